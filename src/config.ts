@@ -1,0 +1,81 @@
+// Every deployment setting, each defined once. Values come from VITE_* variables
+// at build time; an empty base URL means "the origin the app was served from",
+// which is how `npm start` serves the app and the stand-in server on one port.
+// Tests (and embedders) may replace any value with `overrideConfig` before the
+// first request.
+
+export interface AppConfig {
+  platformBaseUrl: string;
+  imageBaseUrl: string;
+  webBaseUrl: string;
+  ocrBaseUrl: string;
+  wxOauthBaseUrl: string;
+  ocrApiKey: string;
+  ocrSecretKey: string;
+  ocrTemplateSign: string;
+  wxAppId: string;
+  wxAppSecret: string;
+  wxUniversalLink: string;
+  crashAppIdAndroid: string;
+  crashAppIdIos: string;
+  pulseQrPrefix: string;
+  hotline: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function origin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+}
+
+function fromEnv(env: Env): AppConfig {
+  const text = (key: string, fallback = ''): string => {
+    const v = env[key];
+    return v === undefined || v === '' ? fallback : v;
+  };
+  const base = (key: string, suffix: string): string => text(key, origin() + suffix).replace(/\/+$/, '');
+  return {
+    platformBaseUrl: base('VITE_PLATFORM_BASE_URL', ''),
+    imageBaseUrl: base('VITE_IMAGE_BASE_URL', '/images'),
+    webBaseUrl: base('VITE_WEB_BASE_URL', '/web'),
+    ocrBaseUrl: base('VITE_OCR_BASE_URL', '/ocr'),
+    wxOauthBaseUrl: base('VITE_WX_OAUTH_BASE_URL', '/wx'),
+    ocrApiKey: text('VITE_OCR_API_KEY'),
+    ocrSecretKey: text('VITE_OCR_SECRET_KEY'),
+    ocrTemplateSign: text('VITE_OCR_TEMPLATE_SIGN'),
+    wxAppId: text('VITE_WX_APP_ID'),
+    wxAppSecret: text('VITE_WX_APP_SECRET'),
+    wxUniversalLink: text('VITE_WX_UNIVERSAL_LINK'),
+    crashAppIdAndroid: text('VITE_CRASH_APP_ID_ANDROID'),
+    crashAppIdIos: text('VITE_CRASH_APP_ID_IOS'),
+    pulseQrPrefix: text('VITE_PULSE_QR_PREFIX'),
+    hotline: text('VITE_HOTLINE'),
+  };
+}
+
+let current: AppConfig | null = null;
+
+/** The settings in force. Read them at use, not at module load, so overrides apply. */
+export function config(): AppConfig {
+  if (!current) current = fromEnv(readEnv());
+  return current;
+}
+
+/** Replaces some settings; the one supported way to point the app at another server. */
+export function overrideConfig(values: Partial<AppConfig>): void {
+  current = { ...config(), ...values };
+}
+
+/** Back to the values of the environment (tests). */
+export function resetConfig(): void {
+  current = null;
+}

@@ -1,0 +1,4 @@
+import 'fake-indexeddb/auto';
+import { reduceMotion } from 'antd-mobile';
+
+reduceMotion();
