@@ -1,0 +1,126 @@
+// Hands a change-notifying model to a page's subtree. Descendants find it by
+// its class: `useModel` re-renders on every notification, `useSelector` only
+// when the picked value changes, `readModel` reads without listening.
+// The wrapper takes the model over when a descendant first reads it, and then
+// disposes it when the wrapper leaves the tree (the page left the navigator).
+// A model that nobody read is left alone.
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../viewmodel/base_view_model.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ModelType<T> = abstract new (...args: any[]) => T;
+
+interface ProvidedModel {
+  current(): ChangeNotifier;
+  markRead(): void;
+}
+
+/** Innermost provider first. */
+const ProviderChain = createContext<readonly ProvidedModel[]>([]);
+
+export interface ProviderWidgetProps<T extends ChangeNotifier> {
+  model: T;
+  /** The subtree that may read the model (either form). */
+  child?: ReactNode;
+  children?: ReactNode;
+}
+
+export function ProviderWidget<T extends ChangeNotifier>(props: ProviderWidgetProps<T>): ReactNode {
+  const parent = useContext(ProviderChain);
+  const state = useRef<{ latest: T; taken: T | null; entry: ProvidedModel } | null>(null);
+  if (!state.current) {
+    const s = {
+      latest: props.model,
+      taken: null as T | null,
+      entry: null as unknown as ProvidedModel,
+    };
+    s.entry = {
+      current: () => s.taken ?? s.latest,
+      markRead: () => {
+        if (!s.taken) s.taken = s.latest;
+      },
+    };
+    state.current = s;
+  }
+  const s = state.current;
+  // Before anyone read it, a rebuild may hand a new model; after, the first one stays.
+  s.latest = props.model;
+  const chain = useMemo(() => [s.entry, ...parent], [s, parent]);
+
+  useEffect(() => {
+    return () => {
+      const taken = s.taken;
+      if (taken) taken.dispose();
+    };
+  }, [s]);
+
+  return <ProviderChain.Provider value={chain}>{props.children ?? props.child}</ProviderChain.Provider>;
+}
+
+function find<T>(chain: readonly ProvidedModel[], type: ModelType<T>): ProvidedModel {
+  for (const p of chain) if (p.current() instanceof type) return p;
+  throw new Error(`No ${type.name} above this view: wrap the page in a BaseView or ProviderWidget with it`);
+}
+
+/** The model without listening: no re-render when it notifies. */
+export function readModel<T>(type: ModelType<T>): T {
+  const p = find(useContext(ProviderChain), type);
+  p.markRead();
+  return p.current() as T;
+}
+
+/** The model, re-rendering the caller on every notification. */
+export function useModel<T>(type: ModelType<T>): T {
+  const p = find(useContext(ProviderChain), type);
+  p.markRead();
+  const model = p.current();
+  const version = useRef(0);
+  const subscribe = useRef<{ model: ChangeNotifier; fn: (cb: () => void) => () => void } | null>(null);
+  if (!subscribe.current || subscribe.current.model !== model) {
+    subscribe.current = {
+      model,
+      fn: (cb) => {
+        const l = () => {
+          version.current++;
+          cb();
+        };
+        model.addListener(l);
+        return () => model.removeListener(l);
+      },
+    };
+  }
+  useSyncExternalStore(subscribe.current.fn, () => version.current);
+  return model as T;
+}
+
+/** A value picked from the model, re-rendering the caller only when it changes (Object.is). */
+export function useSelector<T, V>(type: ModelType<T>, pick: (model: T) => V): V {
+  const p = find(useContext(ProviderChain), type);
+  p.markRead();
+  const model = p.current() as T & ChangeNotifier;
+  const pickRef = useRef(pick);
+  pickRef.current = pick;
+  const picked = useRef<{ model: unknown; value: V } | null>(null);
+  // A parent re-render may bring a new pick or new model state: take it fresh.
+  const fresh = pick(model);
+  if (!picked.current || picked.current.model !== model || !Object.is(picked.current.value, fresh)) {
+    picked.current = { model, value: fresh };
+  }
+  const subscribe = useRef<{ model: unknown; fn: (cb: () => void) => () => void } | null>(null);
+  if (!subscribe.current || subscribe.current.model !== model) {
+    subscribe.current = {
+      model,
+      fn: (cb) => {
+        const l = () => {
+          const v = pickRef.current(model);
+          if (picked.current && Object.is(picked.current.value, v)) return;
+          picked.current = { model, value: v };
+          cb();
+        };
+        model.addListener(l);
+        return () => model.removeListener(l);
+      },
+    };
+  }
+  return useSyncExternalStore(subscribe.current.fn, () => picked.current!.value);
+}

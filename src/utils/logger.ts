@@ -1,0 +1,46 @@
+// The development logger: pretty lines on the console in development builds
+// and under Vitest, silent in release builds (nothing may leak from a device).
+
+type Level = 'd' | 'i' | 'w' | 'e';
+
+const LABELS: Record<Level, string> = { d: '🐛 DEBUG', i: '💡 INFO', w: '⚠️ WARN', e: '⛔ ERROR' };
+
+function enabled(): boolean {
+  try {
+    const env = (import.meta as unknown as { env?: { DEV?: boolean; MODE?: string } }).env;
+    if (env?.DEV || env?.MODE === 'test') return true;
+  } catch {
+    // no import.meta.env outside Vite
+  }
+  const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
+  return !!proc?.env?.VITEST;
+}
+
+function time(): string {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+function print(level: Level, args: unknown[]): void {
+  if (!enabled()) return;
+  const head = `${LABELS[level]} ${time()}`;
+  /* eslint-disable no-console */
+  const out = level === 'e' ? console.error : level === 'w' ? console.warn : level === 'i' ? console.info : console.debug;
+  out(head, ...args);
+}
+
+export const logger = {
+  d(...a: unknown[]): void {
+    print('d', a);
+  },
+  i(...a: unknown[]): void {
+    print('i', a);
+  },
+  w(...a: unknown[]): void {
+    print('w', a);
+  },
+  e(...a: unknown[]): void {
+    print('e', a);
+  },
+};
