@@ -1,0 +1,338 @@
+// SQLite on sql.js (wasm): the database lives in memory and its file is saved
+// to a DbFileStore (IndexedDB) after every write transaction. A save that fails
+// puts the memory back to the last saved file, so memory and storage never
+// disagree and a failed write is lost whole, never half kept.
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { IndexedDbFileStore, type DbFileStore } from './db_file_store';
+import { loadSqlJs } from './sql_js_loader';
+import type {
+  DatabaseFactory,
+  OpenDatabaseOptions,
+  SqlRow,
+  SqlValue,
+  SqliteBatch,
+  SqliteDatabase,
+  SqliteExecutor,
+} from './sqlite_api';
+
+interface BatchOp {
+  sql: string;
+  args: SqlValue[];
+}
+
+function bindable(args: readonly SqlValue[] | undefined): SqlValue[] {
+  // undefined from untyped callers would otherwise fail deep inside the engine
+  return args ? args.map((v) => (v === undefined ? null : v)) : [];
+}
+
+function runStatement(db: Database, sql: string, args: readonly SqlValue[] | undefined): void {
+  if (!args || args.length === 0) {
+    // without arguments a script of several statements is allowed (schema set-up)
+    db.exec(sql);
+    return;
+  }
+  const stmt = db.prepare(sql);
+  try {
+    stmt.run(bindable(args));
+  } finally {
+    stmt.free();
+  }
+}
+
+function runQuery(db: Database, sql: string, args: readonly SqlValue[] | undefined): SqlRow[] {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind(bindable(args));
+    const columns = stmt.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const values = stmt.get();
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = (values[i] ?? null) as SqlValue;
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+function runInsert(db: Database, sql: string, args: readonly SqlValue[] | undefined): number {
+  runStatement(db, sql, args);
+  const id = db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+  return typeof id === 'number' ? id : Number(id ?? 0);
+}
+
+function runUpdate(db: Database, sql: string, args: readonly SqlValue[] | undefined): number {
+  runStatement(db, sql, args);
+  return db.getRowsModified();
+}
+
+function runBatch(db: Database, ops: readonly BatchOp[]): void {
+  // one prepared statement per distinct text: a refill is one INSERT repeated
+  const prepared = new Map<string, Statement>();
+  try {
+    for (const op of ops) {
+      let stmt = prepared.get(op.sql);
+      if (!stmt) {
+        stmt = db.prepare(op.sql);
+        prepared.set(op.sql, stmt);
+      }
+      stmt.run(op.args);
+    }
+  } finally {
+    for (const stmt of prepared.values()) stmt.free();
+  }
+}
+
+function rollbackQuietly(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite may already have rolled back on its own
+  }
+}
+
+class Batch implements SqliteBatch {
+  private readonly ops: BatchOp[] = [];
+  private committed = false;
+
+  constructor(private readonly apply: (ops: readonly BatchOp[]) => Promise<void>) {}
+
+  execute(sql: string, args?: readonly SqlValue[]): void {
+    this.add(sql, args);
+  }
+
+  rawInsert(sql: string, args?: readonly SqlValue[]): void {
+    this.add(sql, args);
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new Error('batch already committed'));
+    this.committed = true;
+    return this.apply(this.ops);
+  }
+
+  private add(sql: string, args: readonly SqlValue[] | undefined): void {
+    if (this.committed) throw new Error('batch already committed');
+    // copied now: the caller may reuse its array
+    this.ops.push({ sql, args: bindable(args) });
+  }
+}
+
+/** Runs statements straight on the engine; handed to transaction actions. */
+class TransactionExecutor implements SqliteExecutor {
+  private active = true;
+
+  constructor(private readonly engineDb: Database) {}
+
+  private db(): Database {
+    if (!this.active) throw new Error('the transaction is already finished');
+    return this.engineDb;
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    runStatement(this.db(), sql, args);
+  }
+
+  async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return runQuery(this.db(), sql, args);
+  }
+
+  async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return runInsert(this.db(), sql, args);
+  }
+
+  async rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return runUpdate(this.db(), sql, args);
+  }
+
+  batch(): SqliteBatch {
+    return new Batch(async (ops) => runBatch(this.db(), ops));
+  }
+
+  finish(): void {
+    this.active = false;
+  }
+}
+
+export class SqlJsDatabase implements SqliteDatabase {
+  private engineDb: Database | null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    readonly path: string,
+    private readonly engine: SqlJsStatic,
+    private readonly store: DbFileStore,
+    engineDb: Database,
+    private saved: Uint8Array | null,
+    private readonly onClose: () => void,
+  ) {
+    this.engineDb = engineDb;
+  }
+
+  static async open(
+    engine: SqlJsStatic,
+    store: DbFileStore,
+    path: string,
+    options: OpenDatabaseOptions,
+    onClose: () => void = () => {},
+  ): Promise<SqlJsDatabase> {
+    const { version } = options;
+    if (!Number.isInteger(version) || version < 1) throw new Error(`invalid database version ${String(version)}`);
+    const saved = await store.read(path);
+    const db = new SqlJsDatabase(path, engine, store, new engine.Database(saved), saved, onClose);
+    try {
+      const current = await db.getVersion();
+      if (current === 0) {
+        await db.transaction(async (txn) => {
+          await options.onCreate?.(txn, version);
+          await txn.execute(`PRAGMA user_version = ${version}`);
+        });
+      } else if (current < version) {
+        await db.transaction(async (txn) => {
+          await options.onUpgrade?.(txn, current, version);
+          await txn.execute(`PRAGMA user_version = ${version}`);
+        });
+      }
+    } catch (e) {
+      db.engineDb?.close();
+      db.engineDb = null;
+      throw e;
+    }
+    return db;
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    const v = rows[0]?.['user_version'];
+    return typeof v === 'number' ? v : 0;
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.write((db) => runStatement(db, sql, args));
+  }
+
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.serial((db) => runQuery(db, sql, args));
+  }
+
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.write((db) => runInsert(db, sql, args));
+  }
+
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.write((db) => runUpdate(db, sql, args));
+  }
+
+  batch(): SqliteBatch {
+    return new Batch((ops) => this.runTransaction(async (db) => runBatch(db, ops)));
+  }
+
+  /**
+   * The action must use `txn`, not this database: an operation on the database
+   * itself waits for the transaction and would never start.
+   */
+  transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.runTransaction((_db, txn) => action(txn));
+  }
+
+  private runTransaction<T>(action: (db: Database, txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.serial(async (db) => {
+      const txn = new TransactionExecutor(db);
+      db.exec('BEGIN');
+      let result: T;
+      try {
+        result = await action(db, txn);
+        txn.finish();
+        db.exec('COMMIT');
+      } catch (e) {
+        txn.finish();
+        rollbackQuietly(db);
+        throw e;
+      }
+      await this.persist(db);
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.serial((db) => {
+      db.close();
+      this.engineDb = null;
+      this.onClose();
+    });
+  }
+
+  private serial<T>(work: (db: Database) => Promise<T> | T): Promise<T> {
+    const run = this.queue.then(() => {
+      const db = this.engineDb;
+      if (!db) throw new Error(`database ${this.path} is closed`);
+      return work(db);
+    });
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private write<T>(work: (db: Database) => T): Promise<T> {
+    return this.serial(async (db) => {
+      const result = work(db);
+      await this.persist(db);
+      return result;
+    });
+  }
+
+  private async persist(db: Database): Promise<void> {
+    const bytes = db.export();
+    try {
+      await this.store.write(this.path, bytes);
+      this.saved = bytes;
+    } catch (e) {
+      db.close();
+      this.engineDb = new this.engine.Database(this.saved);
+      throw e;
+    }
+  }
+}
+
+export interface SqlJsDatabaseFactoryOptions {
+  /** Where database files are kept; IndexedDB by default. */
+  store?: DbFileStore;
+  /** Loads the engine; the wasm build by default. */
+  loadEngine?: () => Promise<SqlJsStatic>;
+}
+
+export class SqlJsDatabaseFactory implements DatabaseFactory {
+  private readonly opened = new Map<string, Promise<SqlJsDatabase>>();
+  private store: DbFileStore | null;
+  private readonly loadEngine: () => Promise<SqlJsStatic>;
+
+  constructor(options: SqlJsDatabaseFactoryOptions = {}) {
+    this.store = options.store ?? null;
+    this.loadEngine = options.loadEngine ?? loadSqlJs;
+  }
+
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+    let opening = this.opened.get(path);
+    if (!opening) {
+      const store = (this.store ??= new IndexedDbFileStore());
+      const started = this.loadEngine().then((engine) =>
+        SqlJsDatabase.open(engine, store, path, options, () => {
+          if (this.opened.get(path) === started) this.opened.delete(path);
+        }),
+      );
+      opening = started;
+      this.opened.set(path, started);
+      started.catch(() => {
+        if (this.opened.get(path) === started) this.opened.delete(path);
+      });
+    }
+    return opening;
+  }
+}
+
+/** The app's factory: one open database per file name for the whole app. */
+export const sqlJsDatabaseFactory = new SqlJsDatabaseFactory();
