@@ -20,6 +20,10 @@ export interface AppConfig {
   crashAppIdIos: string;
   pulseQrPrefix: string;
   hotline: string;
+  /** Milliseconds allowed for getting a request through before the server is heard from. */
+  connectTimeoutMs: number;
+  /** Milliseconds of silence from the server after which a request is given up. */
+  receiveTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,7 +63,14 @@ function fromEnv(env: Env): AppConfig {
     crashAppIdIos: text('VITE_CRASH_APP_ID_IOS'),
     pulseQrPrefix: text('VITE_PULSE_QR_PREFIX'),
     hotline: text('VITE_HOTLINE'),
+    connectTimeoutMs: millis(text('VITE_CONNECT_TIMEOUT_MS'), 30000),
+    receiveTimeoutMs: millis(text('VITE_RECEIVE_TIMEOUT_MS'), 30000),
   };
+}
+
+function millis(value: string, fallback: number): number {
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  return n > 0 ? n : fallback;
 }
 
 let current: AppConfig | null = null;
