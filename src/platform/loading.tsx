@@ -1,0 +1,167 @@
+import { useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
+
+// The one global loading indicator. It shows either a spinner (with an
+// optional status line) or a short toast, never both. While it shows, a
+// full-screen transparent layer takes every touch, so the screen beneath
+// cannot be operated, and a tap does not dismiss it.
+
+export type LoadingState = { kind: 'loading'; status?: string } | { kind: 'toast'; text: string } | null;
+
+/** How the indicator looks and behaves (set once at start-up). */
+export const LoadingConfig = {
+  toastDurationMs: 1000,
+  indicatorSize: 45,
+  radius: 10,
+  background: 'rgba(0, 0, 0, 0.9)',
+  color: '#ffffff',
+  fontSize: 15,
+  toastPosition: 'bottom' as 'bottom' | 'center' | 'top',
+  /** false: a layer over the whole screen absorbs every touch while the indicator shows. */
+  userInteractions: false,
+};
+
+let state: LoadingState = null;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function set(next: LoadingState): void {
+  if (toastTimer !== null) {
+    clearTimeout(toastTimer);
+    toastTimer = null;
+  }
+  state = next;
+  for (const l of [...listeners]) l();
+}
+
+export const Loading = {
+  show(status?: string): void {
+    set({ kind: 'loading', status });
+  },
+  dismiss(): void {
+    if (state !== null || toastTimer !== null) set(null);
+  },
+  get isShow(): boolean {
+    return state !== null;
+  },
+  get state(): LoadingState {
+    return state;
+  },
+  /** A toast through the indicator: replaces whatever it shows and hides itself after the toast duration. */
+  showToast(text: string): void {
+    set({ kind: 'toast', text });
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      set(null);
+    }, LoadingConfig.toastDurationMs);
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+const KEYFRAMES = `@keyframes qlv-fading-circle { 0%, 39%, 100% { opacity: 0; } 40% { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .qlv-fading-dot { animation: none !important; opacity: 0.8; } }`;
+
+const DOTS = 12;
+
+function FadingCircle({ size, color }: { size: number; color: string }) {
+  const dot = size * 0.15;
+  return (
+    <div role="progressbar" aria-label="加载中" style={{ position: 'relative', width: size, height: size }}>
+      {Array.from({ length: DOTS }, (_, i) => (
+        <div
+          key={i}
+          style={{ position: 'absolute', inset: 0, transform: `rotate(${(360 / DOTS) * i}deg)` }}
+        >
+          <div
+            className="qlv-fading-dot"
+            style={{
+              width: dot,
+              height: dot,
+              margin: '0 auto',
+              borderRadius: '50%',
+              background: color,
+              animation: 'qlv-fading-circle 1.2s infinite ease-in-out both',
+              animationDelay: `${-1.2 + (1.2 / DOTS) * i}s`,
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// Touches that land on the layer end there.
+function swallow(e: SyntheticEvent): void {
+  e.stopPropagation();
+  if (e.cancelable) e.preventDefault();
+}
+
+function alignment(kind: 'loading' | 'toast'): CSSProperties {
+  if (kind === 'loading' || LoadingConfig.toastPosition === 'center') return { alignItems: 'center', justifyContent: 'center' };
+  return LoadingConfig.toastPosition === 'top'
+    ? { alignItems: 'center', justifyContent: 'flex-start', paddingTop: 50 }
+    : { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 50 };
+}
+
+/** Draws the indicator above everything; mount once, above the navigator. */
+export function LoadingHost() {
+  const current = useSyncExternalStore(Loading.subscribe, () => state, () => null);
+  if (current === null) return <></>;
+  const blocking = !LoadingConfig.userInteractions;
+  const box: CSSProperties = {
+    background: LoadingConfig.background,
+    color: LoadingConfig.color,
+    borderRadius: LoadingConfig.radius,
+    fontSize: LoadingConfig.fontSize,
+    padding: '15px 20px',
+    maxWidth: '80%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+    pointerEvents: 'auto',
+    wordBreak: 'break-word',
+  };
+  const handlers = blocking
+    ? {
+        onClickCapture: swallow,
+        onPointerDownCapture: swallow,
+        onTouchStartCapture: swallow,
+        onMouseDownCapture: swallow,
+        onContextMenu: swallow,
+      }
+    : {};
+  return (
+    <div
+      data-testid="loading-layer"
+      aria-live="polite"
+      {...handlers}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 10000,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        background: 'transparent',
+        pointerEvents: blocking ? 'auto' : 'none',
+        touchAction: 'none',
+        ...alignment(current.kind),
+      }}
+    >
+      <style>{KEYFRAMES}</style>
+      {current.kind === 'loading' ? (
+        <div style={box}>
+          <FadingCircle size={LoadingConfig.indicatorSize} color={LoadingConfig.color} />
+          {current.status ? <div style={{ marginTop: 10 }}>{current.status}</div> : null}
+        </div>
+      ) : (
+        <div role="status" style={box}>
+          {current.text}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { createElement, type CSSProperties } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Toast as WebToast, unstableSetRender } from 'antd-mobile';
+import { Toast as CapacitorToast } from '@capacitor/toast';
+import { Platform } from './platform';
+
+let antdRenderInstalled = false;
+
+/**
+ * antd-mobile's imperative calls (Toast.show, Dialog.show, ...) render through
+ * the legacy ReactDOM.render, which React 19 no longer has: hand it createRoot.
+ * Safe to call more than once.
+ */
+export function installAntdMobileRender(): void {
+  if (antdRenderInstalled) return;
+  antdRenderInstalled = true;
+  unstableSetRender((node, container) => {
+    const host = container as (Element | DocumentFragment) & { __qlvRoot?: Root };
+    const root = host.__qlvRoot ?? createRoot(container);
+    host.__qlvRoot = root;
+    root.render(node);
+    return async () => {
+      // Unmounting inside antd's own render pass would warn; wait a tick.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      delete host.__qlvRoot;
+    };
+  });
+}
+
+export interface NativeToastOptions {
+  durationMs?: number;
+  position?: 'bottom' | 'center';
+  background?: string;
+  color?: string;
+  fontSize?: number;
+}
+
+const TOAST_CLASS = 'qlv-native-toast';
+let styleInstalled = false;
+
+// antd-mobile's toast box has a fixed background; a CSS variable set on its
+// mask lets each toast choose its own.
+function installToastStyle(): void {
+  if (styleInstalled || typeof document === 'undefined') return;
+  styleInstalled = true;
+  const style = document.createElement('style');
+  style.textContent = `.${TOAST_CLASS} .adm-toast-main { background-color: var(--qlv-toast-bg, rgba(0, 0, 0, 0.7)); }`;
+  document.head.appendChild(style);
+}
+
+const SHORT_MS = 2000;
+
+export const NativeToast = {
+  /** Shows `text` and resolves once the toast is on its way; rejects when the device's toast fails. */
+  async show(text: string, options: NativeToastOptions = {}): Promise<void> {
+    const durationMs = options.durationMs ?? SHORT_MS;
+    const position = options.position ?? 'bottom';
+    if (Platform.isNative) {
+      // The device toast has no colours of its own to set.
+      await CapacitorToast.show({ text, duration: durationMs > 2750 ? 'long' : 'short', position });
+      return;
+    }
+    installAntdMobileRender();
+    installToastStyle();
+    WebToast.show({
+      content: createElement(
+        'span',
+        { style: { color: options.color ?? '#ffffff', fontSize: options.fontSize ?? 16, whiteSpace: 'pre-wrap' } },
+        text,
+      ),
+      duration: durationMs,
+      position,
+      maskClassName: TOAST_CLASS,
+      maskStyle: options.background ? ({ '--qlv-toast-bg': options.background } as CSSProperties) : undefined,
+    });
+  },
+};
