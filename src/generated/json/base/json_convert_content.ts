@@ -1,0 +1,255 @@
+// The one converter from decoded JSON to typed values and entity records.
+// Lenient by design: a value that does not convert becomes null (an empty
+// list where a list was asked for) with a line in the development log; only
+// fromJsonAsT given a list with a non-object element throws.
+import { logger } from '../../../utils/logger';
+import { intText, realText } from '../../../utils/number_text';
+import type { TypeToken } from './json_type';
+import { convertFuncEntries, type ConvertFunc } from './json_convert_registry.g';
+import { isEntity, isJsonObject, JsonReal, type JsonObject } from './json_value';
+
+export class FormatException extends Error {
+  override name = 'FormatException';
+}
+
+/** An error whose text is exactly its message ("List<MedicineEntity> unimplemented"). */
+class UnimplementedError extends Error {
+  override name = 'UnimplementedError';
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const INT64_LIMIT = 9223372036854775808; // 2^63
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
+
+function inInt64(n: number): boolean {
+  return n >= -INT64_LIMIT && n < INT64_LIMIT;
+}
+
+/** The text form of a value: what the text, integer, real and flag rules read. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return Number.isInteger(value) ? intText(value) : realText(value);
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return String(value);
+  }
+  if (value instanceof JsonReal) return realText(value.value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isEntity(value)) return value.toString();
+  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>).entries()] : Object.entries(value);
+  return `{${entries.map(([k, v]) => `${String(k)}: ${textForm(v)}`).join(', ')}}`;
+}
+
+const DECIMAL_INT = /^[+-]?\d+$/;
+const HEX_INT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Integer reading of a text: decimal or 0x-hexadecimal within 64 bits; null when it does not read. */
+export function readInt(text: string): number | null {
+  const t = text.trim();
+  let big: bigint | null = null;
+  if (DECIMAL_INT.test(t)) {
+    big = BigInt(t);
+  } else {
+    const hex = HEX_INT.exec(t);
+    if (hex) big = (hex[1] === '-' ? -1n : 1n) * BigInt(`0x${hex[2]}`);
+  }
+  if (big === null || big < INT64_MIN || big > INT64_MAX) return null;
+  return Number(big);
+}
+
+/** Real reading of a text; null when it does not read or is not finite (JSON could not carry it). */
+export function readReal(text: string): number | null {
+  const t = text.trim();
+  if (!REAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+function intRule(text: string): number | null {
+  const n = readInt(text);
+  if (n !== null) return n;
+  const r = readReal(text);
+  if (r === null) return null;
+  const truncated = Math.trunc(r) || 0; // no -0
+  return inInt64(truncated) ? truncated : null;
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof JsonReal) return 'a real number';
+  if (isEntity(value)) return `a ${(Object.getPrototypeOf(value) as { constructor: { className: string } }).constructor.className} record`;
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real number';
+    case 'boolean':
+      return 'a flag';
+    case 'object':
+      return 'an object';
+    default:
+      return `a ${typeof value}`;
+  }
+}
+
+function stackOf(error: unknown): string {
+  if (!(error instanceof Error) || !error.stack) return '';
+  const stack = error.stack;
+  // V8 puts "Name: message" in front of the frames; the line has the text already.
+  const firstFrame = stack.search(/\n\s+at /);
+  return firstFrame >= 0 ? stack.slice(firstFrame + 1) : stack;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+function logFailure(typeName: string, error: unknown): void {
+  logger.e(`asT<${typeName}> ${errorText(error)} ${stackOf(error)}`);
+}
+
+/** True when the value already has the requested type (nothing to convert). */
+function hasType(value: unknown, type: TypeToken<unknown>): boolean {
+  switch (type.kind) {
+    case 'dynamic':
+      return true;
+    case 'String':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value) && inInt64(value);
+    case 'double':
+      return (
+        (value instanceof JsonReal && Number.isFinite(value.value)) ||
+        (typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value))
+      );
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'map':
+      return isJsonObject(value);
+    case 'entity':
+      return (
+        isEntity(value) &&
+        (Object.getPrototypeOf(value) as { constructor: { className: string } }).constructor.className === type.entityName
+      );
+    case 'list': {
+      const element = type.element;
+      return Array.isArray(value) && element !== undefined && value.every((e) => hasType(e, element));
+    }
+  }
+}
+
+let convertFuncMap: ReadonlyMap<string, ConvertFunc> | null = null;
+
+/** Class name → reading function, in registry order; built once on first use. */
+function getConvertFuncMap(): ReadonlyMap<string, ConvertFunc> {
+  convertFuncMap ??= new Map(convertFuncEntries());
+  return convertFuncMap;
+}
+
+export class JsonConvert {
+  /** The registry's class names in their order (the order of the list lookup). */
+  static get registeredNames(): string[] {
+    return [...getConvertFuncMap().keys()];
+  }
+
+  /** null (or absent) gives null without a log line; anything else goes to asT. */
+  convert<T>(value: unknown, type: TypeToken<T>): T | null {
+    if (value === null || value === undefined) return null;
+    return this.asT(value, type);
+  }
+
+  /** null gives null; a list whose every element converts gives the new list; anything else an empty list. */
+  convertListNotNull<T>(value: unknown, type: TypeToken<T>): T[] | null {
+    if (value === null || value === undefined) return null;
+    try {
+      if (!Array.isArray(value)) throw new TypeError(`${describe(value)} is not a list`);
+      const result: T[] = [];
+      for (const element of value) {
+        const converted = this.asT(element, type);
+        if (converted === null || converted === undefined) throw new TypeError('a list element is missing or did not convert');
+        result.push(converted);
+      }
+      return result;
+    } catch (error) {
+      logFailure(type.name, error);
+      return [];
+    }
+  }
+
+  asT<T>(value: unknown, type: TypeToken<T>): T | null {
+    if (hasType(value, type)) {
+      if (value instanceof JsonReal) return value.value as T;
+      return (value ?? null) as T | null;
+    }
+    try {
+      const text = textForm(value);
+      switch (type.kind) {
+        case 'String':
+          return text as T;
+        case 'int':
+          return intRule(text) as T | null;
+        case 'double': {
+          const n = readReal(text);
+          if (n === null) throw new FormatException('Invalid double');
+          return n as T;
+        }
+        case 'bool':
+          return (text === '0' ? false : text === '1' ? true : text === 'true') as T;
+        default: {
+          const fromJson = getConvertFuncMap().get(type.name);
+          if (!fromJson) throw new UnimplementedError(`${type.name} unimplemented`);
+          if (!isJsonObject(value)) throw new TypeError(`${describe(value)} is not a JSON object`);
+          return fromJson(value) as T;
+        }
+      }
+    } catch (error) {
+      logFailure(type.name, error);
+      return null;
+    }
+  }
+
+  /** The entry point for replies, stored JSON and database rows. Throws only for a list holding a non-object. */
+  static fromJsonAsT<T>(value: unknown, type: TypeToken<T>): T | null {
+    if (Array.isArray(value)) {
+      const objects: JsonObject[] = value.map((element: unknown, index) => {
+        if (!isJsonObject(element)) throw new TypeError(`element ${index} of the list is ${describe(element)}, not a JSON object`);
+        return element;
+      });
+      return JsonConvert._getListChildType(objects, type);
+    }
+    return jsonConvert.asT(value, type);
+  }
+
+  /** The list lookup: the first registered class whose list is the requested type. */
+  static _getListChildType<T>(list: JsonObject[], type: TypeToken<T>): T | null {
+    const map = getConvertFuncMap();
+    let fromJson: ConvertFunc | undefined;
+    if (type.kind === 'dynamic' || (type.kind === 'list' && type.element?.kind === 'dynamic')) {
+      fromJson = map.values().next().value;
+    } else if (type.kind === 'list' && type.element?.kind === 'entity' && type.element.entityName !== undefined) {
+      fromJson = map.get(type.element.entityName);
+    }
+    if (!fromJson) {
+      logger.e(`${type.name} not found`);
+      return null;
+    }
+    return list.map((o) => fromJson(o)) as T;
+  }
+}
+
+/** The one shared instance. */
+export const jsonConvert = new JsonConvert();
