@@ -1,9 +1,11 @@
-import { describe, expect, test, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { BaseViewModel } from '../viewmodel/base_view_model.ts';
 import { BaseView, BaseView2 } from '../pages/base_view.tsx';
 import { ProviderWidget, readModel, useModel, useSelector } from './provider_widget.tsx';
+
+afterEach(cleanup);
 
 class CounterVM extends BaseViewModel {
   count = 0;

@@ -1,5 +1,7 @@
-import { describe, expect, test } from 'vitest';
-import { render } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+
+afterEach(cleanup);
 import { BuilderUtils, cssColor } from './builder_utils.tsx';
 
 describe('BuilderUtils.text', () => {

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
+import { ErrorBoundary, ErrorWidget, FrameworkError } from '../platform/error_widget.tsx';
+import { CRASH_REPORT_CHANNEL, CrashReport } from './crash_report.ts';
+import { installErrorRouting, reportError, uninstallErrorRouting } from './error_routing.tsx';
+
+let host: FakeHost;
+beforeEach(() => {
+  host = installFakeHost();
+  installErrorRouting();
+});
+afterEach(() => {
+  cleanup();
+  uninstallErrorRouting();
+  host.uninstall();
+  vi.restoreAllMocks();
+});
+
+const posts = () => host.calls.filter((c) => c.channel === CRASH_REPORT_CHANNEL && c.method === 'postException');
+
+describe('CrashReport', () => {
+  test('postException sends the error and the stack as text', async () => {
+    const e = new Error('boom');
+    await CrashReport.postException(e, e.stack);
+    expect(posts()).toEqual([
+      { channel: CRASH_REPORT_CHANNEL, method: 'postException', args: { crash_message: 'Error: boom', crash_detail: e.stack } },
+    ]);
+  });
+
+  test('postException turns a thrown non-error and a missing stack into text', async () => {
+    await CrashReport.postException({ code: 3 }, undefined);
+    await CrashReport.postException('plain', 12);
+    expect(posts().map((c) => c.args)).toEqual([
+      { crash_message: '{"code":3}', crash_detail: '' },
+      { crash_message: 'plain', crash_detail: '12' },
+    ]);
+  });
+
+  test('setUp is skipped off Android and iOS', async () => {
+    await CrashReport.setUp('demo-crash-android');
+    expect(host.calls).toEqual([]);
+  });
+});
+
+describe('error routing', () => {
+  test('a view whose build throws shows "Custom Error Widget" and is posted once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('build failed');
+    }
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Custom Error Widget')).toBeTruthy();
+    await Promise.resolve();
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]!.args).toMatchObject({ crash_message: 'Error: build failed' });
+    expect(String((posts()[0]!.args as { crash_detail: string }).crash_detail)).toContain('build failed');
+  });
+
+  test('a framework error without a stack is dropped', () => {
+    FrameworkError.onError({ error: new Error('no stack') });
+    expect(posts()).toEqual([]);
+  });
+
+  test('an error seen by a view and by the window is posted once', () => {
+    const e = new Error('twice');
+    FrameworkError.onError({ error: e, stack: e.stack });
+    window.dispatchEvent(new ErrorEvent('error', { error: e, message: e.message }));
+    expect(posts()).toHaveLength(1);
+  });
+
+  test('window errors and unhandled rejections are posted once each', () => {
+    const thrown = new Error('in a timer');
+    const rejected = new Error('in a promise');
+    window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
+    const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
+    Object.defineProperty(rejection, 'reason', { value: rejected });
+    window.dispatchEvent(rejection);
+    expect(posts().map((c) => (c.args as { crash_message: string }).crash_message)).toEqual([
+      'Error: in a timer',
+      'Error: in a promise',
+    ]);
+  });
+
+  test('a failing post is not retried and raises nothing', async () => {
+    host.answer(CRASH_REPORT_CHANNEL, 'postException', () => {
+      throw new Error('host down');
+    });
+    reportError(new Error('lost'), 'stack');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posts()).toHaveLength(1);
+  });
+
+  test('the error screen is a plain centred text', () => {
+    render(<>{ErrorWidget.builder(new Error('x'))}</>);
+    const text = screen.getByText('Custom Error Widget');
+    expect((text.parentElement as HTMLElement).style.justifyContent).toBe('center');
+  });
+});

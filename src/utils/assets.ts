@@ -1,0 +1,8 @@
+// Pictures and files that ship with the app are named by their documented
+// paths ("assets/images/ic_back.png"); this resolves one against the app's
+// base, so it loads whatever the current page's address is.
+export function assetUrl(path: string): string {
+  if (/^(?:[a-z]+:)?\/\//i.test(path) || path.startsWith('data:') || path.startsWith('blob:')) return path;
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  return base.replace(/\/?$/, '/') + path.replace(/^\/+/, '');
+}
