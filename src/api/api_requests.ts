@@ -1,0 +1,404 @@
+// The three request routines behind every endpoint method: session headers,
+// the reply envelope (or the OCR service's reply rules), the requested-type
+// conversion, and one ApiException for every failure. Each request ends in
+// exactly one callback.
+import axios, { AxiosError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
+import { config } from '../config';
+import { JsonConvert, textForm } from '../generated/json/base/json_convert_content';
+import type { TypeToken } from '../generated/json/base/json_type';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
+import { FileStore } from '../platform/files';
+import { Platform } from '../platform/platform';
+import { SecureStore } from '../platform/secure_store';
+import { logger } from '../utils/logger';
+import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exception';
+
+export type Success<T> = (value: T) => void;
+export type Failure = (e: ApiException) => void;
+export type Progress = (sent: number, total: number) => void;
+/** A query or body map as the endpoint methods build it. */
+export type Params = Record<string, unknown>;
+
+export const UPLOAD_PATH = '/mobDoc/common/fileUpload';
+
+// Our own texts for failures: the transport's texts can carry a request URL,
+// and the OCR token request has the secret key in its query.
+export const MSG_NETWORK = '网络连接失败，请稍后重试';
+export const MSG_TIMEOUT = '网络请求超时，请稍后重试';
+export const MSG_SERVER = '服务器异常，请稍后重试';
+export const MSG_REPLY = '服务器返回的数据有误';
+export const MSG_FILE = '读取文件失败';
+export const MSG_REQUEST = '请求失败，请稍后重试';
+
+const OCR_FAILED = '识别失败';
+
+/** A failure of ours with the text the user is shown and a detail for the development log. */
+class RequestFailure extends Error {
+  constructor(
+    readonly userMsg: string,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'RequestFailure';
+  }
+}
+
+function badReply(detail: string): RequestFailure {
+  return new RequestFailure(MSG_REPLY, detail);
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: ApiException };
+type Routine = 'get' | 'post' | 'upload';
+
+/**
+ * Gives a request up when the server stays silent: the first sign of life may
+ * take the connect time-out plus the receive time-out, later silences only the
+ * receive time-out. Browsers do not tell connecting apart from waiting, so
+ * both allowances run on one timer that every progress event restarts.
+ */
+class Watchdog {
+  readonly controller = new AbortController();
+  readonly expired: Promise<never>;
+  timedOut = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private fire: () => void = () => {};
+
+  constructor(private readonly silenceMs: number, firstMs: number) {
+    this.expired = new Promise<never>((_, reject) => {
+      this.fire = () => {
+        this.timedOut = true;
+        this.controller.abort();
+        reject(new RequestFailure(MSG_TIMEOUT, 'no reply within the time-out'));
+      };
+    });
+    // Nobody may be listening when the work wins the race.
+    this.expired.catch(() => {});
+    this.arm(firstMs);
+  }
+
+  alive(): void {
+    if (!this.timedOut) this.arm(this.silenceMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.fire, ms);
+  }
+}
+
+/** A callback that throws is reported like any uncaught error, never handled as a request failure. */
+function reportCallbackError(error: unknown): void {
+  const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+  if (typeof report === 'function') report(error);
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function toApiException(error: unknown, watchdog: Watchdog | null): ApiException {
+  if (error instanceof RequestFailure) return new ApiException(UNKNOWN_ERROR_CODE, error.userMsg);
+  if (watchdog?.timedOut) return new ApiException(UNKNOWN_ERROR_CODE, MSG_TIMEOUT);
+  if (error instanceof AxiosError) {
+    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+      return new ApiException(UNKNOWN_ERROR_CODE, MSG_TIMEOUT);
+    }
+    return new ApiException(UNKNOWN_ERROR_CODE, error.response ? MSG_SERVER : MSG_NETWORK);
+  }
+  return new ApiException(UNKNOWN_ERROR_CODE, MSG_REQUEST);
+}
+
+/** Query text: a value's JSON text form (reals as "12.0"), null as empty, a list as repeated keys. */
+export function queryString(params: Params): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    for (const v of values) query.append(key, v === null || v === undefined ? '' : textForm(v));
+  }
+  return query.toString();
+}
+
+/** A path segment taken from data, percent-encoded so that it cannot change the path. */
+export function segment(value: unknown): string {
+  return encodeURIComponent(value === null || value === undefined ? '' : textForm(value));
+}
+
+function isOcrUrl(url: string): boolean {
+  const base = config().ocrBaseUrl;
+  return base !== '' && url.startsWith(base);
+}
+
+function isJsonContent(response: AxiosResponse): boolean {
+  const type = response.headers['content-type'];
+  return typeof type === 'string' && /[/+]json\b/i.test(type);
+}
+
+function responseText(response: AxiosResponse): string {
+  return typeof response.data === 'string' ? response.data : '';
+}
+
+/** The reply as the client hands it over: decoded when its content type is JSON, text otherwise. */
+function replyBody(response: AxiosResponse): JsonValue {
+  const text = responseText(response);
+  if (!isJsonContent(response)) return text;
+  try {
+    return parseJson(text);
+  } catch (e) {
+    throw badReply(`the reply is not JSON: ${errorText(e)}`);
+  }
+}
+
+/** Only 200 reaches the envelope; 201 to 299 give their status, no status gives 9999. */
+function statusFailure(response: AxiosResponse): ApiException | null {
+  if (response.status === 200) return null;
+  if (!response.status) return new ApiException(UNKNOWN_ERROR_CODE, '');
+  return new ApiException(response.status, '');
+}
+
+function converted<T>(payload: unknown, type: TypeToken<T>): T {
+  let value: T | null;
+  try {
+    value = JsonConvert.fromJsonAsT(payload, type);
+  } catch (e) {
+    throw badReply(`the payload does not convert to ${type.name}: ${errorText(e)}`);
+  }
+  if (value === null || value === undefined) throw badReply(`the payload gives no ${type.name}`);
+  return value;
+}
+
+/** The requested-type table: text, flag and untyped map are passed through where the routine says so. */
+function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T {
+  const passText = type.kind === 'String' && routine !== 'upload';
+  const passFlag = type.kind === 'bool' && routine === 'post';
+  const passMap = type.kind === 'map' && routine !== 'upload';
+  if (passText) {
+    if (typeof payload !== 'string') throw badReply('the payload is not a text');
+    return payload as T;
+  }
+  if (passFlag) {
+    if (typeof payload !== 'boolean') throw badReply('the payload is not a flag');
+    return payload as T;
+  }
+  if (passMap) {
+    if (!isJsonObject(payload)) throw badReply('the payload is not a JSON object');
+    return payload as T;
+  }
+  return converted(payload, type);
+}
+
+function platformReply<T>(response: AxiosResponse, type: TypeToken<T>, routine: Routine): Outcome<T> {
+  const status = statusFailure(response);
+  if (status) return { ok: false, error: status };
+  const reply = replyBody(response);
+  if (!isJsonObject(reply)) throw badReply('the reply is not a JSON object');
+  const code = reply['code'];
+  if (typeof code !== 'number' || !Number.isInteger(code)) throw badReply('the reply has no integer code');
+  if (code !== 0) {
+    const errMsg = reply['errMsg'];
+    if (typeof errMsg !== 'string') throw badReply('the reply has no text errMsg');
+    return { ok: false, error: new ApiException(code, errMsg) };
+  }
+  return { ok: true, value: payloadAs(reply['data'], type, routine) };
+}
+
+function optionalText(reply: JsonObject, key: string): string | null {
+  const value = reply[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badReply(`${key} is not a text`);
+  return value;
+}
+
+function ocrTokenReply<T>(response: AxiosResponse, type: TypeToken<T>): Outcome<T> {
+  const status = statusFailure(response);
+  if (status) return { ok: false, error: status };
+  const reply = replyBody(response);
+  if (!isJsonObject(reply)) throw badReply('the token reply is not a JSON object');
+  const description = optionalText(reply, 'error_description');
+  if (description) return { ok: false, error: new ApiException(OCR_ERROR_CODE, description) };
+  return { ok: true, value: converted(reply, type) };
+}
+
+function ocrRecognitionReply<T>(response: AxiosResponse, type: TypeToken<T>): Outcome<T> {
+  const status = statusFailure(response);
+  if (status) return { ok: false, error: status };
+  let reply: JsonValue;
+  try {
+    reply = parseJson(responseText(response));
+  } catch (e) {
+    throw badReply(`the recognition reply is not JSON: ${errorText(e)}`);
+  }
+  if (!isJsonObject(reply)) throw badReply('the recognition reply is not a JSON object');
+  const errorCode = reply['error_code'];
+  if (errorCode !== undefined && errorCode !== null && (typeof errorCode !== 'number' || !Number.isInteger(errorCode))) {
+    throw badReply('error_code is not an integer');
+  }
+  const imageStatus = optionalText(reply, 'image_status');
+  let payload: unknown;
+  if (errorCode === 0) payload = reply['data'];
+  else if (imageStatus === 'normal') payload = reply['words_result'];
+  else {
+    const message = optionalText(reply, 'error_msg');
+    return { ok: false, error: new ApiException(errorCode ?? OCR_ERROR_CODE, message ?? OCR_FAILED) };
+  }
+  if (type.kind === 'map') {
+    if (!isJsonObject(payload)) throw badReply('the recognition payload is not a JSON object');
+    return { ok: true, value: payload as T };
+  }
+  return { ok: true, value: converted(payload, type) };
+}
+
+/**
+ * Splits the arguments of a method whose caller may name the reply type:
+ * `(type?, ...own, success, error)`; without a type the catalogue's one applies.
+ */
+export function callerTyped<T>(
+  args: readonly unknown[],
+  ownCount: number,
+  fallback: TypeToken<unknown>,
+): { type: TypeToken<T>; own: unknown[]; success: Success<T>; error: Failure } {
+  const typed = args.length === ownCount + 3;
+  const rest = typed ? args.slice(1) : args.slice();
+  return {
+    type: (typed ? args[0] : fallback) as TypeToken<T>,
+    own: rest.slice(0, ownCount),
+    success: rest[ownCount] as Success<T>,
+    error: rest[ownCount + 1] as Failure,
+  };
+}
+
+interface Send {
+  method: Method;
+  url: string;
+  ocr: boolean;
+  contentType: string | null;
+  params?: Params;
+  data?: unknown;
+  onUploadProgress?: (e: AxiosProgressEvent) => void;
+}
+
+export class ApiRequests {
+  private readonly http = axios.create({
+    responseType: 'text',
+    // Replies are decoded here, so that integers and reals stay apart.
+    transformResponse: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status < 300,
+    paramsSerializer: { serialize: (params) => queryString(params as Params) },
+  });
+
+  protected constructor() {}
+
+  /** GET with `parameters` as the query. For the endpoint methods only. */
+  _get<T>(type: TypeToken<T>, url: string, error: Failure, success: Success<T>, parameters?: Params): Promise<void> {
+    const ocr = isOcrUrl(url);
+    return this.run(success, error, async (watchdog) => {
+      const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {} });
+      return ocr ? ocrTokenReply(response, type) : platformReply(response, type, 'get');
+    });
+  }
+
+  /** POST with a JSON body to the platform server, or form fields to the OCR service. For the endpoint methods only. */
+  _post<T>(type: TypeToken<T>, url: string, error: Failure, success: Success<T>, body: Params | null): Promise<void> {
+    const ocr = isOcrUrl(url);
+    return this.run(success, error, async (watchdog) => {
+      const data = body === null ? undefined : ocr ? queryString(body) : stringifyJson(body);
+      const contentType = ocr ? 'application/x-www-form-urlencoded' : 'application/json';
+      const response = await this.send(watchdog, { method: 'POST', url, ocr, contentType, data });
+      return ocr ? ocrRecognitionReply(response, type) : platformReply(response, type, 'post');
+    });
+  }
+
+  /** Multipart upload of a stored file as the field "file"; the reply is always converted to the requested type. */
+  protected _upload<T>(
+    type: TypeToken<T>,
+    filePath: string,
+    extra: string,
+    path: string,
+    onProgress: Progress,
+    success: Success<T>,
+    error: Failure,
+  ): Promise<void> {
+    const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+    logger.e(`uploadFile name: ${name}`);
+    let replyText = '';
+    const done = this.run(success, error, async (watchdog) => {
+      let bytes: Uint8Array;
+      try {
+        bytes = await FileStore.read(filePath);
+      } catch (e) {
+        throw new RequestFailure(MSG_FILE, `the file cannot be read: ${errorText(e)}`);
+      }
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+      const response = await this.send(watchdog, {
+        method: 'POST',
+        url: UPLOAD_PATH,
+        ocr: false,
+        contentType: null,
+        params: { extra, path },
+        data: form,
+        onUploadProgress: (e) => {
+          try {
+            onProgress(e.loaded, e.total ?? e.loaded);
+          } catch (thrown) {
+            reportCallbackError(thrown);
+          }
+        },
+      });
+      replyText = responseText(response);
+      return platformReply(response, type, 'upload');
+    });
+    return done.then(() => logger.d(`uploadFile reply: ${replyText}`));
+  }
+
+  private async send(watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
+    const headers: Record<string, string> = { client: Platform.isIOS ? '2' : '1' };
+    if (request.contentType) headers['Content-Type'] = request.contentType;
+    // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
+    if (!request.ocr) headers['token'] = (await SecureStore.read('token')) ?? '';
+    const upload = request.onUploadProgress;
+    return this.http.request({
+      method: request.method,
+      baseURL: config().platformBaseUrl,
+      url: request.url,
+      params: request.params,
+      data: request.data,
+      headers,
+      signal: watchdog.controller.signal,
+      onUploadProgress: (e) => {
+        watchdog.alive();
+        upload?.(e);
+      },
+      onDownloadProgress: () => watchdog.alive(),
+    });
+  }
+
+  /** Runs one request under the failure guard and ends it in exactly one callback. */
+  private async run<T>(success: Success<T>, error: Failure, work: (watchdog: Watchdog) => Promise<Outcome<T>>): Promise<void> {
+    const { connectTimeoutMs, receiveTimeoutMs } = config();
+    const watchdog = new Watchdog(receiveTimeoutMs, connectTimeoutMs + receiveTimeoutMs);
+    let outcome: Outcome<T>;
+    try {
+      outcome = await Promise.race([work(watchdog), watchdog.expired]);
+    } catch (e) {
+      outcome = { ok: false, error: toApiException(e, watchdog) };
+      logger.e(`request failed: ${errorText(e)}`, e instanceof Error ? e.stack : undefined);
+    } finally {
+      watchdog.stop();
+    }
+    try {
+      if (outcome.ok) success(outcome.value);
+      else error(outcome.error);
+    } catch (thrown) {
+      reportCallbackError(thrown);
+    }
+  }
+}
