@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { parseJson, type JsonObject } from '../../generated/json/base/json_value';
 import { Banner, BannerListEntity } from '../banner_list_entity';
 import { MarqueeData, MarqueeDataListEntity } from '../marquee_data_list_entity';
-import { bannerImageUrl, bannerTap, marqueeLine, marqueeTimeText } from './home_content';
+import {
+  bannerImageUrl,
+  bannersAfterReply,
+  bannerTap,
+  marqueeItemsAfterReply,
+  marqueeLine,
+  marqueeTimeText,
+} from './home_content';
 
 describe('banner taps', () => {
   test.each([
@@ -70,5 +77,30 @@ describe('marquee lines', () => {
     const reply = MarqueeDataListEntity.fromJson({ list: [{ doctorName: '李', payTime: '202403091530' }] });
     const cached = MarqueeDataListEntity.fromJson(parseJson(reply.toString()) as JsonObject);
     expect(cached.list?.map(marqueeLine)).toEqual(['李医师15:30分线上开单, 活跃系统奖励哦！']);
+  });
+});
+
+describe('banner and marquee caches', () => {
+  const cachedBanners = BannerListEntity.fromJson({ list: [{ id: 1, imgUrl: 'https://cdn.example.org/old.png' }] }).list;
+
+  test('a banner reply with a list replaces the shown banners and is cached, even when empty', () => {
+    const reply = BannerListEntity.fromJson({ list: [{ id: 2 }] });
+    expect(bannersAfterReply(cachedBanners, reply)).toEqual({ banners: reply.list, cache: true });
+    const empty = BannerListEntity.fromJson({ list: [] });
+    expect(bannersAfterReply(cachedBanners, empty)).toEqual({ banners: [], cache: true });
+  });
+
+  test.each([[BannerListEntity.fromJson({ total: 0 })], [null]])('a banner reply %j keeps the shown banners and the cache', (reply) => {
+    expect(bannersAfterReply(cachedBanners, reply)).toEqual({ banners: cachedBanners, cache: false });
+    expect(bannersAfterReply(null, reply)).toEqual({ banners: null, cache: false });
+  });
+
+  test('a marquee reply with a list brings its items; without one the cached items stand in', () => {
+    const reply = MarqueeDataListEntity.fromJson({ list: [{ doctorName: '新' }] });
+    const cached = MarqueeDataListEntity.fromJson({ list: [{ doctorName: '旧' }] });
+    expect(marqueeItemsAfterReply(reply, cached)).toEqual({ items: reply.list, cache: true });
+    expect(marqueeItemsAfterReply(MarqueeDataListEntity.fromJson({}), cached)).toEqual({ items: cached.list, cache: false });
+    expect(marqueeItemsAfterReply(null, cached).items.map((d) => d.doctorName)).toEqual(['旧']);
+    expect(marqueeItemsAfterReply(null, null)).toEqual({ items: [], cache: false });
   });
 });
