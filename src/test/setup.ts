@@ -1,8 +1,10 @@
 import 'fake-indexeddb/auto';
-import { reduceMotion } from 'antd-mobile';
 
-reduceMotion();
-
-// Pages change without sliding in unit tests.
-import { reduceNavigatorMotion } from '../platform/navigator';
-reduceNavigatorMotion();
+// antd-mobile and the navigator need a DOM; HTTP tests run in the node environment.
+if (typeof document !== 'undefined') {
+  const { reduceMotion } = await import('antd-mobile');
+  reduceMotion();
+  // Pages change without sliding in unit tests.
+  const { reduceNavigatorMotion } = await import('../platform/navigator');
+  reduceNavigatorMotion();
+}
