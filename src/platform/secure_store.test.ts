@@ -1,0 +1,72 @@
+import { describe, expect, test } from 'vitest';
+import { createSecureStore, webCryptoBackend } from './secure_store';
+
+let n = 0;
+const freshDb = () => `qlv_secure_test_${++n}`;
+
+function readAll(dbName: string, store: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const req = open.result.transaction(store).objectStore(store).getAll();
+      req.onsuccess = () => {
+        open.result.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+    };
+  });
+}
+
+describe('SecureStore in the browser', () => {
+  test('keeps the token across restarts, encrypted in IndexedDB, never in localStorage', async () => {
+    const db = freshDb();
+    const token = 'eyJhbGciOiJIUzI1NiJ9.session-4711';
+    const store = createSecureStore(webCryptoBackend(db));
+    await expect(store.read('token')).resolves.toBeNull();
+    await store.write('token', token);
+    await expect(store.read('token')).resolves.toBe(token);
+
+    const restarted = createSecureStore(webCryptoBackend(db));
+    await expect(restarted.read('token')).resolves.toBe(token);
+
+    expect(localStorage.length).toBe(0);
+    const [item] = (await readAll(db, 'items')) as Array<{ data: ArrayBuffer }>;
+    expect(new TextDecoder().decode(item!.data)).not.toContain('session-4711');
+    const [key] = (await readAll(db, 'keys')) as CryptoKey[];
+    expect(key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+
+    await restarted.delete('token');
+    await expect(restarted.read('token')).resolves.toBeNull();
+    await expect(createSecureStore(webCryptoBackend(db)).read('token')).resolves.toBeNull();
+  });
+
+  test('concurrent first writes share one key, and a ciphertext moved to another name does not decrypt', async () => {
+    const db = freshDb();
+    const backend = webCryptoBackend(db);
+    await Promise.all([backend.write('token', 't1'), backend.write('other', 'o1')]);
+    expect(await readAll(db, 'keys')).toHaveLength(1);
+    await expect(backend.read('token')).resolves.toBe('t1');
+    await expect(backend.read('other')).resolves.toBe('o1');
+
+    const sealed = await new Promise<unknown>((resolve) => {
+      const open = indexedDB.open(db);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('items', 'readwrite');
+        const items = tx.objectStore('items');
+        const get = items.get('other');
+        get.onsuccess = () => {
+          items.put(get.result, 'token');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(get.result);
+          };
+        };
+      };
+    });
+    expect(sealed).toBeTruthy();
+    await expect(webCryptoBackend(db).read('token')).resolves.toBeNull();
+  });
+});
