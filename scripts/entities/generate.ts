@@ -87,6 +87,14 @@ const SPECIAL_WRITE_ORDER: Record<string, { order: string[]; extra: FieldSchema[
   },
 };
 
+/** A class's keys in the order its writing converter writes them. */
+export function writeFieldsOf(schema: ClassSchema): FieldSchema[] {
+  const special = SPECIAL_WRITE_ORDER[schema.name];
+  if (!special) return schema.fields;
+  const byKey = new Map([...schema.fields, ...special.extra].map((f) => [f.key, f]));
+  return special.order.map((k) => byKey.get(k)).filter((f): f is FieldSchema => f !== undefined);
+}
+
 // Keys that would clash with members every record has, or with Object.prototype.
 const FORBIDDEN_KEYS = new Set(['constructor', '__proto__', 'toJson', 'toString', 'fromJson', 'className', 'prototype']);
 

@@ -24,8 +24,9 @@ const INT64_LIMIT = 9223372036854775808; // 2^63
 const INT64_MIN = -9223372036854775808n;
 const INT64_MAX = 9223372036854775807n;
 
+// As a double, 2^63 is also the nearest value to 2^63 - 1, so it is let in.
 function inInt64(n: number): boolean {
-  return n >= -INT64_LIMIT && n < INT64_LIMIT;
+  return n >= -INT64_LIMIT && n <= INT64_LIMIT;
 }
 
 /** The text form of a value: what the text, integer, real and flag rules read. */
@@ -192,7 +193,7 @@ export class JsonConvert {
 
   asT<T>(value: unknown, type: TypeToken<T>): T | null {
     if (hasType(value, type)) {
-      if (value instanceof JsonReal) return value.value as T;
+      if (type.kind === 'double' && value instanceof JsonReal) return value.value as T;
       return (value ?? null) as T | null;
     }
     try {

@@ -26,14 +26,17 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-// 2^63: integers at or beyond it are outside the 64-bit range and, like on
-// the server's side of the wire, are read as reals.
-const INT64_LIMIT = 9223372036854775808;
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
 
+// Integers outside the 64-bit range are read as reals, as the server's side
+// of the wire does.
 function parseNumber(text: string): number | JsonReal {
   const n = Number(text);
-  if (/^-?\d+$/.test(text) && Math.abs(n) < INT64_LIMIT) return n;
-  return new JsonReal(n);
+  if (!/^-?\d+$/.test(text)) return new JsonReal(n);
+  if (text.length < 19) return n;
+  const big = BigInt(text);
+  return big >= INT64_MIN && big <= INT64_MAX ? n : new JsonReal(n);
 }
 
 /** Parses JSON text; a repeated key keeps its first place and its last value. Throws SyntaxError on bad JSON. */
