@@ -274,6 +274,7 @@ describe('list rule', () => {
     ['records with a text', [{}, 'x'], Medicine, [], 2],
     ['universal with a null', [null], DynamicType, [], 1],
     ['universal, mixed', [1, 'x', true, { a: 1 }], DynamicType, [1, 'x', true, { a: 1 }], 0],
+    ['universal with a number JSON cannot carry', [1, [real(Infinity)]], DynamicType, [], 1],
   ])('%s', (_, value, type, expected, logCount) => {
     const got = jsonConvert.convertListNotNull(value, type);
     if (expected === null) expect(got).toBeNull();

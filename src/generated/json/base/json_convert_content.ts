@@ -153,6 +153,14 @@ function hasType(value: unknown, type: TypeToken<unknown>): boolean {
   }
 }
 
+function writableAsJson(value: unknown): boolean {
+  if (value instanceof JsonReal) return Number.isFinite(value.value);
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(writableAsJson);
+  if (isJsonObject(value)) return Object.values(value).every(writableAsJson);
+  return true;
+}
+
 let convertFuncMap: ReadonlyMap<string, ConvertFunc> | null = null;
 
 /** Class name → reading function, in registry order; built once on first use. */
@@ -182,6 +190,8 @@ export class JsonConvert {
       for (const element of value) {
         const converted = this.asT(element, type);
         if (converted === null || converted === undefined) throw new TypeError('a list element is missing or did not convert');
+        // An untyped element goes into a record as it is, so it must be writable as JSON.
+        if (type.kind === 'dynamic' && !writableAsJson(converted)) throw new TypeError('a list element holds a number JSON cannot carry');
         result.push(converted);
       }
       return result;
