@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
+import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
+import { installErrorRouting, uninstallErrorRouting } from '../crash_report/error_routing.tsx';
+import { JsonReal } from '../generated/json/base/json_value.ts';
+import { checkRouteArgument, onGenerateRoute, registerRouteForTest, ROUTE_ARGUMENTS, routes, type RoutePageProps } from './routes.tsx';
+
+// A record of the registration class, as the list hands it over.
+class Registration {
+  static readonly className = 'Registration';
+  registrationId: string | null = 'R1';
+}
+class OtherEntity {
+  static readonly className = 'PatientInfoEntity';
+}
+
+const map = { registrationId: 'R1', patientInfo: { name: '张三' }, isAssist: true, n: null };
+const NO = undefined;
+
+// Route → [arguments it takes, arguments it refuses].
+const cases: Array<[string, unknown[], unknown[]]> = [
+  ['/patientInfo', [NO, null, new Registration()], [map, 'R1', new OtherEntity(), []]],
+  ['/medicalDiagnosis', [map, {}], [NO, null, 'x', ['a'], new Registration()]],
+  ['/addMedicine', [{ medType: 1, showPrescription: true }], [NO, 1]],
+  ['/webView', ['https://example.invalid/a', ''], [NO, 3, ['x'], map]],
+  ['/imageGalleryPage', [['a.png', 'b.png'], []], [NO, 'a.png', ['a.png', 3], [null]]],
+  ['/selectDepartmentPage', [map], [NO, 'x']],
+  ['/selectSymptomsPage', [map], [NO, [map]]],
+  ['/recommendPrescriptionPage', [map], [NO, true]],
+  ['/payPage', [{ diagnoseId: 'D1' }, { rechargeId: 'C1', desc: '充值' }], [NO, null, 'D1']],
+  ['/electronicPrescribingPage', [{ diagnoseId: 'D1' }], [NO]],
+  ['/patientDetailsPage', [{ mbrId: 'M1', name: '张三', photoUrl: '', showAgain: false }], [NO]],
+  ['/videoPlayerPage', [{ url: 'a.mp4' }, {}], [NO, { url: null }, { url: undefined }, 'a.mp4']],
+  ['/selectExpertPage', ['2'], [NO, 2]],
+  ['/iaTongueGalleryPage', [{ urls: ['a'], galleryIndex: 0 }], [NO, ['a']]],
+  ['/addPrescriptionPage', [NO, null, { id: 'P1' }], ['P1', ['P1']]],
+  ['/customPrescriptionListPage', [true, false], [NO, null, 'true', 1]],
+  ['/customCameraPreviewPage', [NO, null, 1, 6], [2.5, new JsonReal(2), '2', true]],
+  ['/splash', [NO, null], [map, 'x', 0, false]],
+  ['/login', [NO], [map]],
+  ['/main', [NO], ['x']],
+];
+
+describe('route arguments', () => {
+  test('17 routes take an argument', () => {
+    expect(Object.keys(ROUTE_ARGUMENTS)).toHaveLength(17);
+  });
+
+  test.each(cases)('%s takes what its pushers send and refuses anything else', (name, good, bad) => {
+    for (const v of good) expect(() => checkRouteArgument(name, v), `${name} ← ${String(v)}`).not.toThrow();
+    for (const v of bad) expect(() => checkRouteArgument(name, v), `${name} ← ${JSON.stringify(v)}`).toThrow(TypeError);
+  });
+
+  test('the refusal names the route and what it takes', () => {
+    expect(() => checkRouteArgument('/payPage', undefined)).toThrow('Route "/payPage" takes a map, not no value');
+    expect(() => checkRouteArgument('/splash', 'x')).toThrow('Route "/splash" takes no argument, not a text');
+  });
+});
+
+describe('onGenerateRoute', () => {
+  let host: FakeHost;
+  beforeEach(() => {
+    host = installFakeHost();
+    installErrorRouting();
+  });
+  afterEach(() => {
+    cleanup();
+    uninstallErrorRouting();
+    host.uninstall();
+    vi.restoreAllMocks();
+  });
+
+  test('only the splash page is in the table so far; names match exactly', () => {
+    expect([...routes.keys()]).toContain('/splash');
+    for (const name of ['/Splash', ' /splash', '/splash/', 'splash', '/nothing']) expect(onGenerateRoute({ name })).toBeNull();
+  });
+
+  function open(): NavigatorState {
+    const navigator = new NavigatorState();
+    function Home() {
+      return <div>home</div>;
+    }
+    registerRouteForTest('/testHome', Home);
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/testHome" handleBackButton={false} />);
+    return navigator;
+  }
+
+  test('a name not in the table: the push throws and the current page stays', () => {
+    const navigator = open();
+    expect(() => navigator.pushNamed('/rechargeEventPage')).toThrow('Could not find a generator for route "/rechargeEventPage"');
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('the page gets its argument through its props', () => {
+    function Pay({ arg }: RoutePageProps<{ diagnoseId: string }>) {
+      return <div>pay {arg.diagnoseId}</div>;
+    }
+    registerRouteForTest('/payPage', Pay);
+    const navigator = open();
+    act(() => void navigator.pushNamed('/payPage', { diagnoseId: 'D7' }));
+    expect(screen.getByText('pay D7')).toBeTruthy();
+  });
+
+  test('pushed without its map, the page area shows the error screen and the error is posted once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const built = vi.fn();
+    function Pay() {
+      built();
+      return <div>pay</div>;
+    }
+    registerRouteForTest('/payPage', Pay);
+    const navigator = open();
+    act(() => void navigator.pushNamed('/payPage'));
+    expect(screen.getByText('Custom Error Widget')).toBeTruthy();
+    expect(built).not.toHaveBeenCalled();
+    await Promise.resolve();
+    const posts = host.calls.filter((c) => c.method === 'postException');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.args).toMatchObject({ crash_message: 'TypeError: Route "/payPage" takes a map, not no value' });
+  });
+
+  test('an optional argument may be left out: the page gets no value', () => {
+    function Camera({ arg }: RoutePageProps<number | undefined>) {
+      return <div>kind {arg === undefined ? 'default' : arg}</div>;
+    }
+    registerRouteForTest('/customCameraPreviewPage', Camera);
+    const navigator = open();
+    act(() => void navigator.pushNamed('/customCameraPreviewPage', null));
+    expect(screen.getByText('kind default')).toBeTruthy();
+    act(() => void navigator.pushNamed('/customCameraPreviewPage', 3));
+    expect(screen.getByText('kind 3')).toBeTruthy();
+  });
+});
