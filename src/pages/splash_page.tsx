@@ -1,0 +1,60 @@
+// The first route: the launch artwork for a second, then the main page when a
+// session token is stored, the sign-in page otherwise. The back key is refused.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useWillPop } from '../platform/navigator.tsx';
+import { MethodChannel } from '../platform/method_channel.ts';
+import { Preferences } from '../platform/preferences.ts';
+import { SecureStore } from '../platform/secure_store.ts';
+import { SplashVM } from '../viewmodel/splash_vm.ts';
+import { BaseView } from './base_view.tsx';
+import { assetUrl } from '../utils/assets.ts';
+
+export const SPLASH_DELAY_MS = 1000;
+
+export function SplashPage(): ReactNode {
+  const [vm] = useState(() => new SplashVM());
+  const [channel] = useState(() => new MethodChannel('qlv_show_notification'));
+  const navigator = useNavigator();
+  const scheduled = useRef(false);
+
+  useWillPop(() => false);
+
+  useEffect(() => {
+    if (scheduled.current) return;
+    scheduled.current = true;
+    let alive = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        const [, token] = await Promise.all([Preferences.load(), SecureStore.read('token')]);
+        if (!alive) return;
+        if (Preferences.getBool('isShowProtectionDialog')) void channel.invokeMethod('initUmengSDK');
+        if (token) {
+          vm.getDocDetailInfo();
+          void navigator.pushReplacementNamed('/main');
+        } else {
+          void navigator.pushReplacementNamed('/login');
+        }
+      })();
+    }, SPLASH_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      scheduled.current = false;
+    };
+  }, [channel, navigator, vm]);
+
+  return (
+    <BaseView model={vm}>
+      <div
+        className="splash-page"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}
+      >
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img src={assetUrl('assets/images/ic_splash.png')} alt="Qelva医生端" width={200} height={200} draggable={false} />
+        </div>
+        <img src={assetUrl('assets/images/ic_splash_bottom.png')} alt="中医在线诊疗" width={240} height={48} draggable={false} />
+        <div style={{ height: 55, flex: 'none' }} />
+      </div>
+    </BaseView>
+  );
+}
