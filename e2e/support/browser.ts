@@ -48,3 +48,40 @@ export async function openApp(options: { initScript?: string; path?: string } = 
     },
   };
 }
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  /** ms since the page's navigation started, when the app made the call. */
+  at: number;
+}
+
+/**
+ * An init script that installs the recording fake host (every channel call
+ * resolves with null and is recorded with its time) and, with `hooks`, the
+ * app's test hooks (`window.__QLV_APP__`).
+ */
+export function fakeHostScript(options: { hooks?: boolean } = {}): string {
+  return `(() => {
+    const calls = [];
+    const push = calls.push;
+    calls.push = function (...items) {
+      for (const item of items) item.at = performance.now();
+      return push.apply(this, items);
+    };
+    window.__QLV_FAKE_HOST__ = { calls };
+    ${options.hooks ? 'window.__QLV_E2E__ = true;' : ''}
+  })();`;
+}
+
+/** The channel calls the app has made so far. */
+export async function hostCalls(page: Page, method?: string): Promise<HostCall[]> {
+  const calls = await page.evaluate(() => (window as unknown as { __QLV_FAKE_HOST__?: { calls: HostCall[] } }).__QLV_FAKE_HOST__?.calls ?? []);
+  return method ? calls.filter((c) => c.method === method) : calls;
+}
+
+/** Waits until the app's test hooks are there (pages opened with `fakeHostScript({ hooks: true })`). */
+export async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __QLV_APP__?: unknown }).__QLV_APP__);
+}

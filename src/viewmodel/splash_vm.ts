@@ -1,6 +1,5 @@
 // The splash page's model: starts the background refresh of the doctor's
 // record. Its reply outlives the page, so it touches only the store and the bus.
-import { ApiManager } from '../api/api_manager.ts';
 import type { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../common/event_bus.ts';
 import { Preferences } from '../platform/preferences.ts';
@@ -18,9 +17,12 @@ export async function storeDoctorInfo(info: DoctorDetailInfoEntity | null | unde
 export class SplashVM extends BaseViewModel {
   /** Returns at once; a failed refresh is ignored (the main page works with what is stored). */
   getDocDetailInfo(): void {
-    ApiManager.getInstance().getDocDetailInfo(
-      (info: DoctorDetailInfoEntity) => void storeDoctorInfo(info),
-      () => {},
+    // The server client and its records load after the first screen.
+    void import('../api/api_manager.ts').then(({ ApiManager }) =>
+      ApiManager.getInstance().getDocDetailInfo(
+        (info: DoctorDetailInfoEntity) => void storeDoctorInfo(info),
+        () => {},
+      ),
     );
   }
 }

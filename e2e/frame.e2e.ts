@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { fakeHostScript, hostCalls, openApp, waitForHooks, type AppSession, type HostCall } from './support/browser.ts';
+
+// The splash decision asks for "/main" or "/login"; until those pages are in
+// the route table the push fails as an unknown name, and that failure is what
+// reaches the crash-report channel: it tells which page was asked for.
+const askedFor = (calls: HostCall[], name: string) =>
+  calls.filter((c) => c.method === 'postException' && String((c.args as { crash_message?: string }).crash_message).includes(`"${name}"`));
+
+type Hooks = {
+  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; maybePop(): Promise<boolean>; routes: readonly unknown[] };
+  Loading: { show(): void; dismiss(): void; isShow: boolean };
+  ToastUtils: { showToast(text: string): void };
+  SecureStore: { write(key: string, value: string): Promise<void> };
+};
+declare const window: Window & { __QLV_APP__: Hooks };
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function open(): Promise<AppSession> {
+  app = await openApp({ initScript: fakeHostScript({ hooks: true }) });
+  await waitForHooks(app.page);
+  return app;
+}
+
+describe('splash page', () => {
+  test('shows its two pictures, loaded, one above the other and 55 px above the bottom', async () => {
+    const { page } = await open();
+    const splash = page.locator('img[src$="assets/images/ic_splash.png"]');
+    const bottom = page.locator('img[src$="assets/images/ic_splash_bottom.png"]');
+    await splash.waitFor();
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    const a = (await splash.boundingBox())!;
+    const b = (await bottom.boundingBox())!;
+    expect(a.y + a.height).toBeLessThanOrEqual(b.y);
+    expect(Math.round(844 - (b.y + b.height))).toBe(55);
+    expect(Math.round(a.x + a.width / 2)).toBe(195);
+  });
+
+  test('refuses the back key', async () => {
+    const { page } = await open();
+    await page.locator('.splash-page').waitFor();
+    // Handled (refused), so the app is not left either.
+    await expect(page.evaluate(() => window.__QLV_APP__.navigator.maybePop())).resolves.toBe(true);
+    await page.goBack().catch(() => null);
+    await expect(page.locator('.splash-page').isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(1);
+  });
+
+  test('without a token it asks for "/login" after one second, and sends no "initUmengSDK"', async () => {
+    const { page } = await open();
+    await page.waitForFunction(() => window.__QLV_FAKE_HOST__!.calls.some((c) => c.method === 'postException'));
+    const calls = await hostCalls(page);
+    const login = askedFor(calls, '/login');
+    expect(login).toHaveLength(1);
+    expect(login[0]!.at).toBeGreaterThanOrEqual(1000);
+    expect(askedFor(calls, '/main')).toHaveLength(0);
+    expect(calls.filter((c) => c.method === 'initUmengSDK')).toHaveLength(0);
+    // The page stays when the push fails.
+    await expect(page.locator('.splash-page').isVisible()).resolves.toBe(true);
+  });
+
+  test('with a token in the secure store it asks for "/main" and refreshes the doctor\'s record', async () => {
+    const { page, server } = await open();
+    await page.evaluate(() => window.__QLV_APP__.SecureStore.write('token', 'demo-token'));
+    server.clearRequests();
+    await page.reload();
+    await page.waitForFunction(() => window.__QLV_FAKE_HOST__!.calls.some((c) => c.method === 'postException'));
+    const calls = await hostCalls(page);
+    expect(askedFor(calls, '/main')).toHaveLength(1);
+    expect(askedFor(calls, '/main')[0]!.at).toBeGreaterThanOrEqual(1000);
+    expect(askedFor(calls, '/login')).toHaveLength(0);
+    await expect.poll(() => server.requestsTo('/mobDoc/doctor/getDocDetailInfo').length).toBe(1);
+    expect(server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe('demo-token');
+  });
+});
+
+describe('error screen and crash reports', () => {
+  test('a page whose build throws shows "Custom Error Widget" and is posted exactly once', async () => {
+    const { page } = await open();
+    // An argument to a route that takes none fails that page's build.
+    await page.evaluate(() => void window.__QLV_APP__.navigator.pushNamed('/splash', { unexpected: true }));
+    await page.getByText('Custom Error Widget').waitFor();
+    // Let the covered splash take its decision too: that is a second, different error.
+    await page.waitForFunction(() => window.__QLV_FAKE_HOST__!.calls.filter((c) => c.method === 'postException').length >= 2);
+    await page.waitForTimeout(300);
+    const posts = await hostCalls(page, 'postException');
+    const build = posts.filter((c) => String((c.args as { crash_message: string }).crash_message).includes('takes no argument'));
+    expect(build).toHaveLength(1);
+    expect(typeof (build[0]!.args as { crash_detail: unknown }).crash_detail).toBe('string');
+    expect(posts).toHaveLength(2);
+  });
+});
+
+describe('loading indicator', () => {
+  test('a toast hides the loading indicator', async () => {
+    const { page } = await open();
+    await page.evaluate(() => window.__QLV_APP__.Loading.show());
+    await page.getByTestId('loading-layer').waitFor();
+    await page.evaluate(() => window.__QLV_APP__.ToastUtils.showToast('网络异常'));
+    await page.getByText('网络异常').waitFor();
+    await expect(page.getByTestId('loading-layer').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => window.__QLV_APP__.Loading.isShow)).resolves.toBe(false);
+  });
+
+  test('while it shows, a tap on the page beneath does nothing', async () => {
+    const { page } = await open();
+    const picture = page.locator('img[src$="assets/images/ic_splash.png"]');
+    await picture.waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { taps: number }).taps = 0;
+      document.querySelector('img[src$="assets/images/ic_splash.png"]')!.addEventListener('click', () => {
+        (window as unknown as { taps: number }).taps++;
+      });
+    });
+    const box = (await picture.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.evaluate(() => window.__QLV_APP__.Loading.show());
+    await page.getByTestId('loading-layer').waitFor();
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.waitForTimeout(100);
+    await expect(page.evaluate(() => (window as unknown as { taps: number }).taps)).resolves.toBe(0);
+    await page.evaluate(() => window.__QLV_APP__.Loading.dismiss());
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(1);
+  });
+});
