@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { startMockServer, ok, fail, type MockServer } from '../../mock-server/index.ts';
+import { overrideConfig, resetConfig } from '../config.ts';
+import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
+import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
+import { Preferences } from '../platform/preferences.ts';
+import { SecureStore } from '../platform/secure_store.ts';
+import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../common/event_bus.ts';
+import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
+import { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
+import { SPLASH_DELAY_MS } from './splash_page.tsx';
+
+const DETAIL_PATH = '/mobDoc/doctor/getDocDetailInfo';
+const record = { name: '李时珍', authFlag: '9', practAgent: '蕲州中医馆', province: '湖北省' };
+
+let server: MockServer;
+let host: FakeHost;
+let navigator: NavigatorState;
+const events: unknown[] = [];
+const onDoctorInfo = (v?: unknown) => events.push(v);
+
+registerRouteForTest('/login', () => <div>login page</div>);
+registerRouteForTest('/main', () => <div>main page</div>);
+
+beforeAll(async () => {
+  server = await startMockServer({ quiet: true });
+  server.route('GET', DETAIL_PATH, () => ok(record));
+  eventBus.on(DOCTOR_INFO_EVENT_NAME, onDoctorInfo);
+});
+afterAll(async () => {
+  eventBus.off(DOCTOR_INFO_EVENT_NAME, onDoctorInfo);
+  await server.close();
+  resetConfig();
+});
+
+beforeEach(async () => {
+  overrideConfig({ platformBaseUrl: server.url });
+  server.clearRequests();
+  events.length = 0;
+  localStorage.clear();
+  Preferences.unloadForTests();
+  await SecureStore.delete('token');
+  host = installFakeHost();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  host.uninstall();
+});
+
+/** Opens the app at the splash page and lets its one second pass on a fake clock. */
+async function startAndWaitOneSecond(): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  navigator = new NavigatorState();
+  render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/splash" handleBackButton={false} />);
+  expect(document.querySelector('img[src$="assets/images/ic_splash.png"]')).toBeTruthy();
+  expect(document.querySelector('img[src$="assets/images/ic_splash_bottom.png"]')).toBeTruthy();
+  act(() => vi.advanceTimersByTime(SPLASH_DELAY_MS - 1));
+  expect(screen.queryByText('login page')).toBeNull();
+  expect(screen.queryByText('main page')).toBeNull();
+  act(() => vi.advanceTimersByTime(1));
+  // The stores and the network run on the real clock.
+  vi.useRealTimers();
+}
+
+describe('SplashPage', () => {
+  test('a first run opens "/login" after one second, sends no "initUmengSDK" and asks the server nothing', async () => {
+    await startAndWaitOneSecond();
+    await screen.findByText('login page');
+    expect(navigator.routes).toHaveLength(1);
+    expect(host.calls.filter((c) => c.method === 'initUmengSDK')).toEqual([]);
+    expect(server.requestsTo(DETAIL_PATH)).toEqual([]);
+  });
+
+  test('with the privacy notice accepted and no token, "initUmengSDK" is sent and "/login" opens', async () => {
+    await Preferences.setBool('isShowProtectionDialog', true);
+    await startAndWaitOneSecond();
+    await screen.findByText('login page');
+    expect(host.calls.filter((c) => c.method === 'initUmengSDK')).toEqual([
+      { channel: 'qlv_show_notification', method: 'initUmengSDK', args: null },
+    ]);
+  });
+
+  test('a failing "initUmengSDK" does not stop the decision', async () => {
+    await Preferences.setBool('isShowProtectionDialog', true);
+    host.answer('qlv_show_notification', 'initUmengSDK', () => {
+      throw new Error('no handler');
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await startAndWaitOneSecond();
+    await screen.findByText('login page');
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).toHaveBeenCalledTimes(1);
+  });
+
+  test('with a stored token "/main" opens, and the refreshed record is stored and announced once', async () => {
+    await SecureStore.write('token', 'tok-1');
+    await startAndWaitOneSecond();
+    await screen.findByText('main page');
+    await waitFor(() => expect(events).toHaveLength(1));
+    expect(events[0]).toBeInstanceOf(DoctorDetailInfoEntity);
+    expect((events[0] as DoctorDetailInfoEntity).name).toBe('李时珍');
+    expect(Preferences.getString('authFlag')).toBe('9');
+    expect(Preferences.getObject('doctor_info')).toMatchObject(record);
+    expect(server.requestsTo(DETAIL_PATH)[0]!.headers['token']).toBe('tok-1');
+  });
+
+  test('with a stored token and no network "/main" opens all the same; nothing is stored or announced', async () => {
+    await SecureStore.write('token', 'tok-1');
+    overrideConfig({ platformBaseUrl: 'http://127.0.0.1:9' });
+    await startAndWaitOneSecond();
+    await screen.findByText('main page');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(events).toEqual([]);
+    expect(Preferences.getString('authFlag')).toBe('');
+  });
+
+  test.each([
+    ['a record without authFlag', ok({ name: '李时珍' })],
+    ['a failed refresh', fail(500, '服务器开小差了')],
+  ])('%s stores nothing and announces nothing', async (_name, reply) => {
+    await Preferences.setString('authFlag', '1');
+    await SecureStore.write('token', 'tok-1');
+    server.setNextReply(DETAIL_PATH, reply);
+    await startAndWaitOneSecond();
+    await screen.findByText('main page');
+    await waitFor(() => expect(server.requestsTo(DETAIL_PATH)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events).toEqual([]);
+    expect(Preferences.getString('authFlag')).toBe('1');
+    expect(Preferences.getObject('doctor_info')).toBeNull();
+  });
+
+  test('pressing back does nothing', async () => {
+    navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/splash" handleBackButton={false} />);
+    await act(async () => {
+      await expect(navigator.maybePop()).resolves.toBe(true);
+    });
+    expect(navigator.routes).toHaveLength(1);
+    expect(document.querySelector('.splash-page')).toBeTruthy();
+  });
+});
