@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { ok } from '../mock-server/index.ts';
 import { fakeHostScript, hostCalls, openApp, waitForHooks, type AppSession, type HostCall } from './support/browser.ts';
 
 // The splash decision asks for "/main" or "/login"; until those pages are in
@@ -26,6 +27,20 @@ async function open(): Promise<AppSession> {
   await waitForHooks(app.page);
   return app;
 }
+
+describe('root app', () => {
+  test('has the title, the Chinese language tag and text that ignores the device\'s font size', async () => {
+    const { page } = await open();
+    await page.locator('.splash-page').waitFor();
+    await expect(page.title()).resolves.toBe('Qelva医生端');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('zh-CN');
+    const html = await page.evaluate(() => {
+      const cs = getComputedStyle(document.documentElement) as CSSStyleDeclaration & { webkitTextSizeAdjust?: string };
+      return { adjust: cs.webkitTextSizeAdjust ?? cs.getPropertyValue('text-size-adjust'), size: cs.fontSize };
+    });
+    expect(html).toEqual({ adjust: '100%', size: '16px' });
+  });
+});
 
 describe('splash page', () => {
   test('shows its two pictures, loaded, one above the other and 55 px above the bottom', async () => {
@@ -66,6 +81,7 @@ describe('splash page', () => {
 
   test('with a token in the secure store it asks for "/main" and refreshes the doctor\'s record', async () => {
     const { page, server } = await open();
+    server.route('GET', '/mobDoc/doctor/getDocDetailInfo', () => ok({ name: '李时珍', authFlag: '9' }));
     await page.evaluate(() => window.__QLV_APP__.SecureStore.write('token', 'demo-token'));
     server.clearRequests();
     await page.reload();
@@ -76,6 +92,7 @@ describe('splash page', () => {
     expect(askedFor(calls, '/login')).toHaveLength(0);
     await expect.poll(() => server.requestsTo('/mobDoc/doctor/getDocDetailInfo').length).toBe(1);
     expect(server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe('demo-token');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qlv.pref.authFlag'))).toBe('9');
   });
 });
 
