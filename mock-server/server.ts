@@ -29,7 +29,7 @@ export interface RecordedRequest {
 export interface MockReply {
   status?: number;
   contentType?: string;
-  /** A string is sent as is; anything else as JSON. */
+  /** A string or Buffer is sent as is; anything else as JSON. */
   body?: unknown;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
@@ -73,6 +73,7 @@ export class MockServer {
   /** Per-test demo state; route modules keep what they need here. */
   readonly state: Record<string, unknown> = {};
   private readonly routes = new Map<string, Handler>();
+  private readonly prefixRoutes: Array<{ method: string; prefix: string; handler: Handler }> = [];
   private readonly nextReplies = new Map<string, MockReply[]>();
   private server: http.Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
@@ -83,6 +84,18 @@ export class MockServer {
   /** Registers the handler of a method and path ("POST /mobDoc/login"). */
   route(method: string, routePath: string, handler: Handler): void {
     this.routes.set(`${method.toUpperCase()} ${routePath}`, handler);
+  }
+
+  /** Registers the handler of every path below a prefix ("GET /mobDoc/diagnose/getDiagnoseDetail/"); exact routes win. */
+  routePrefix(method: string, prefix: string, handler: Handler): void {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix, handler });
+    this.prefixRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+
+  private handlerFor(method: string, pathname: string): Handler | undefined {
+    const exact = this.routes.get(`${method} ${pathname}`);
+    if (exact) return exact;
+    return this.prefixRoutes.find((r) => r.method === method && pathname.startsWith(r.prefix))?.handler;
   }
 
   /** The next request to this path (any method) gets this reply instead of its handler's. */
@@ -134,7 +147,7 @@ export class MockServer {
     const recorded = await readRequest(req, url);
     const key = `${method} ${url.pathname}`;
     const queued = this.nextReplies.get(url.pathname);
-    const handler = this.routes.get(key);
+    const handler = this.handlerFor(method, url.pathname);
     if (!queued?.length && !handler && method === 'GET' && this.options.staticDir) {
       this.serveStatic(url.pathname, res);
       return;
@@ -146,7 +159,7 @@ export class MockServer {
     else reply = { status: 404, body: { code: 404, errMsg: `no stand-in for ${key}`, data: null } };
     if (reply.hang) return;
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-    const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
+    const body = typeof reply.body === 'string' || Buffer.isBuffer(reply.body) ? reply.body : JSON.stringify(reply.body ?? null);
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? 'application/json; charset=utf-8',
       ...corsHeaders(),

@@ -1,0 +1,299 @@
+// The consultation flow: examination dictionary, symptoms and diagnosis
+// suggestions, prescriptions, pricing, submission, detail and e-prescription,
+// the medicine catalogue, common prescriptions, tongue analysis and the pulse
+// device.
+import { fail, ok, type MockServer } from '../server.ts';
+import { OFFICES, HOSPITAL } from '../fixtures/doctors.ts';
+import { DIAGNOSE_RESOURCE, pulseReport, symptomsFor, tongueDetail } from '../fixtures/examination.ts';
+import { BOX_MEDICINES, CENTER_MEDICINES, SYSTEM_PRESCRIPTIONS } from '../fixtures/medicines.ts';
+import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRecord, text, world, yyyyMMddHHmm, type Consultation, type Json, type World } from './world.ts';
+
+/** Herbs the demo pharmacy is short of. */
+const SHORT_OF_STOCK = new Set(['M039']);
+const PROCESSING_FEE_PER_DOSE = 2.0;
+const DELIVERY_FEE = 10.0;
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** A stable demo price: herbs per gram, finished medicines per unit. */
+function priceOf(medNewId: string): number {
+  const n = Number(medNewId.slice(1));
+  return medNewId.startsWith('B') ? 18 + (n % 5) * 6.5 : round2(0.08 + (n % 9) * 0.07);
+}
+
+function catalogueRow(medNewId: string): Json | undefined {
+  return [...CENTER_MEDICINES, ...BOX_MEDICINES].find((m) => m.medNewId === medNewId);
+}
+
+interface Line {
+  medNewId: string;
+  useNum: number;
+}
+
+function lines(value: unknown): Line[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((v) => ({ medNewId: text((v as Json)['medNewId']), useNum: Number((v as Json)['useNum']) || 0 }));
+}
+
+function price(w: World, b: Json) {
+  const herbs = lines(b['medList']);
+  const boxes = lines(b['boxMedList'] ?? b['boxMedArr']);
+  const doses = Math.max(1, Number(text(b['useNum'])) || 1);
+  const missing = herbs.filter((h) => !catalogueRow(h.medNewId)).map((h) => h.medNewId);
+  const short = herbs.filter((h) => SHORT_OF_STOCK.has(h.medNewId)).map((h) => h.medNewId);
+  const perDose = herbs.filter((h) => catalogueRow(h.medNewId)).reduce((sum, h) => sum + h.useNum * priceOf(h.medNewId), 0);
+  const newMedicineFee = round2(perDose * doses);
+  const newBoxMedicineFee = round2(boxes.reduce((sum, m) => sum + m.useNum * priceOf(m.medNewId), 0));
+  const standardFee = Number(w.docSettings['fee']) || 0;
+  const diagnoseFee = b['updDiagnoseFee'] !== undefined ? Number(b['updDiagnoseFee']) || 0 : standardFee;
+  const medicineCommFee = b['updMedicineCommFee'] !== undefined ? Number(b['updMedicineCommFee']) || 0 : 0;
+  const dealFee = text(b['dealFlag']) === '1' && herbs.length > 0 ? round2(PROCESSING_FEE_PER_DOSE * doses) : 0;
+  const expensFee = text(b['freeExpensFlag']) === '1' || (herbs.length === 0 && boxes.length === 0) ? 0 : DELIVERY_FEE;
+  const sumFee = round2(newMedicineFee + newBoxMedicineFee + diagnoseFee + medicineCommFee + dealFee + expensFee);
+  return {
+    dealFee,
+    expensFee,
+    diagnoseFee,
+    diagnoseFeeFinal: diagnoseFee,
+    medicineFee: newMedicineFee,
+    medicineCommFee,
+    medicineCommFeeFinal: 5.0,
+    newMedicineFee,
+    newBoxMedicineFee,
+    sumFee,
+    sumFeeChUpper: '',
+    medListStr: missing.join(','),
+    medListStockStr: short.join(','),
+  };
+}
+
+/** Full medicine records of submitted lines: the catalogue id in medicineId, the dose in useNum. */
+function medicineRecords(list: Line[]): Json[] {
+  return list.flatMap((line, i) => {
+    const row = catalogueRow(line.medNewId);
+    return row ? [{ ...row, dosage: line.useNum, useNum: line.useNum, medicineId: line.medNewId, fillOrder: i }] : [];
+  });
+}
+
+function consultationOf(w: World, diagnoseId: string): Consultation | undefined {
+  return w.consultations.find((c) => c.diagnoseId === diagnoseId);
+}
+
+function detail(w: World, c: Consultation): Json {
+  const s = c.submission;
+  const basic = { ...((s['basicInfoObj'] as Json | null) ?? {}), diagnoseId: c.diagnoseId, newMedicineFee: c.medicineFee, newBoxMedicineFee: c.boxMedicineFee, sumFee: c.sumFee };
+  return {
+    mbrObj: patientRecord(w, c.mbrId),
+    basicInfoObj: basic,
+    reportArr: s['reportArr'] ?? [],
+    recordArr: s['recordArr'] ?? [],
+    medArr: medicineRecords(lines(s['medList'])),
+    revisitObj: s['revisitObj'] ?? null,
+    boxMedArr: medicineRecords(lines(s['boxMedArr'])),
+    symObj: s['symObj'] ?? null,
+  };
+}
+
+function eleInfo(w: World, c: Consultation, doctorName: string): Json {
+  const s = c.submission;
+  const basic = (s['basicInfoObj'] as Json | null) ?? {};
+  const revisit = (s['revisitObj'] as Json | null) ?? {};
+  const patient = patientOf(w, c.mbrId);
+  return {
+    mbrObj: patientRecord(w, c.mbrId),
+    preObj: {
+      medList: medicineRecords(lines(s['medList'])),
+      dealName: Number(revisit['dealFlag']) === 1 ? '代煎' : '自煎',
+      prescriptionId: `PRE${c.diagnoseId}`,
+      repiceName: text(revisit['repiceName']),
+      useNum: Number(revisit['useNum']) || 0,
+      instruction: '水煎服，每日一剂，分早晚两次温服',
+      dayNum: Number(revisit['dayNum']) || 0,
+    },
+    inqObj: {
+      diagnoseId: c.diagnoseId,
+      mbrId: c.mbrId,
+      complaint: text(basic['complaint']),
+      sickName: text(basic['sickName']),
+      westSickName: text(basic['westSickName']),
+      medicineFee: c.medicineFee,
+      boxMedicineFee: c.boxMedicineFee,
+      sumFee: c.sumFee,
+      doctorAdvice: text(basic['doctorAdvice']),
+      sendAddress: text(basic['sendAddress']) || (patient ? `${patient.provinceName}${patient.cityName}${patient.countryName}${patient.address}` : ''),
+      reName: text(basic['reName']) || (patient?.name ?? ''),
+      eleFlag: '1',
+      hospitalName: HOSPITAL.hospName,
+      docName: doctorName,
+      dispensor: '王药师',
+      sumFeeCh: '',
+      phone: patient?.phone ?? '',
+      reMobile: text(basic['rePhone']) || (patient?.phone ?? ''),
+      link: '',
+      dpUseNum: Number(revisit['useNum']) || 0,
+      payState: w.paid.has(`2/${c.diagnoseId}`) ? '1' : '0',
+      signPath: 'docAuth/sign.svg',
+      diagnoseTime: c.diagnoseTime,
+    },
+    boxObj: { boxList: medicineRecords(lines(s['boxMedArr'])), boxComm: text(basic['boxComm']) },
+  };
+}
+
+export function registerConsultation(server: MockServer): void {
+  server.route('GET', '/mobDoc/common/getDiagnoseResource', () => ok(DIAGNOSE_RESOURCE));
+
+  server.route('GET', '/mobDoc/sick/getOfficeSymptomList', (req) => {
+    if (!req.query['officeId']) return fail(3101, '请选择科室');
+    return ok(symptomsFor(text(req.query['offsickId'])));
+  });
+
+  server.route('POST', '/mobDoc/diagnose/confirmSymptom', (req) => {
+    const b = bodyOf(req);
+    const symptoms = Array.isArray(b['symCompseArr']) ? b['symCompseArr'] : [];
+    if (symptoms.length === 0) return fail(3102, '请选择症状');
+    const office = OFFICES.find((o) => String(o.officeId) === text(b['officeId']));
+    const sick = office?.offsickList.find((s) => String(s.offsickId) === text(b['offsickId']));
+    const recommended = SYSTEM_PRESCRIPTIONS.filter((p) => String(p.offsickId) === text(b['offsickId']) || (!sick && p.officeId === text(b['officeId'])));
+    return ok({
+      discrimObj: { discrimGrade: Math.min(100, 40 + symptoms.length * 10) },
+      sickObj: { sickName: sick?.offsickName ?? '', officeId: text(b['officeId']), westSickIdArr: '', sickId: sick ? `S${sick.offsickId}` : '', westSickName: '' },
+      repiceArr: recommended.map((p) => p.repiceId),
+    });
+  });
+
+  server.route('POST', '/mobDoc/diagnose/recommedPrec', (req) => {
+    const ids = bodyOf(req)['repiceArr'];
+    if (!Array.isArray(ids)) return fail(3103, '推荐处方参数有误');
+    return ok(SYSTEM_PRESCRIPTIONS.filter((p) => ids.includes(p.repiceId)));
+  });
+
+  server.route('GET', '/mobDoc/diagnose/getPerAndSysPrec', (req) => {
+    const keyWd = text(req.query['keyWd']);
+    const source = req.query['typ'] === '2' ? world(server).personalPrescriptions : SYSTEM_PRESCRIPTIONS;
+    const list = source.filter((p) => keyWd === '' || text(p['repiceName']).includes(keyWd) || text(p['sickName']).includes(keyWd));
+    const { pageNum: _, ...paged } = page(list, req.query['pageNum'], req.query['pageSize']);
+    return ok(paged);
+  });
+
+  server.route('POST', '/mobDoc/diagnose/diaComDn', (req) => {
+    const b = bodyOf(req);
+    if (!text(b['registrationId'])) return fail(3104, '挂号信息不存在');
+    return ok(price(world(server), b));
+  });
+
+  const submit = (draft: boolean) => (req: Parameters<Parameters<MockServer['route']>[2]>[0]) => {
+    const b = bodyOf(req);
+    const basic = (b['basicInfoObj'] as Json | null) ?? null;
+    if (!basic) return fail(3105, '问诊信息不完整');
+    const w = world(server);
+    const registrationId = text(basic['registrationId']);
+    const reg = w.registrations.find((r) => r['registrationId'] === registrationId);
+    if (!reg) return fail(3104, '挂号信息不存在');
+    if (!draft && lines(b['medList']).length === 0 && lines(b['boxMedArr']).length === 0) return fail(3106, '请添加药品');
+    const fees = price(w, { ...basic, medList: b['medList'], boxMedArr: b['boxMedArr'], useNum: (b['revisitObj'] as Json | null)?.['useNum'], dealFlag: (b['revisitObj'] as Json | null)?.['dealFlag'] });
+    let c = consultationOf(w, text(basic['diagnoseId'])) ?? w.consultations.find((x) => x.registrationId === registrationId);
+    if (!c) {
+      c = { diagnoseId: nextId(w, 'DIA'), registrationId, mbrId: text(reg['mbrId']), draft, submission: b, sumFee: 0, medicineFee: 0, boxMedicineFee: 0, diagnoseFee: 0, payState: '0', refundState: '0', diagnoseTime: '' };
+      w.consultations.push(c);
+    }
+    Object.assign(c, {
+      draft,
+      submission: b,
+      sumFee: fees.sumFee,
+      medicineFee: fees.newMedicineFee,
+      boxMedicineFee: fees.newBoxMedicineFee,
+      diagnoseFee: fees.diagnoseFee,
+      diagnoseTime: yyyyMMddHHmm(new Date()),
+    });
+    reg['diagnoseId'] = c.diagnoseId;
+    reg['isVis'] = draft ? '2' : '1';
+    reg['diagnoseTime'] = c.diagnoseTime;
+    return ok(c.diagnoseId);
+  };
+  server.route('POST', '/mobDoc/diagnose/diaConfirm', submit(false));
+  server.route('POST', '/mobDoc/diagnose/diaDraftConfirm', submit(true));
+
+  server.routePrefix('GET', '/mobDoc/diagnose/getDiagnoseDetail/', (req) => {
+    const w = world(server);
+    const c = consultationOf(w, lastSegment(req));
+    return c ? ok(detail(w, c)) : fail(3107, '问诊记录不存在');
+  });
+
+  server.routePrefix('GET', '/mobDoc/diagnose/getDiagEleInfo/', (req) => {
+    const w = world(server);
+    const c = consultationOf(w, lastSegment(req));
+    if (!c || c.draft) return fail(3107, '问诊记录不存在');
+    return ok(eleInfo(w, c, currentAccount(req, server).name));
+  });
+
+  server.routePrefix('GET', '/mobDoc/diagnose/getDocSignPath/', (req) => {
+    const c = consultationOf(world(server), lastSegment(req));
+    return c ? ok('docAuth/sign.svg') : fail(3107, '问诊记录不存在');
+  });
+
+  server.route('GET', '/mobDoc/medicine/getAllMedList', () => ok({ centerMedList: CENTER_MEDICINES, boxMedList: BOX_MEDICINES }));
+
+  // Common prescriptions.
+  server.route('GET', '/mobDoc/super/medicine/getUsedMedicine', (req) => {
+    const name = text(req.query['name']);
+    const list = world(server).customPrescriptions.filter((p) => p['isDeleted'] === 0 && (name === '' || text(p['name']).includes(name)));
+    return ok(page(list, req.query['pageNum'], req.query['pageSize']));
+  });
+
+  server.route('POST', '/mobDoc/super/medicine/usedAddUpdMedicine', (req) => {
+    const b = bodyOf(req);
+    if (!text(b['name'])) return fail(3108, '请填写处方名称');
+    if (!Array.isArray(b['usedMedicineDetials']) || b['usedMedicineDetials'].length === 0) return fail(3109, '请添加药品');
+    const w = world(server);
+    const now = yyyyMMddHHmm(new Date());
+    let saved = w.customPrescriptions.find((p) => p['id'] === b['id'] && text(b['id']) !== '');
+    if (saved) Object.assign(saved, { name: b['name'], remark: b['remark'] ?? '', usedMedicineDetials: b['usedMedicineDetials'], updTime: now });
+    else {
+      saved = { crtTime: now, doctorId: currentAccount(req, server).doctorId, id: nextId(w, 'U'), isDeleted: 0, name: b['name'], remark: b['remark'] ?? '', updTime: now, usedMedicineDetials: b['usedMedicineDetials'] };
+      w.customPrescriptions.unshift(saved);
+    }
+    return ok(saved);
+  });
+
+  server.route('POST', '/mobDoc/super/medicine/delUsedMedicine', (req) => {
+    const saved = world(server).customPrescriptions.find((p) => p['id'] === text(bodyOf(req)['id']));
+    if (!saved) return fail(3110, '处方不存在');
+    saved['isDeleted'] = 1;
+    return ok({});
+  });
+
+  // Tongue analysis, keyed by the registration id.
+  server.route('POST', '/tongue/xunai/tongueAnalysis', (req) => {
+    const b = bodyOf(req);
+    const tgId = text(b['tgId']);
+    if (!tgId || !text(b['tongueFrontImgPath']) || !text(b['tongueBottomImgPath'])) return fail(5002, '请上传舌面和舌下照片');
+    world(server).tongue.set(tgId, tongueDetail(tgId, text(b['tongueFrontImgPath']), text(b['tongueBottomImgPath'])));
+    return ok({});
+  });
+  server.route('GET', '/tongue/xunai/getTongueDetail', (req) => {
+    const found = world(server).tongue.get(text(req.query['tgId']));
+    return found ? ok(found) : fail(5001, '暂无舌象分析结果');
+  });
+  server.route('GET', '/tongue/xunai/deleteTongueDetail', (req) => {
+    world(server).tongue.delete(text(req.query['tgId']));
+    return ok({});
+  });
+
+  // The pulse device's report, linked by the address in its QR code.
+  server.route('POST', '/third/bgjg/submitBgjgInfo', (req) => {
+    const b = bodyOf(req);
+    if (!text(b['bgjgUrl']) || !text(b['registrationId'])) return fail(6021, '脉诊报告地址有误');
+    world(server).pulseUrls.set(text(b['registrationId']), text(b['bgjgUrl']));
+    return ok({});
+  });
+  server.route('GET', '/third/bgjg/getBgjgInfo', (req) => {
+    const w = world(server);
+    const registrationId = text(req.query['registrationId']);
+    if (!w.pulseUrls.has(registrationId)) return fail(6022, '暂无脉诊报告');
+    const reg = w.registrations.find((r) => r['registrationId'] === registrationId);
+    const patient = patientOf(w, text(reg?.['mbrId'])) ?? { name: '', phone: '', sex: '1', age: 0 };
+    return ok(pulseReport(registrationId, patient));
+  });
+}

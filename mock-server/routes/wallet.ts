@@ -1,0 +1,156 @@
+// Income statistics, rewards and red packets, withdrawals, the balance and
+// recharges, and the payment operations.
+import { fail, ok, type MockServer, type RecordedRequest } from '../server.ts';
+import { DEMO_DOCTOR } from '../fixtures/accounts.ts';
+import { CONSUMPTION, DIAGNOSE_FEES, INVITES, OLD_FEE_INFO, RECHARGES, REGISTRATION_FEES, REWARDS, SHOP_PACKAGES, census } from '../fixtures/wallet.ts';
+import { bodyOf, nextId, page, patientRecord, text, world, yyyyMMddHHmm, type Json, type World } from './world.ts';
+
+/** A scan-code payment counts as paid on this poll of its result after the code was shown. */
+const POLLS_UNTIL_SCANNED = 3;
+
+function paging(req: RecordedRequest): [unknown, unknown] {
+  return [req.query['pageNum'], req.query['pageSize']];
+}
+
+interface Order {
+  name: string;
+  sumFee: number;
+}
+
+/** What is being paid: a consultation's prescription ("2"), a registration ("10") or a recharge package ("11"). */
+function orderOf(w: World, type: string, objectId: string): Order | null {
+  if (type === '2') {
+    const c = w.consultations.find((x) => x.diagnoseId === objectId && !x.draft);
+    if (!c) return null;
+    return { name: text(patientRecord(w, c.mbrId)?.['name']), sumFee: c.sumFee };
+  }
+  if (type === '10') {
+    const r = w.registrations.find((x) => x['registrationId'] === objectId);
+    if (!r) return null;
+    return { name: text(r['name']), sumFee: Number(r['fee']) || 0 };
+  }
+  if (type === '11') {
+    const shop = SHOP_PACKAGES.find((s) => String(s.id) === objectId);
+    return shop ? { name: shop.shopName, sumFee: shop.sellFee } : null;
+  }
+  return null;
+}
+
+function payPath(req: RecordedRequest): [string, string] {
+  const segments = req.path.split('/');
+  const objectId = decodeURIComponent(segments[segments.length - 1] ?? '');
+  const type = decodeURIComponent(segments[segments.length - 2] ?? '');
+  return [type, objectId];
+}
+
+export function registerWallet(server: MockServer): void {
+  const rewardsOf = (): Json[] => {
+    const state = server.state as { rewards?: Json[] };
+    return (state.rewards ??= structuredClone(REWARDS));
+  };
+  const scanPolls = (): Map<string, number> => {
+    const state = server.state as { scanPolls?: Map<string, number> };
+    return (state.scanPolls ??= new Map());
+  };
+
+  // Census and income lists.
+  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseCommFeeCensus', () => ok(census(1)));
+  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseInviteFeeCensus', () => ok(census(0.1)));
+  server.route('GET', '/mobDoc/super/diagnose/getRegistrationCommFeeCensus', () => ok(census(0.5)));
+  server.route('GET', '/mobDoc/super/commission/getRewardFeeCensus', () => ok(census(0.2)));
+  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseCommFeeDetail', (req) => ok(page(DIAGNOSE_FEES, ...paging(req))));
+  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseInviteFeeDetail', (req) => ok(page(DIAGNOSE_FEES.slice(1), ...paging(req))));
+  server.route('GET', '/mobDoc/super/diagnose/getRegistrationCommFeeDetail', (req) => ok(page(REGISTRATION_FEES, ...paging(req))));
+  server.route('GET', '/mobDoc/super/commission/getRewardFeeList', (req) => ok(page(rewardsOf(), ...paging(req))));
+  server.route('GET', '/mobDoc/super/diagnose/getDoctorOldFeeInfo', () => ok(OLD_FEE_INFO));
+  server.route('GET', '/mobDoc/super/diagnose/getRegistInviteInfo', (req) => ok(page(INVITES, ...paging(req))));
+
+  // Red packets: getType "1" until opened.
+  server.route('GET', '/mobDoc/super/reward/getRewardFeeListByGetType', (req) => ok(page(rewardsOf().filter((r) => r['getType'] === '1'), ...paging(req))));
+  server.route('GET', '/mobDoc/super/reward/getDoctorReward', (req) => {
+    const reward = rewardsOf().find((r) => r['id'] === req.query['id'] && r['rewardType'] === req.query['rewardType']);
+    if (!reward) return fail(7001, '红包不存在');
+    if (reward['getType'] !== '1') return fail(7002, '红包已领取');
+    reward['getType'] = '2';
+    world(server).balance += Number(reward['fee']) || 0;
+    return ok({});
+  });
+
+  // Withdrawals from the balance.
+  server.route('POST', '/mobDoc/super/commission/doApplyCashout', (req) => {
+    const fee = Number(bodyOf(req)['fee']);
+    const w = world(server);
+    if (!(fee > 0)) return fail(7003, '请输入提现金额');
+    if (fee > w.balance) return fail(7004, '可提现余额不足');
+    w.balance -= fee;
+    const now = yyyyMMddHHmm(new Date());
+    w.withdrawals.unshift({ crtTime: now, doctorId: DEMO_DOCTOR.doctorId, fee, message: '', state: '1', updateTime: now, cashoutType: '1' });
+    return ok({});
+  });
+  server.route('GET', '/mobDoc/super/commission/getApplyCashoutList', (req) => ok(page(world(server).withdrawals, ...paging(req))));
+
+  // Balance records and recharge packages.
+  server.route('GET', '/mobDoc/super/shop/getconsumeInfoList', (req) => ok(page(CONSUMPTION, ...paging(req))));
+  server.route('GET', '/mobDoc/super/shop/getInvestInfoList', (req) => ok(page(RECHARGES, ...paging(req))));
+  server.route('GET', '/mobDoc/super/shop/getShopListByInvest', () => ok({ list: SHOP_PACKAGES }));
+
+  // Payments.
+  server.routePrefix('GET', '/mobDoc/diagnose/getAllOrderPay/', (req) => {
+    const w = world(server);
+    const order = orderOf(w, ...payPath(req));
+    if (!order) return fail(8001, '订单不存在');
+    return ok({ mbrObj: { name: order.name }, sumFee: order.sumFee, remainMoney: w.balance });
+  });
+
+  const scanCode = (channel: string) => (req: RecordedRequest) => {
+    const [type, objectId] = payPath(req);
+    if (!orderOf(world(server), type, objectId)) return fail(8001, '订单不存在');
+    scanPolls().set(`${type}/${objectId}`, 0);
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    const reply: Json = { img_path: `${origin}/images/demo/${channel}_qr.svg` };
+    if (type === '11') reply['shopId'] = objectId;
+    return ok(reply);
+  };
+  server.routePrefix('GET', '/pay/wxpay/getAllWxScanCode/', scanCode('wx'));
+  server.routePrefix('GET', '/pay/alipay/getAllAliScanCode/', scanCode('ali'));
+
+  server.routePrefix('GET', '/pay/commonPay/getAllCommonPayResult/', (req) => {
+    const w = world(server);
+    const key = payPath(req).join('/');
+    const polls = scanPolls().get(key);
+    if (polls !== undefined) {
+      scanPolls().set(key, polls + 1);
+      if (polls + 1 >= POLLS_UNTIL_SCANNED) w.paid.add(key);
+    }
+    return ok({ payState: w.paid.has(key) ? '1' : '0' });
+  });
+
+  server.routePrefix('GET', '/pay/wxpay/getWxDocAppPay/', (req) => {
+    const [type, objectId] = payPath(req);
+    if (!orderOf(world(server), type, objectId)) return fail(8001, '订单不存在');
+    const request = { appid: 'wx0000000000000000', partnerid: '1900000109', prepayid: `wx${Date.now()}`, package: 'Sign=WXPay', noncestr: 'demo-nonce', timestamp: String(Math.floor(Date.now() / 1000)), sign: 'DEMO-SIGN' };
+    return ok(JSON.stringify(request));
+  });
+
+  server.routePrefix('GET', '/pay/alipay/getAliDocAppPay/', (req) => {
+    const [type, objectId] = payPath(req);
+    const order = orderOf(world(server), type, objectId);
+    if (!order) return fail(8001, '订单不存在');
+    return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: `${type}_${objectId}`, total_amount: order.sumFee.toFixed(2), subject: order.name }))}&method=alipay.trade.app.pay&sign=DEMO`);
+  });
+
+  server.route('POST', '/pay/other/remainMoneyPay', (req) => {
+    const b = bodyOf(req);
+    const w = world(server);
+    const type = text(b['type']);
+    const objectId = text(b['objectId']);
+    if (type === '11') return fail(8002, '充值不支持余额支付');
+    const order = orderOf(w, type, objectId);
+    if (!order) return fail(8001, '订单不存在');
+    if (w.paid.has(`${type}/${objectId}`)) return fail(8003, '订单已支付');
+    if (order.sumFee > w.balance) return fail(8004, '余额不足，请充值');
+    w.balance -= order.sumFee;
+    w.paid.add(`${type}/${objectId}`);
+    return ok({ orderId: nextId(w, 'ORD') });
+  });
+}

@@ -1,0 +1,180 @@
+// The stand-in's in-memory demo world: one per server, made from the fixtures
+// on first use, so every test starts from the same data.
+import type { MockServer, RecordedRequest } from '../server.ts';
+import { DEMO_ACCOUNTS, DEMO_DOCTOR, type DemoAccount } from '../fixtures/accounts.ts';
+import { DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtures/doctors.ts';
+import { CUSTOM_PRESCRIPTIONS, PERSONAL_PRESCRIPTIONS } from '../fixtures/medicines.ts';
+import { PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
+import { WITHDRAWALS } from '../fixtures/wallet.ts';
+
+export type Json = Record<string, unknown>;
+
+export interface Consultation {
+  diagnoseId: string;
+  registrationId: string;
+  mbrId: string;
+  draft: boolean;
+  /** The submitted body (basicInfoObj, medList, ...), as the client sent it. */
+  submission: Json;
+  sumFee: number;
+  medicineFee: number;
+  boxMedicineFee: number;
+  diagnoseFee: number;
+  payState: string;
+  refundState: string;
+  diagnoseTime: string;
+}
+
+export interface World {
+  accounts: DemoAccount[];
+  doctorDetails: Record<string, Json>;
+  patients: DemoPatient[];
+  registrations: Json[];
+  consultations: Consultation[];
+  personalPrescriptions: Json[];
+  customPrescriptions: Json[];
+  /** Uploaded files by their relative path. */
+  uploads: Map<string, { bytes: Buffer; mimeType: string }>;
+  tongue: Map<string, Json>;
+  pulseUrls: Map<string, string>;
+  /** Payment states by "{type}/{objectId}". */
+  paid: Set<string>;
+  docSettings: Json;
+  doctorWork: Json[];
+  wxBindings: Json[];
+  withdrawals: Json[];
+  balance: number;
+  remoteCalls: Map<string, Json>;
+  sequence: number;
+}
+
+function copy<T>(value: T): T {
+  return structuredClone(value);
+}
+
+function makeWorld(): World {
+  const past = PAST_CONSULTATIONS.map((c) => ({
+    diagnoseId: c.diagnoseId,
+    registrationId: c.registrationId,
+    mbrId: c.mbrId,
+    draft: false,
+    submission: {
+      basicInfoObj: {
+        diagnoseId: c.diagnoseId,
+        mbrId: c.mbrId,
+        registrationId: c.registrationId,
+        complaint: c.complaint,
+        sickId: c.sickId,
+        sickName: c.sickName,
+        sickCode: c.sickCode,
+        westSickId: c.westSickId,
+        westSickName: c.western,
+        doctorAdvice: c.doctorAdvice,
+        centerId: 'C01',
+        isSelf: '0',
+      },
+      medList: c.medList.map((m) => ({ medNewId: m.medNewId, useNum: m.dosage, sort: '' })),
+      revisitObj: { repiceId: '', repiceName: c.repiceName, useNum: c.useNum, dayNum: c.dayNum, revistDate: '', dealFlag: 1, typ: '1' },
+      reportArr: [],
+      recordArr: [],
+      boxMedArr: [],
+      symObj: null,
+    },
+    sumFee: c.sumFee,
+    medicineFee: c.medicineFee,
+    boxMedicineFee: c.boxMedicineFee,
+    diagnoseFee: c.diagnoseFee,
+    payState: c.payState,
+    refundState: c.refundState,
+    diagnoseTime: '',
+  }));
+  return {
+    accounts: copy([...DEMO_ACCOUNTS]),
+    doctorDetails: copy(DOCTOR_DETAILS),
+    patients: copy(PATIENTS),
+    registrations: demoRegistrations(new Date()),
+    consultations: past,
+    personalPrescriptions: copy(PERSONAL_PRESCRIPTIONS),
+    customPrescriptions: copy(CUSTOM_PRESCRIPTIONS),
+    uploads: new Map(),
+    tongue: new Map(),
+    pulseUrls: new Map(),
+    paid: new Set(['2/DIA005']),
+    docSettings: copy(DOC_SETTINGS),
+    doctorWork: copy(DOCTOR_WORK),
+    wxBindings: copy(WX_BINDINGS),
+    withdrawals: copy(WITHDRAWALS),
+    balance: 1286.5,
+    remoteCalls: new Map(),
+    sequence: 100,
+  };
+}
+
+export function world(server: MockServer): World {
+  let w = server.state['world'] as World | undefined;
+  if (!w) {
+    w = makeWorld();
+    server.state['world'] = w;
+  }
+  return w;
+}
+
+/** A new identifier with the prefix ("REG", "DIA", ...). */
+export function nextId(w: World, prefix: string): string {
+  w.sequence += 1;
+  return `${prefix}${w.sequence}`;
+}
+
+/** The signed-in account by its token; the demo doctor when the request carries none we know. */
+export function currentAccount(req: RecordedRequest, server: MockServer): DemoAccount {
+  const token = String(req.headers['token'] ?? '');
+  const w = world(server);
+  return w.accounts.find((a) => a.token !== '' && a.token === token) ?? w.accounts.find((a) => a.doctorId === DEMO_DOCTOR.doctorId) ?? DEMO_DOCTOR;
+}
+
+/** The request's JSON body or form fields as an object. */
+export function bodyOf(req: RecordedRequest): Json {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {};
+}
+
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function int(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(text(value)) ? Number(text(value)) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** One page of a list in the platform's paged form. */
+export function page(list: unknown[], pageNum: unknown, pageSize: unknown): Json {
+  const num = int(pageNum, 1);
+  const size = int(pageSize, 20);
+  return {
+    list: list.slice((num - 1) * size, num * size),
+    pageCount: Math.max(1, Math.ceil(list.length / size)),
+    pageNum: num,
+    pageSize: size,
+    total: list.length,
+  };
+}
+
+/** The last path segment, decoded ("/mobDoc/diagnose/getDiagEleInfo/DIA5" gives "DIA5"). */
+export function lastSegment(req: RecordedRequest): string {
+  const segments = req.path.split('/');
+  return decodeURIComponent(segments[segments.length - 1] ?? '');
+}
+
+export function patientOf(w: World, mbrId: string): DemoPatient | undefined {
+  return w.patients.find((p) => p.mbrId === mbrId);
+}
+
+export function patientRecord(w: World, mbrId: string): Json | null {
+  const p = patientOf(w, mbrId);
+  return p ? patientInfo(p) : null;
+}
+
+export function yyyyMMddHHmm(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}`;
+}
