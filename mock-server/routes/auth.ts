@@ -73,6 +73,8 @@ export function registerAuth(server: MockServer): void {
     if (account.passwordMd5 !== text(b['oldPass']).toUpperCase()) return fail(1006, '原密码错误');
     if (!/^[0-9A-Fa-f]{32}$/.test(text(b['newPass']))) return fail(1008, '密码格式不正确');
     account.passwordMd5 = text(b['newPass']).toUpperCase();
+    // A new password starts a new session, under a new token.
+    account.token = `demo-token-${account.doctorId.toLowerCase()}-${nextId(world(server), 'S').toLowerCase()}`;
     return ok({ token: account.token });
   });
 
