@@ -6,21 +6,15 @@ import { installErrorRouting, uninstallErrorRouting } from '../crash_report/erro
 import { JsonReal } from '../generated/json/base/json_value.ts';
 import { checkRouteArgument, onGenerateRoute, registerRouteForTest, ROUTE_ARGUMENTS, routes, type RoutePageProps } from './routes.tsx';
 
-// A record of the registration class, as the list hands it over.
-class Registration {
-  static readonly className = 'Registration';
-  registrationId: string | null = 'R1';
-}
-class OtherEntity {
-  static readonly className = 'PatientInfoEntity';
-}
+import { Registration } from '../model/regist_list_response_entity.ts';
+import { PatientInfoEntity } from '../model/patient_info_entity.ts';
 
 const map = { registrationId: 'R1', patientInfo: { name: '张三' }, isAssist: true, n: null };
 const NO = undefined;
 
 // Route → [arguments it takes, arguments it refuses].
 const cases: Array<[string, unknown[], unknown[]]> = [
-  ['/patientInfo', [NO, null, new Registration()], [map, 'R1', new OtherEntity(), []]],
+  ['/patientInfo', [NO, null, new Registration(), Registration.fromJson({ registrationId: 'R1', name: '张三' })], [map, 'R1', new PatientInfoEntity(), []]],
   ['/medicalDiagnosis', [map, {}], [NO, null, 'x', ['a'], new Registration()]],
   ['/addMedicine', [{ medType: 1, showPrescription: true }], [NO, 1]],
   ['/webView', ['https://example.invalid/a', ''], [NO, 3, ['x'], map]],

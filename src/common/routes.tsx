@@ -42,8 +42,9 @@ const absent = (v: unknown) => v === null || v === undefined;
 /** Maps arrive as plain objects, whose keys are always text. */
 const isMap = (v: unknown): v is Record<string, unknown> => isJsonObject(v);
 
-// Until the registration record's class is in, recognise it by its class name,
-// which every entity class carries.
+// The registration record is recognised by the class name that every entity
+// class carries: importing the class here would pull the whole record registry
+// into the first screen's bundle.
 function isRegistration(v: unknown): boolean {
   if (typeof v !== 'object' || v === null) return false;
   const ctor = (Object.getPrototypeOf(v) as { constructor?: { className?: unknown } } | null)?.constructor;
@@ -111,6 +112,9 @@ function RoutedPage(props: { name: string; page: PageComponent; value: unknown }
 
 const pages: Record<string, PageComponent> = {
   '/splash': SplashPage as PageComponent,
+  '/login': lazyPage(() => import('../pages/login_page.tsx'), 'LoginPage'),
+  '/register': lazyPage(() => import('../pages/register_page.tsx'), 'RegisterPage'),
+  '/changePasswordPage': lazyPage(() => import('../pages/change_password_page.tsx'), 'ChangePasswordPage'),
 };
 
 export type PageBuilder = (args: { arguments?: unknown }) => ReactNode;
