@@ -5,7 +5,6 @@ import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { installErrorRouting, uninstallErrorRouting } from '../crash_report/error_routing.tsx';
 import { JsonReal } from '../generated/json/base/json_value.ts';
 import { checkRouteArgument, onGenerateRoute, registerRouteForTest, ROUTE_ARGUMENTS, routes, type RoutePageProps } from './routes.tsx';
-
 import { Registration } from '../model/regist_list_response_entity.ts';
 import { PatientInfoEntity } from '../model/patient_info_entity.ts';
 
