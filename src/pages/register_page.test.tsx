@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { startMockServer, type MockServer } from '../../mock-server/index.ts';
+import { DEMO_DOCTOR, DEMO_SMS_CODE } from '../../mock-server/fixtures/accounts.ts';
+import { overrideConfig, resetConfig } from '../config.ts';
+import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
+import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
+import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
+import { Preferences } from '../platform/preferences.ts';
+import { SecureStore } from '../platform/secure_store.ts';
+import { MD5Utils } from '../utils/md5_utils.ts';
+import { ToastUtils } from '../utils/toast_utils.ts';
+import { registerInputCheck } from './register_page.tsx';
+
+describe('the checks of "注册", in order', () => {
+  test.each([
+    [false, false, { toast: '请阅读并同意相关协议' }],
+    [false, true, { toast: '请阅读并同意相关协议' }],
+    [true, false, 'incomplete'],
+    [true, true, 'send'],
+  ] as const)('agreed %s, complete %s → %j', (isAgree, complete, expected) => {
+    expect(registerInputCheck({ isAgree, complete })).toEqual(expected);
+  });
+});
+
+describe('RegisterPage', () => {
+  let server: MockServer;
+  let host: FakeHost;
+  let navigator: NavigatorState;
+  let toast: ReturnType<typeof vi.spyOn>;
+
+  registerRouteForTest('/main', () => <div>main page</div>);
+  registerRouteForTest('/webView', ({ arg }: { arg: unknown }) => <div>web view {String(arg)}</div>);
+
+  beforeAll(async () => {
+    server = await startMockServer({ quiet: true });
+  });
+  afterAll(async () => {
+    await server.close();
+    resetConfig();
+  });
+  beforeEach(async () => {
+    overrideConfig({ platformBaseUrl: server.url, webBaseUrl: 'https://web.example.invalid' });
+    server.clearRequests();
+    delete server.state['world'];
+    localStorage.clear();
+    Preferences.unloadForTests();
+    await Preferences.setBool('isShowProtectionDialog', true);
+    await SecureStore.delete('token');
+    host = installFakeHost();
+    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    host.uninstall();
+    toast.mockRestore();
+  });
+
+  /** The sign-in page with the sign-up page pushed over it. */
+  async function openRegister(): Promise<void> {
+    navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/login" handleBackButton={false} />);
+    await screen.findByText('密码登录');
+    act(() => screen.getByRole('button', { name: '注册' }).click());
+    await screen.findByText('欢迎注册Qelva');
+  }
+
+  const page = () => document.querySelector<HTMLElement>('.register-page')!;
+  const input = (placeholder: string) => page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+  const type = (placeholder: string, value: string) => fireEvent.change(input(placeholder), { target: { value } });
+  const button = (label: string) => [...page().querySelectorAll('button')].find((b) => b.textContent === label)!;
+  const press = (label: string) => act(() => button(label).click());
+  const tick = () => act(() => page().querySelector<HTMLButtonElement>('[role="checkbox"]')!.click());
+
+  test('shows its title, heading and inputs; the back button returns to the sign-in page', async () => {
+    await openRegister();
+    expect(screen.getByText('新用户注册')).toBeTruthy();
+    expect(input('请输入手机号')).toBeTruthy();
+    expect(input('4位验证码')).toBeTruthy();
+    expect(input('请输入密码').type).toBe('password');
+    act(() => page().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click());
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    expect(document.querySelector('.login-page')).toBeTruthy();
+  });
+
+  test('unticked: "请阅读并同意相关协议" even with complete inputs', async () => {
+    await openRegister();
+    type('请输入手机号', '13700000000');
+    type('4位验证码', DEMO_SMS_CODE);
+    type('请输入密码', 'abc');
+    press('注册');
+    expect(toast).toHaveBeenCalledWith('请阅读并同意相关协议');
+    expect(server.requests).toEqual([]);
+  });
+
+  test('with an empty password the button stays faded and a press does nothing at all', async () => {
+    await openRegister();
+    type('请输入手机号', '13700000000');
+    type('4位验证码', DEMO_SMS_CODE);
+    tick();
+    expect(button('注册').dataset['complete']).toBe('false');
+    press('注册');
+    type('请输入密码', 'a');
+    expect(button('注册').dataset['complete']).toBe('true');
+    type('请输入密码', '');
+    press('注册');
+    expect(toast).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('signs up with an SMS code, lands signed in on "/main" with nothing beneath it', async () => {
+    await openRegister();
+    type('请输入手机号', '13700000000');
+    press('获取验证码');
+    await waitFor(() => expect(server.requestsTo('/mobDoc/sms/postDocSmsCode')).toHaveLength(1));
+    expect(JSON.parse(server.requests[0]!.rawBody.toString())).toEqual({ type: '1003', mobile: '13700000000' });
+    type('4位验证码', DEMO_SMS_CODE);
+    type('请输入密码', '新密码 1');
+    tick();
+    press('注册');
+    await screen.findByText('main page');
+    expect(navigator.routes).toHaveLength(1);
+    const body = JSON.parse(server.requestsTo('/mobDoc/sms/postDocRegist')[0]!.rawBody.toString()) as Record<string, unknown>;
+    expect(body).toEqual({ code: DEMO_SMS_CODE, mobile: '13700000000', loginPwd: MD5Utils.generateMd5('新密码 1'), regSource: 2 });
+    const token = await SecureStore.read('token');
+    expect(token).toMatch(/^demo-token-/);
+    expect(server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe(token);
+    expect(server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toEqual([]);
+    expect(Preferences.getString('mobile')).toBe('13700000000');
+    expect(Preferences.getObject('doctor_info')).toMatchObject({ authFlag: '0' });
+  });
+
+  test('a phone that is already registered shows "该手机号已注册" and keeps nothing', async () => {
+    await openRegister();
+    type('请输入手机号', DEMO_DOCTOR.mobile);
+    type('4位验证码', DEMO_SMS_CODE);
+    type('请输入密码', 'abc');
+    tick();
+    press('注册');
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('该手机号已注册'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await expect(SecureStore.read('token')).resolves.toBeNull();
+  });
+
+  test('the agreement link opens the service agreement', async () => {
+    await openRegister();
+    act(() => screen.getByText('《Qelva平台用户协议》').click());
+    await screen.findByText('web view https://web.example.invalid/p/joined/serviceAgre.html');
+  });
+});

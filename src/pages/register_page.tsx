@@ -1,0 +1,143 @@
+// Sign-up: phone, SMS code and password. A new account is signed in at once
+// and the whole stack gives way to the main page.
+import { useState, type ReactNode } from 'react';
+import type { ApiException } from '../api/api_exception.ts';
+import { useNavigator } from '../platform/navigator.tsx';
+import { readModel, useModel, useSelector } from '../provider/provider_widget.tsx';
+import { DialogUtils } from '../utils/dialog_utils.tsx';
+import { ToastUtils } from '../utils/toast_utils.ts';
+import { AppTitleBar } from '../widgets/app_title_bar.tsx';
+import { PHONE_LENGTH } from '../viewmodel/login_view_model.ts';
+import { RegisterViewModel } from '../viewmodel/register_view_model.ts';
+import { TimerViewModel } from '../viewmodel/timer_view_model.ts';
+import { BaseView2 } from './base_view.tsx';
+import {
+  Divider,
+  FormInput,
+  MSG_AGREE,
+  openWebPage,
+  SERVICE_AGREEMENT_PATH,
+  SmsCodeButton,
+  SubmitButton,
+  TextController,
+  TextLink,
+  TickBox,
+  unfocus,
+} from './login_page.tsx';
+
+/** What "注册" does with the inputs: a toast, nothing at all (incomplete), or send. */
+export function registerInputCheck(v: { isAgree: boolean; complete: boolean }): { toast: string } | 'incomplete' | 'send' {
+  if (!v.isAgree) return { toast: MSG_AGREE };
+  if (!v.complete) return 'incomplete';
+  return 'send';
+}
+
+interface RegisterInputs {
+  phone: TextController;
+  pwd: TextController;
+  code: TextController;
+}
+
+export function RegisterPage(): ReactNode {
+  const [inputs] = useState<RegisterInputs>(() => ({ phone: new TextController(), pwd: new TextController(), code: new TextController() }));
+  const [vm] = useState(() => new RegisterViewModel());
+  const [timer] = useState(() => new TimerViewModel());
+  return (
+    <BaseView2 model1={vm} model2={timer}>
+      <RegisterContent inputs={inputs} />
+    </BaseView2>
+  );
+}
+
+function RegisterContent({ inputs }: { inputs: RegisterInputs }): ReactNode {
+  const vm = readModel(RegisterViewModel);
+  const navigator = useNavigator();
+
+  const pressRegister = () => {
+    unfocus();
+    const check = registerInputCheck({ isAgree: vm.isAgree, complete: vm.inputsComplete });
+    if (check === 'incomplete') return;
+    if (check !== 'send') {
+      ToastUtils.showToast(check.toast);
+      return;
+    }
+    const dialog = DialogUtils.showLoadingDialog(navigator);
+    const fail = (e: ApiException) => {
+      dialog.close();
+      ToastUtils.showToast(e.msg);
+    };
+    vm.register(
+      inputs.code.text,
+      inputs.phone.text,
+      inputs.pwd.text,
+      () =>
+        vm.getDocDetailInfo(() => {
+          dialog.close();
+          // Neither sign-in nor sign-up stays beneath the main page.
+          void navigator.pushNamedAndRemoveUntil('/main', () => false);
+        }, fail),
+      fail,
+    );
+  };
+
+  return (
+    <div className="register-page" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <AppTitleBar title="新用户注册" showBack backgroundColor={0xffffffff} />
+      <div style={{ padding: '24px 30px 40px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ fontSize: 18, fontWeight: 600, color: '#0D0D0D', marginBottom: 24 }}>欢迎注册Qelva</div>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <FormInput controller={inputs.phone} kind="phone" placeholder="请输入手机号" onChange={(t) => (vm.phone = t)} />
+        </div>
+        <Divider />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <FormInput controller={inputs.code} kind="code" placeholder="4位验证码" onChange={(t) => (vm.code = t)} />
+          <RegisterSmsButton phone={inputs.phone} />
+        </div>
+        <Divider />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <FormInput
+            controller={inputs.pwd}
+            kind="password"
+            placeholder="请输入密码"
+            autoComplete="new-password"
+            onChange={(t) => (vm.pwd = t)}
+          />
+        </div>
+        <Divider />
+        <RegisterAgreementRow />
+        <div style={{ height: 30 }} />
+        <RegisterButton onPress={pressRegister} />
+      </div>
+    </div>
+  );
+}
+
+function RegisterSmsButton({ phone }: { phone: TextController }): ReactNode {
+  const vm = readModel(RegisterViewModel);
+  const phoneComplete = useSelector(RegisterViewModel, (m) => m.phone.length === PHONE_LENGTH);
+  return (
+    <SmsCodeButton
+      phoneComplete={phoneComplete}
+      phone={() => phone.text}
+      request={(mobile, onSuccess, onError) => vm.getSmsCode(mobile, onSuccess, onError)}
+    />
+  );
+}
+
+function RegisterAgreementRow(): ReactNode {
+  const vm = readModel(RegisterViewModel);
+  const isAgree = useSelector(RegisterViewModel, (m) => m.isAgree);
+  const navigator = useNavigator();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginTop: 16, fontSize: 12, color: '#595959' }}>
+      <TickBox checked={isAgree} onToggle={() => (vm.isAgree = !vm.isAgree)} />
+      <span>已阅读并同意</span>
+      <TextLink text="《Qelva平台用户协议》" onPress={() => openWebPage(navigator, SERVICE_AGREEMENT_PATH)} />
+    </div>
+  );
+}
+
+function RegisterButton({ onPress }: { onPress: () => void }): ReactNode {
+  const vm = useModel(RegisterViewModel);
+  return <SubmitButton label="注册" complete={vm.inputsComplete} onPress={onPress} />;
+}
