@@ -68,7 +68,7 @@ type Gives = EntityClass | [EntityClass] | 'text' | 'flag' | 'map' | 'untyped';
 
 interface Row {
   name: string;
-  call: (api: ApiManager, success: Success<never>, error: Failure) => void | Promise<void>;
+  call: (api: ApiManager, success: Success<unknown>, error: Failure) => void | Promise<void>;
   method: 'GET' | 'POST';
   path: string;
   /** The query (GET) or the body (POST), in the order the keys must have. */
@@ -332,7 +332,7 @@ test('the table covers every endpoint method, 90 in all', () => {
 
 test.each(ROWS)('$name: $method $path', async (row) => {
   server.setNextReply(row.path, row.reply ?? { body: { code: 0, errMsg: '', data: samplePayload(row.gives) } });
-  const result = await ended<unknown>((s, e) => void row.call(api, s as Success<never>, e));
+  const result = await ended<unknown>((s, e) => void row.call(api, s as Success<unknown>, e));
 
   const received = server.requestsTo(row.path);
   expect(received).toHaveLength(1);
@@ -347,12 +347,12 @@ test.each(ROWS)('$name: $method $path', async (row) => {
 });
 
 test.each([
-  { case: 'getPerAndSysPrec with a keyword sends it between typ and pageNum', call: (s: Success<never>, e: Failure) => api.getPerAndSysPrec('2', '四君子', 1, 10, s, e), path: '/mobDoc/diagnose/getPerAndSysPrec', sends: { typ: '2', keyWd: '四君子', ...paged(1, 10) } },
-  { case: 'getExpertList with a keyword and a department sends both in their places', call: (s: Success<never>, e: Failure) => api.getExpertList(2, '1', '胃', {}, { officeId: 1 }, { gradeSort: 1 }, { doctorTyp: '1' }, s, e), path: '/mobDoc/doctor/postExpertList', sends: { pageNum: 2, pageSize: 20, type: '1', keyWd: '胃', areaObj: {}, officeObj: { officeId: 1 }, sortObj: { gradeSort: 1 }, queryObj: { doctorTyp: '1' } } },
-  { case: 'getDiagnoseList with an empty name sends only the page', call: (s: Success<never>, e: Failure) => api.getDiagnoseList('', 1, s, e), path: '/mobDoc/mine/postDiagnoseList', sends: { pageNum: 1, pageSize: 20 } },
-  { case: 'postRegistConfirm with an empty registration id sends the patient alone', call: (s: Success<never>, e: Failure) => api.postRegistConfirm(patient, '', s, e), path: '/mobDoc/diagnose/postRegistConfirmV3', sends: wire(patient.toJson()) },
+  { case: 'getPerAndSysPrec with a keyword sends it between typ and pageNum', call: (s: Success<unknown>, e: Failure) => api.getPerAndSysPrec('2', '四君子', 1, 10, s, e), path: '/mobDoc/diagnose/getPerAndSysPrec', sends: { typ: '2', keyWd: '四君子', ...paged(1, 10) } },
+  { case: 'getExpertList with a keyword and a department sends both in their places', call: (s: Success<unknown>, e: Failure) => api.getExpertList(2, '1', '胃', {}, { officeId: 1 }, { gradeSort: 1 }, { doctorTyp: '1' }, s, e), path: '/mobDoc/doctor/postExpertList', sends: { pageNum: 2, pageSize: 20, type: '1', keyWd: '胃', areaObj: {}, officeObj: { officeId: 1 }, sortObj: { gradeSort: 1 }, queryObj: { doctorTyp: '1' } } },
+  { case: 'getDiagnoseList with an empty name sends only the page', call: (s: Success<unknown>, e: Failure) => api.getDiagnoseList('', 1, s, e), path: '/mobDoc/mine/postDiagnoseList', sends: { pageNum: 1, pageSize: 20 } },
+  { case: 'postRegistConfirm with an empty registration id sends the patient alone', call: (s: Success<unknown>, e: Failure) => api.postRegistConfirm(patient, '', s, e), path: '/mobDoc/diagnose/postRegistConfirmV3', sends: wire(patient.toJson()) },
 ])('$case', async ({ call, path, sends }) => {
-  await ended<unknown>((s, e) => call(s as Success<never>, e));
+  await ended<unknown>((s, e) => call(s as Success<unknown>, e));
   const [request] = server.requestsTo(path);
   const sent = (request?.method === 'GET' ? request.query : request?.body) as Record<string, unknown>;
   expect(sent).toEqual(sends);
