@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ok } from '../mock-server/index.ts';
-import { fakeHostScript, hostCalls, openApp, waitForHooks, type AppSession, type HostCall } from './support/browser.ts';
+import { fakeHostScript, hostCalls, openApp, waitForHooks, type AppSession } from './support/browser.ts';
 
-// The splash decision asks for "/main" or "/login"; until those pages are in
-// the route table the push fails as an unknown name, and that failure is what
-// reaches the crash-report channel: it tells which page was asked for.
-const askedFor = (calls: HostCall[], name: string) =>
-  calls.filter((c) => c.method === 'postException' && String((c.args as { crash_message?: string }).crash_message).includes(`"${name}"`));
+type NamedPush = { method: string; name: string; at: number };
 
 type Hooks = {
   navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; maybePop(): Promise<boolean>; routes: readonly unknown[] };
   Loading: { show(): void; dismiss(): void; isShow: boolean };
   ToastUtils: { showToast(text: string): void };
   SecureStore: { write(key: string, value: string): Promise<void> };
+  pushed: NamedPush[];
 };
 declare const window: Window & { __QLV_APP__: Hooks };
 
@@ -66,31 +63,31 @@ describe('splash page', () => {
     await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(1);
   });
 
-  test('without a token it asks for "/login" after one second, and sends no "initUmengSDK"', async () => {
+  // The decision is seen in the named pushes the navigator was asked for.
+  const decision = async (page: AppSession['page']): Promise<NamedPush[]> => {
+    await page.waitForFunction(() => window.__QLV_APP__.pushed.length > 0);
+    return page.evaluate(() => window.__QLV_APP__.pushed);
+  };
+
+  test('without a token it replaces itself by "/login" after one second, and sends no "initUmengSDK"', async () => {
     const { page } = await open();
-    await page.waitForFunction(() => window.__QLV_FAKE_HOST__!.calls.some((c) => c.method === 'postException'));
-    const calls = await hostCalls(page);
-    const login = askedFor(calls, '/login');
-    expect(login).toHaveLength(1);
-    expect(login[0]!.at).toBeGreaterThanOrEqual(1000);
-    expect(askedFor(calls, '/main')).toHaveLength(0);
-    expect(calls.filter((c) => c.method === 'initUmengSDK')).toHaveLength(0);
-    // The page stays when the push fails.
-    await expect(page.locator('.splash-page').isVisible()).resolves.toBe(true);
+    const pushed = await decision(page);
+    expect(pushed.map(({ method, name }) => ({ method, name }))).toEqual([{ method: 'pushReplacementNamed', name: '/login' }]);
+    expect(pushed[0]!.at).toBeGreaterThanOrEqual(1000);
+    expect(await hostCalls(page, 'initUmengSDK')).toHaveLength(0);
   });
 
-  test('with a token in the secure store it asks for "/main" and refreshes the doctor\'s record', async () => {
+  test('with a token in the secure store it replaces itself by "/main" and refreshes the doctor\'s record', async () => {
     const { page, server } = await open();
     server.route('GET', '/mobDoc/doctor/getDocDetailInfo', () => ok({ name: '李时珍', authFlag: '9' }));
     await page.evaluate(() => window.__QLV_APP__.SecureStore.write('token', 'demo-token'));
     server.clearRequests();
     await page.reload();
-    await page.waitForFunction(() => window.__QLV_FAKE_HOST__!.calls.some((c) => c.method === 'postException'));
-    const calls = await hostCalls(page);
-    expect(askedFor(calls, '/main')).toHaveLength(1);
-    expect(askedFor(calls, '/main')[0]!.at).toBeGreaterThanOrEqual(1000);
-    expect(askedFor(calls, '/login')).toHaveLength(0);
-    await expect.poll(() => server.requestsTo('/mobDoc/doctor/getDocDetailInfo').length).toBe(1);
+    await waitForHooks(page);
+    const pushed = await decision(page);
+    expect(pushed.map(({ method, name }) => ({ method, name }))).toEqual([{ method: 'pushReplacementNamed', name: '/main' }]);
+    expect(pushed[0]!.at).toBeGreaterThanOrEqual(1000);
+    await expect.poll(() => server.requestsTo('/mobDoc/doctor/getDocDetailInfo').length).toBeGreaterThanOrEqual(1);
     expect(server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe('demo-token');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qlv.pref.authFlag'))).toBe('9');
   });
@@ -102,14 +99,13 @@ describe('error screen and crash reports', () => {
     // An argument to a route that takes none fails that page's build.
     await page.evaluate(() => void window.__QLV_APP__.navigator.pushNamed('/splash', { unexpected: true }));
     await page.getByText('Custom Error Widget').waitFor();
-    // Let the covered splash take its decision too: that is a second, different error.
-    await page.waitForFunction(() => window.__QLV_FAKE_HOST__!.calls.filter((c) => c.method === 'postException').length >= 2);
     await page.waitForTimeout(300);
     const posts = await hostCalls(page, 'postException');
     const build = posts.filter((c) => String((c.args as { crash_message: string }).crash_message).includes('takes no argument'));
     expect(build).toHaveLength(1);
+    expect((build[0]!.args as { crash_message: string }).crash_message).toBe('TypeError: Route "/splash" takes no argument, not a map');
     expect(typeof (build[0]!.args as { crash_detail: unknown }).crash_detail).toBe('string');
-    expect(posts).toHaveLength(2);
+    expect(posts).toHaveLength(1);
   });
 });
 
