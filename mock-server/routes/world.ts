@@ -88,11 +88,13 @@ function makeWorld(): World {
     refundState: c.refundState,
     diagnoseTime: '',
   }));
+  const registrations = demoRegistrations(new Date());
+  for (const c of past) c.diagnoseTime = String(registrations.find((r) => r['registrationId'] === c.registrationId)?.['registrationTime'] ?? '');
   return {
     accounts: copy([...DEMO_ACCOUNTS]),
     doctorDetails: copy(DOCTOR_DETAILS),
     patients: copy(PATIENTS),
-    registrations: demoRegistrations(new Date()),
+    registrations,
     consultations: past,
     personalPrescriptions: copy(PERSONAL_PRESCRIPTIONS),
     customPrescriptions: copy(CUSTOM_PRESCRIPTIONS),
