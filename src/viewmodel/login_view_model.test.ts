@@ -243,7 +243,7 @@ describe('RegisterViewModel', () => {
 
   test('asks for a sign-up code with type "1003"', async () => {
     const vm = new RegisterViewModel();
-    await outcome((s, e) => vm.getSmsCode('13700000002', s, e));
+    await outcome<void>((s, e) => vm.getSmsCode('13700000002', s, e));
     expect(sentBody('/mobDoc/sms/postDocSmsCode').json).toEqual({ type: '1003', mobile: '13700000002' });
   });
 
