@@ -16,6 +16,7 @@ import { logger } from '../utils/logger.ts';
 import { ToastUtils } from '../utils/toast_utils.ts';
 import { AppTitleBar } from '../widgets/app_title_bar.tsx';
 import {
+  AccountFormViewModel,
   isCertified,
   LOGIN_TYPE_PASSWORD,
   LOGIN_TYPE_SMS,
@@ -253,6 +254,42 @@ export function SubmitButton(props: { label: string; complete: boolean; onPress:
   );
 }
 
+/** The SMS-code button of a sign-in or sign-up form: red while idle with 11 digits, asks the form's model for a code. */
+export function FormSmsCodeButton({ phone }: { phone: TextController }): ReactNode {
+  const vm = readModel(AccountFormViewModel);
+  const phoneComplete = useSelector(AccountFormViewModel, (m) => m.phone.length === PHONE_LENGTH);
+  return (
+    <SmsCodeButton
+      phoneComplete={phoneComplete}
+      phone={() => phone.text}
+      request={(mobile, onSuccess, onError) => vm.getSmsCode(mobile, onSuccess, onError)}
+    />
+  );
+}
+
+/** The tick box, "已阅读并同意" and the form's agreement links; only the tick box follows `isAgree`. */
+export function AgreementRow({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginTop: 16, fontSize: 12, color: '#595959' }}>
+      <FormTickBox />
+      <span>已阅读并同意</span>
+      {children}
+    </div>
+  );
+}
+
+function FormTickBox(): ReactNode {
+  const vm = readModel(AccountFormViewModel);
+  const isAgree = useSelector(AccountFormViewModel, (m) => m.isAgree);
+  return <TickBox checked={isAgree} onToggle={() => (vm.isAgree = !vm.isAgree)} />;
+}
+
+/** The form's submit button, rebuilt on every notification of its model. */
+export function FormSubmitButton({ label, onPress }: { label: string; onPress: () => void }): ReactNode {
+  const vm = useModel(AccountFormViewModel);
+  return <SubmitButton label={label} complete={vm.inputsComplete} onPress={onPress} />;
+}
+
 // ---- the privacy notice
 
 const PRIVACY_INTRO = '感谢您信任并使用Qelva。我们非常重视保护您的隐私和个人信息，在你使用QelvaApp前，请仔细阅读';
@@ -422,7 +459,7 @@ function LoginContent({ inputs }: { inputs: LoginInputs }): ReactNode {
         <LoginForm inputs={inputs} />
         <LoginAgreementRow />
         <div style={{ height: 30 }} />
-        <LoginButton onPress={pressLogin} />
+        <FormSubmitButton label="登录" onPress={pressLogin} />
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
           <button
             type="button"
@@ -485,7 +522,7 @@ function LoginForm({ inputs }: { inputs: LoginInputs }): ReactNode {
         {loginType === LOGIN_TYPE_SMS ? (
           <>
             <FormInput key="code" controller={inputs.code} kind="code" placeholder="4位验证码" onChange={(t) => (vm.code = t)} />
-            <LoginSmsButton phone={inputs.phone} />
+            <FormSmsCodeButton phone={inputs.phone} />
           </>
         ) : (
           <FormInput key="pwd" controller={inputs.pwd} kind="password" placeholder="请输入密码" onChange={(t) => (vm.pwd = t)} />
@@ -496,35 +533,13 @@ function LoginForm({ inputs }: { inputs: LoginInputs }): ReactNode {
   );
 }
 
-function LoginSmsButton({ phone }: { phone: TextController }): ReactNode {
-  const vm = readModel(LoginViewModel);
-  const phoneComplete = useSelector(LoginViewModel, (m) => m.phone.length === PHONE_LENGTH);
-  return (
-    <SmsCodeButton
-      phoneComplete={phoneComplete}
-      phone={() => phone.text}
-      request={(mobile, onSuccess, onError) => vm.getSmsCode(mobile, onSuccess, onError)}
-    />
-  );
-}
-
 function LoginAgreementRow(): ReactNode {
-  const vm = readModel(LoginViewModel);
-  const isAgree = useSelector(LoginViewModel, (m) => m.isAgree);
   const navigator = useNavigator();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginTop: 16, fontSize: 12, color: '#595959' }}>
-      <TickBox checked={isAgree} onToggle={() => (vm.isAgree = !vm.isAgree)} />
-      <span>已阅读并同意</span>
+    <AgreementRow>
       <TextLink text="用户服务协议 " onPress={() => openWebPage(navigator, SERVICE_AGREEMENT_PATH)} />
       <span style={{ whiteSpace: 'pre' }}>及 </span>
       <TextLink text="法律声明与隐私" onPress={() => openWebPage(navigator, PRIVACY_POLICY_PATH)} />
-    </div>
+    </AgreementRow>
   );
-}
-
-/** Rebuilt on every notification of the model. */
-function LoginButton({ onPress }: { onPress: () => void }): ReactNode {
-  const vm = useModel(LoginViewModel);
-  return <SubmitButton label="登录" complete={vm.inputsComplete} onPress={onPress} />;
 }

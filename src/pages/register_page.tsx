@@ -3,25 +3,24 @@
 import { useState, type ReactNode } from 'react';
 import type { ApiException } from '../api/api_exception.ts';
 import { useNavigator } from '../platform/navigator.tsx';
-import { readModel, useModel, useSelector } from '../provider/provider_widget.tsx';
+import { readModel } from '../provider/provider_widget.tsx';
 import { DialogUtils } from '../utils/dialog_utils.tsx';
 import { ToastUtils } from '../utils/toast_utils.ts';
 import { AppTitleBar } from '../widgets/app_title_bar.tsx';
-import { PHONE_LENGTH } from '../viewmodel/login_view_model.ts';
 import { RegisterViewModel } from '../viewmodel/register_view_model.ts';
 import { TimerViewModel } from '../viewmodel/timer_view_model.ts';
 import { BaseView2 } from './base_view.tsx';
 import {
+  AgreementRow,
   Divider,
   FormInput,
+  FormSmsCodeButton,
+  FormSubmitButton,
   MSG_AGREE,
   openWebPage,
   SERVICE_AGREEMENT_PATH,
-  SmsCodeButton,
-  SubmitButton,
   TextController,
   TextLink,
-  TickBox,
   unfocus,
 } from './login_page.tsx';
 
@@ -91,7 +90,7 @@ function RegisterContent({ inputs }: { inputs: RegisterInputs }): ReactNode {
         <Divider />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <FormInput controller={inputs.code} kind="code" placeholder="4位验证码" onChange={(t) => (vm.code = t)} />
-          <RegisterSmsButton phone={inputs.phone} />
+          <FormSmsCodeButton phone={inputs.phone} />
         </div>
         <Divider />
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -106,38 +105,17 @@ function RegisterContent({ inputs }: { inputs: RegisterInputs }): ReactNode {
         <Divider />
         <RegisterAgreementRow />
         <div style={{ height: 30 }} />
-        <RegisterButton onPress={pressRegister} />
+        <FormSubmitButton label="注册" onPress={pressRegister} />
       </div>
     </div>
   );
 }
 
-function RegisterSmsButton({ phone }: { phone: TextController }): ReactNode {
-  const vm = readModel(RegisterViewModel);
-  const phoneComplete = useSelector(RegisterViewModel, (m) => m.phone.length === PHONE_LENGTH);
-  return (
-    <SmsCodeButton
-      phoneComplete={phoneComplete}
-      phone={() => phone.text}
-      request={(mobile, onSuccess, onError) => vm.getSmsCode(mobile, onSuccess, onError)}
-    />
-  );
-}
-
 function RegisterAgreementRow(): ReactNode {
-  const vm = readModel(RegisterViewModel);
-  const isAgree = useSelector(RegisterViewModel, (m) => m.isAgree);
   const navigator = useNavigator();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginTop: 16, fontSize: 12, color: '#595959' }}>
-      <TickBox checked={isAgree} onToggle={() => (vm.isAgree = !vm.isAgree)} />
-      <span>已阅读并同意</span>
+    <AgreementRow>
       <TextLink text="《Qelva平台用户协议》" onPress={() => openWebPage(navigator, SERVICE_AGREEMENT_PATH)} />
-    </div>
+    </AgreementRow>
   );
-}
-
-function RegisterButton({ onPress }: { onPress: () => void }): ReactNode {
-  const vm = useModel(RegisterViewModel);
-  return <SubmitButton label="注册" complete={vm.inputsComplete} onPress={onPress} />;
 }

@@ -5,8 +5,8 @@ import { ApiManager } from '../api/api_manager.ts';
 import { ApiException, UNKNOWN_ERROR_CODE } from '../api/api_exception.ts';
 import { MSG_REPLY } from '../api/api_requests.ts';
 import type { AccountEntity } from '../model/account_entity.ts';
-import type { DoctorAuthDetailEntity } from '../model/doctor_auth_detail_entity.ts';
 import type { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
+import { mergeAuthDetail } from '../model/derived/doctor_profile.ts';
 import { Platform } from '../platform/platform.ts';
 import { Preferences } from '../platform/preferences.ts';
 import { SecureStore } from '../platform/secure_store.ts';
@@ -108,38 +108,26 @@ export async function keepDoctorInfo(record: DoctorDetailInfoEntity): Promise<vo
   }
 }
 
-/** Fetches the signed-in doctor's record and stores it before the page hears of it. */
-export function fetchDoctorInfo(vm: BaseViewModel, onSuccess: (record: DoctorDetailInfoEntity) => void, onError: OnError): void {
-  ApiManager.getInstance().getDocDetailInfo(
-    (record) => {
-      void keepDoctorInfo(record).then(() => whileAlive(vm, onSuccess)(record));
-    },
-    whileAlive(vm, onError),
-  );
-}
-
-/** A certified doctor's record takes its region and practising agency from the certification detail. */
-export function completeCertifiedRecord(record: DoctorDetailInfoEntity, detail: DoctorAuthDetailEntity): DoctorDetailInfoEntity {
-  record.provinceId = detail.provinceId;
-  record.province = detail.provinceName;
-  record.cityId = detail.cityId;
-  record.city = detail.cityName;
-  record.countryId = detail.countryId;
-  record.country = detail.countryName;
-  record.practAgent = detail.practAgent;
-  return record;
-}
-
 export function isCertified(authFlag: string | null | undefined): boolean {
   return authFlag === '9' || authFlag === '8';
 }
 
-export class LoginViewModel extends BaseViewModel {
+/**
+ * What sign-in and sign-up share: the agreement box, the phone, code and
+ * password inputs (whose setters notify only when a value crosses its
+ * completeness threshold), the SMS-code request and the record fetch.
+ */
+export abstract class AccountFormViewModel extends BaseViewModel {
   private _isAgree = false;
-  private _loginType = LOGIN_TYPE_PASSWORD;
   private _phone = '';
   private _code = '';
   private _pwd = '';
+
+  /** The SMS-code kind this form asks for. */
+  protected abstract readonly smsType: string;
+
+  /** The inputs look complete: the submit button shows in full colour. */
+  abstract get inputsComplete(): boolean;
 
   get isAgree(): boolean {
     return this._isAgree;
@@ -147,16 +135,6 @@ export class LoginViewModel extends BaseViewModel {
 
   set isAgree(v: boolean) {
     this._isAgree = v;
-    this.notifyListeners();
-  }
-
-  /** 1 password sign-in, 0 SMS-code sign-in. */
-  get loginType(): number {
-    return this._loginType;
-  }
-
-  set loginType(v: number) {
-    this._loginType = v;
     this.notifyListeners();
   }
 
@@ -190,10 +168,42 @@ export class LoginViewModel extends BaseViewModel {
     if (crossesEmpty(before, v)) this.notifyListeners();
   }
 
-  /** The inputs look complete: the "登录" button shows in full colour. */
+  getSmsCode(mobile: string, onSuccess: () => void, onError: OnError): void {
+    ApiManager.getInstance().getSmsCode(
+      { type: this.smsType, mobile },
+      () => whileAlive(this, onSuccess)(),
+      whileAlive(this, onError),
+    );
+  }
+
+  /** Fetches the signed-in doctor's record and stores it before the page hears of it. */
+  getDocDetailInfo(onSuccess: (record: DoctorDetailInfoEntity) => void, onError: OnError): void {
+    ApiManager.getInstance().getDocDetailInfo(
+      (record) => {
+        void keepDoctorInfo(record).then(() => whileAlive(this, onSuccess)(record));
+      },
+      whileAlive(this, onError),
+    );
+  }
+}
+
+export class LoginViewModel extends AccountFormViewModel {
+  protected readonly smsType = SMS_TYPE_LOGIN;
+  private _loginType = LOGIN_TYPE_PASSWORD;
+
+  /** 1 password sign-in, 0 SMS-code sign-in. */
+  get loginType(): number {
+    return this._loginType;
+  }
+
+  set loginType(v: number) {
+    this._loginType = v;
+    this.notifyListeners();
+  }
+
   get inputsComplete(): boolean {
-    if (this._phone.length !== PHONE_LENGTH) return false;
-    return this._loginType === LOGIN_TYPE_PASSWORD ? this._pwd !== '' : this._code.length === SMS_CODE_LENGTH;
+    if (this.phone.length !== PHONE_LENGTH) return false;
+    return this._loginType === LOGIN_TYPE_PASSWORD ? this.pwd !== '' : this.code.length === SMS_CODE_LENGTH;
   }
 
   login(loginName: string, password: string, onSuccess: (account: AccountEntity) => void, onError: OnError): void {
@@ -212,21 +222,10 @@ export class LoginViewModel extends BaseViewModel {
     );
   }
 
-  getSmsCode(mobile: string, onSuccess: () => void, onError: OnError): void {
-    ApiManager.getInstance().getSmsCode(
-      { type: SMS_TYPE_LOGIN, mobile },
-      () => whileAlive(this, onSuccess)(),
-      whileAlive(this, onError),
-    );
-  }
-
-  getDocDetailInfo(onSuccess: (record: DoctorDetailInfoEntity) => void, onError: OnError): void {
-    fetchDoctorInfo(this, onSuccess, onError);
-  }
-
+  /** A certified doctor's record takes its region and practising agency from the certification detail before it is stored. */
   getDocAuthDetail(record: DoctorDetailInfoEntity, onSuccess: () => void, onError: OnError): void {
     ApiManager.getInstance().getDocAuthDetail((detail) => {
-      void keepDoctorInfo(completeCertifiedRecord(record, detail)).then(() => whileAlive(this, onSuccess)());
+      void keepDoctorInfo(mergeAuthDetail(record, detail)).then(() => whileAlive(this, onSuccess)());
     }, whileAlive(this, onError));
   }
 }
