@@ -19,8 +19,8 @@ afterEach(async () => {
   app = null;
 });
 
-async function open(): Promise<AppSession> {
-  app = await openApp({ initScript: fakeHostScript({ hooks: true }) });
+async function open(options: { holdClock?: boolean } = {}): Promise<AppSession> {
+  app = await openApp({ initScript: fakeHostScript({ hooks: true }), ...options });
   await waitForHooks(app.page);
   return app;
 }
@@ -54,13 +54,18 @@ describe('splash page', () => {
   });
 
   test('refuses the back key', async () => {
-    const { page } = await open();
+    // The clock stands still, so the splash cannot have decided yet however slow the machine.
+    const { page } = await open({ holdClock: true });
     await page.locator('.splash-page').waitFor();
     // Handled (refused), so the app is not left either.
     await expect(page.evaluate(() => window.__QLV_APP__.navigator.maybePop())).resolves.toBe(true);
     await page.goBack().catch(() => null);
     await expect(page.locator('.splash-page').isVisible()).resolves.toBe(true);
     await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(1);
+    await expect(page.evaluate(() => window.__QLV_APP__.pushed.length)).resolves.toBe(0);
+    // A second later the decision is taken as usual.
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => window.__QLV_APP__.pushed.length > 0);
   });
 
   // The decision is seen in the named pushes the navigator was asked for.
@@ -121,7 +126,8 @@ describe('loading indicator', () => {
   });
 
   test('while it shows, a tap on the page beneath does nothing', async () => {
-    const { page } = await open();
+    // The splash picture must stay under the finger for the whole test.
+    const { page } = await open({ holdClock: true });
     const picture = page.locator('img[src$="assets/images/ic_splash.png"]');
     await picture.waitFor();
     await page.evaluate(() => {

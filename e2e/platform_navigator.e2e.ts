@@ -15,7 +15,9 @@ afterEach(async () => {
 });
 
 async function open(): Promise<AppSession> {
-  app = await openApp({ initScript: fakeHostScript({ hooks: true }) });
+  // The clock stands still: the splash page stays the page beneath (it would
+  // replace the top route, popup or not, once its second is over).
+  app = await openApp({ initScript: fakeHostScript({ hooks: true }), holdClock: true });
   await waitForHooks(app.page);
   await app.page.locator('.splash-page').waitFor();
   return app;

@@ -20,8 +20,19 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  initScript?: string;
+  path?: string;
+  /**
+   * Stop the page's clock before the app loads, so timers (the splash page's
+   * one second) wait for `page.clock.runFor()`. Pages then change without
+   * sliding, since the slide's end is a timer too.
+   */
+  holdClock?: boolean;
+}
+
 /** A phone-sized Chromium page on the built app, served by a fresh stand-in server. */
-export async function openApp(options: { initScript?: string; path?: string } = {}): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const server = await startMockServer({ staticDir: path.resolve('dist') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -33,9 +44,15 @@ export async function openApp(options: { initScript?: string; path?: string } = 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.holdClock ? { reducedMotion: 'reduce' as const } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  if (options.holdClock) {
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
+  }
   await page.goto(server.url + (options.path ?? '/'));
   return {
     server,
