@@ -84,6 +84,12 @@ describe('ticking tongue options from the analysis', () => {
     expect(tickedValues(groups[0])).toEqual(['红']);
   });
 
+  test('淡红 keeps a later 红 from being ticked, but never unticks one an earlier finding ticked', () => {
+    const groups = tongueGroups(['淡红', '红']);
+    tickTongueGroups(groups, [finding(4, '红舌'), finding(4, '淡红舌')]);
+    expect(tickedValues(groups[0])).toEqual(['淡红', '红']);
+  });
+
   test.each([
     ['紫暗舌', ['绛紫']],
     ['绛舌', ['绛紫']],

@@ -60,9 +60,9 @@ function named(value: string | null, title: string): boolean {
  * Ticks tongue options from the analysis's findings, in place. Each finding
  * ticks the options of its group whose `value` occurs in its `title`. In the
  * group "舌色" an option "红" met after "淡红" was ticked by the same finding
- * is unticked again (淡红 is not 红), and "绛紫" is ticked by a title that holds
- * "绛" or "紫". A group that is missing or has no options is passed over.
- * Nothing else is ever unticked.
+ * is not ticked by it (淡红 is not 红) and keeps the state it had, and "绛紫" is
+ * ticked by a title that holds "绛" or "紫". A group that is missing or has no
+ * options is passed over. Nothing is ever unticked.
  */
 export function tickTongueGroups(
   groups: readonly MenuEntity[] | null | undefined,
@@ -82,9 +82,9 @@ export function tickTongueGroups(
     let paleRedTicked = false;
     for (const option of options) {
       if (named(option.value, title)) {
+        if (option.value === '红' && paleRedTicked) continue;
         option.isSelect = true;
         if (option.value === '淡红') paleRedTicked = true;
-        else if (option.value === '红' && paleRedTicked) option.isSelect = false;
       } else if (option.value === '绛紫' && (title.includes('绛') || title.includes('紫'))) {
         option.isSelect = true;
       }
