@@ -46,6 +46,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   host.uninstall();
 });
 
@@ -132,6 +133,18 @@ describe('SplashPage', () => {
     expect(events).toEqual([]);
     expect(Preferences.getString('authFlag')).toBe('1');
     expect(Preferences.getObject('doctor_info')).toBeNull();
+  });
+
+  test('a token store that cannot be read counts as no session: "/login" opens and the failure is reported', async () => {
+    vi.spyOn(SecureStore, 'read').mockRejectedValueOnce(new Error('IndexedDB is blocked'));
+    await startAndWaitOneSecond();
+    await screen.findByText('login page');
+    expect(server.requestsTo(DETAIL_PATH)).toEqual([]);
+    await waitFor(() =>
+      expect(host.calls.filter((c) => c.method === 'postException').map((c) => c.args)).toEqual([
+        expect.objectContaining({ crash_message: 'Error: IndexedDB is blocked' }),
+      ]),
+    );
   });
 
   test('pressing back does nothing', async () => {

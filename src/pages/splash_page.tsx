@@ -8,6 +8,7 @@ import { SecureStore } from '../platform/secure_store.ts';
 import { SplashVM } from '../viewmodel/splash_vm.ts';
 import { BaseView } from './base_view.tsx';
 import { assetUrl } from '../utils/assets.ts';
+import { reportError } from '../crash_report/error_routing.tsx';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -25,7 +26,15 @@ export function SplashPage(): ReactNode {
     let alive = true;
     const timer = setTimeout(() => {
       void (async () => {
-        const [, token] = await Promise.all([Preferences.load(), SecureStore.read('token')]);
+        const [, token] = await Promise.all([
+          Preferences.load(),
+          // A token store that cannot be read must not hold the doctor on the
+          // splash: it counts as no session, and the failure is reported.
+          SecureStore.read('token').catch((e: unknown) => {
+            reportError(e, e instanceof Error ? e.stack : undefined);
+            return null;
+          }),
+        ]);
         if (!alive) return;
         if (Preferences.getBool('isShowProtectionDialog')) void channel.invokeMethod('initUmengSDK');
         if (token) {
