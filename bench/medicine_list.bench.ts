@@ -2,12 +2,11 @@
 // next to reading the JSON text itself.
 import { bench, describe } from 'vitest';
 import { JsonConvert } from '../src/generated/json/base/json_convert_content';
-import type { TypeToken } from '../src/generated/json/base/json_type';
+import { entityType } from '../src/generated/json/base/json_type';
 import { parseJson } from '../src/generated/json/base/json_value';
+import { MedicineListResponseEntity } from '../src/model/medicine_list_response_entity';
 
-const CLASS = 'MedicineListResponseEntity';
-const token = { name: CLASS, kind: 'entity', entityName: CLASS } as TypeToken<unknown>;
-const registered = JsonConvert.registeredNames.includes(CLASS);
+const token = entityType(MedicineListResponseEntity);
 
 const herbs = ['当归', '黄芪', '甘草', '白术', '茯苓', '川芎', '熟地黄', '白芍', '党参', '黄连'];
 
@@ -36,7 +35,7 @@ const text = JSON.stringify({
 }).replace(/"dosage":10,/g, '"dosage":10.0,');
 const decoded = parseJson(text);
 
-describe.skipIf(!registered)('1000-record medicine list', () => {
+describe('1000-record medicine list', () => {
   bench('JSON.parse (plain numbers, for scale)', () => {
     JSON.parse(text);
   });
