@@ -160,8 +160,10 @@ function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+/** Standard Base64 (RFC 4648, padded, no line breaks) of some bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
+  // In slices: spreading a whole picture into one call would overflow the stack.
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
