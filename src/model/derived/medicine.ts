@@ -17,7 +17,7 @@ export function medicineDoseText(medicine: MedicineEntity): string {
 }
 
 /** Name, recorded quantity and unit written together, as a patient's history shows it. */
-export function medicineUsedText(medicine: MedicineEntity): string {
+export function medicineUsedText(medicine: Pick<MedicineEntity, 'gdName' | 'useNum' | 'medUnit'>): string {
   return `${medicine.gdName ?? ''}${doseText(medicine.useNum)}${medicine.medUnit ?? ''}`;
 }
 

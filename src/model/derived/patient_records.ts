@@ -5,6 +5,7 @@ import type { DiagHistoryEntity } from '../diag_history_entity';
 import type { MedicalRecordEntity } from '../medical_record_entity';
 import type { MedicineEntity } from '../medicine_entity';
 import type { MemberEntity } from '../member_entity';
+import { medicineUsedText } from './medicine';
 import { dayTimeText } from './time_text';
 
 type Text = string | null | undefined;
@@ -91,10 +92,7 @@ export function deleteRefusal(
 // ---- patient history ----
 
 /** One medicine as the history writes it: name, quantity and unit together ("当归10.0g"). */
-export function historyMedicineText(medicine: Pick<MedicineEntity, 'gdName' | 'useNum' | 'medUnit'>): string {
-  const quantity = medicine.useNum === null || medicine.useNum === undefined ? '' : doubleText(medicine.useNum);
-  return `${medicine.gdName ?? ''}${quantity}${medicine.medUnit ?? ''}`;
-}
+export const historyMedicineText = medicineUsedText;
 
 /** The prescription line of a past consultation: its medicines joined by "、". */
 export function prescriptionLine(medList: ReadonlyArray<Pick<MedicineEntity, 'gdName' | 'useNum' | 'medUnit'>> | null | undefined): string {
