@@ -40,6 +40,12 @@ describe('demo sign-in', () => {
     expect(await call('POST', '/mobDoc/common/postAppLogin', body)).toMatchObject({ code: 1001, errMsg: '账号或密码错误' });
   });
 
+  test('an invited doctor without a password cannot sign in with an empty one', async () => {
+    const mobile = '13512340000';
+    expect((await call('POST', '/mobDoc/sms/inviteDocRegist', { code: DEMO_SMS_CODE, mobile, regSource: 1 })).code).toBe(0);
+    expect(await call('POST', '/mobDoc/common/postAppLogin', { loginName: mobile, loginPwd: '', loginSource: '1' })).toMatchObject({ code: 1001 });
+  });
+
   test('signs in by SMS code "123456" and refuses another code', async () => {
     expect((await call('POST', '/mobDoc/sms/postDocSmsCode', { type: '1004', mobile: DEMO_DOCTOR.mobile })).code).toBe(0);
     expect((await call('POST', '/mobDoc/sms/postDocSmsAppLogin', { mobile: DEMO_DOCTOR.mobile, code: DEMO_SMS_CODE, loginSource: '1' })).data.token).toBe(DEMO_DOCTOR.token);

@@ -15,7 +15,8 @@ export function registerAuth(server: MockServer): void {
   server.route('POST', '/mobDoc/common/postAppLogin', (req) => {
     const b = bodyOf(req);
     const account = world(server).accounts.find((a) => a.mobile === text(b['loginName']));
-    if (!account || account.passwordMd5 !== text(b['loginPwd']).toUpperCase()) return fail(1001, '账号或密码错误');
+    // An invited doctor has no password yet: an empty one must not open the account.
+    if (!account || account.passwordMd5 === '' || account.passwordMd5 !== text(b['loginPwd']).toUpperCase()) return fail(1001, '账号或密码错误');
     return accountReply(account);
   });
 
