@@ -1,6 +1,6 @@
 // The sign-in page: password or SMS code, the agreement box, the privacy
 // notice until it has been accepted once, and the way to sign-up. Also the
-// controls that sign-up shares: inputs, the SMS-code button, the tick box.
+// controls that sign-up shares: inputs, the SMS-code button, the agreement row, the submit button.
 import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import type { ApiException } from '../api/api_exception.ts';
