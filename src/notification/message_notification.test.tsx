@@ -17,6 +17,8 @@ describe('MessageNotification', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(document.querySelector('img')?.getAttribute('src')).toContain('assets/images/ic_app.png');
+    const card = document.querySelector<HTMLElement>('.message-notification')!;
+    expect([card.style.marginLeft, card.style.marginRight, card.style.marginBottom]).toEqual(['4px', '4px', '0px']);
   });
 });
 

@@ -14,8 +14,9 @@ export function MessageNotification({ onTap, message, title }: MessageNotificati
     <div
       className="message-notification"
       style={{
+        // 4 px at the sides only; at the top it stops at the status bar.
         margin: '0 4px',
-        marginTop: 'calc(env(safe-area-inset-top) + 4px)',
+        marginTop: 'env(safe-area-inset-top)',
         background: '#fff',
         borderRadius: 4,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.24)',
