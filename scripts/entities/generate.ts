@@ -242,7 +242,7 @@ function validate(loaded: LoadedSchemas, allowMissing: boolean): Model {
         if (byKey.size !== wanted.size || ![...byKey.keys()].every((k) => wanted.has(k))) {
           problems.push(`${where}: keys do not match its own write order (${special.order.join(', ')})`);
         } else {
-          writeFields = special.order.map((k) => byKey.get(k)!);
+          writeFields = writeFieldsOf(cls);
         }
       }
       classes.set(cls.name, { schema: cls, file: file.file, writer: cls.writer ?? cls.name, writeFields });
