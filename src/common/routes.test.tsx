@@ -64,7 +64,7 @@ describe('onGenerateRoute', () => {
     vi.restoreAllMocks();
   });
 
-  test('only the splash page is in the table so far; names match exactly', () => {
+  test('names match exactly: case, spaces and slashes count', () => {
     expect([...routes.keys()]).toContain('/splash');
     for (const name of ['/Splash', ' /splash', '/splash/', 'splash', '/nothing']) expect(onGenerateRoute({ name })).toBeNull();
   });
