@@ -338,9 +338,17 @@ test.each(ROWS)('$name: $method $path', async (row) => {
   expect(received).toHaveLength(1);
   const request = received[0]!;
   expect(request.method).toBe(row.method);
-  const sent = row.method === 'GET' || row.path === '/mobDoc/common/fileUpload' ? request.query : request.body;
+  const upload = row.path === '/mobDoc/common/fileUpload';
+  const sent = row.method === 'GET' || upload ? request.query : request.body;
   expect(sent ?? {}).toEqual(row.sends ?? {});
   expect(Object.keys(sent ?? {})).toEqual(Object.keys(row.sends ?? {}));
+  // nothing travels in the other place, and a body goes in the form its receiver reads
+  if (row.method === 'GET') expect(request.body).toBeNull();
+  else {
+    if (!upload) expect(request.query).toEqual({});
+    const bodyType = upload ? /^multipart\/form-data; boundary=/ : row.path.startsWith(OCR) ? /^application\/x-www-form-urlencoded/ : /^application\/json/;
+    expect(String(request.headers['content-type'])).toMatch(bodyType);
+  }
 
   if (!result.ok) throw new Error(`${row.name} failed: ${result.error.code} ${result.error.msg}`);
   checkGiven(result.value, row.gives);
@@ -380,4 +388,13 @@ test('a method whose caller names the reply type takes that type first', async (
   expect(await ended((s, e) => api.getDocDetailInfo(MapType, s, e))).toEqual({ ok: true, value: { name: '李时珍' } });
   const login = await ended((s, e) => api.login(MapType, { loginName: '13800000000', loginPwd: 'E10ADC3949BA59ABBE56E057F20F883E', loginSource: '1' }, s, e));
   expect(login).toEqual({ ok: true, value: { doctorId: 'DOC1001', personid: 'PER1001', authFlag: '9', token: 'demo-token-doc1001' } });
+});
+
+test.each([
+  { case: 'a logOff whose reply carries no object in data', data: null },
+  { case: 'a logOff whose data is a text', data: '已注销' },
+])('$case ends in the error callback', async ({ data }) => {
+  server.setNextReply('/mobDoc/super/com/logOff', { body: { code: 0, errMsg: '', data } });
+  const result = await ended((s, e) => api.logOff({ personId: 'PER1001' }, s, e));
+  expect(result.ok ? 'success' : result.error.code).toBe(9999);
 });
