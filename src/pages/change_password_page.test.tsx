@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ok, startMockServer, type MockServer } from '../../mock-server/index.ts';
+import { ok } from '../../mock-server/index.ts';
 import { DEMO_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5 } from '../../mock-server/fixtures/accounts.ts';
-import { overrideConfig, resetConfig } from '../config.ts';
 import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
 import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
 import { Preferences } from '../platform/preferences.ts';
@@ -10,6 +9,7 @@ import { SecureStore } from '../platform/secure_store.ts';
 import { MD5Utils } from '../utils/md5_utils.ts';
 import { ToastUtils } from '../utils/toast_utils.ts';
 import { changePasswordError } from './change_password_page.tsx';
+import { useStandIn } from '../test/stand_in.ts';
 
 const PATH = '/mobDoc/super/com/updateUserPassword';
 
@@ -30,25 +30,13 @@ describe('the checks of "确认", in order', () => {
 });
 
 describe('ChangePasswordPage', () => {
-  let server: MockServer;
+  const standIn = useStandIn();
   let navigator: NavigatorState;
   let toast: ReturnType<typeof vi.spyOn>;
 
   registerRouteForTest('/settings', () => <div>settings page</div>);
 
-  beforeAll(async () => {
-    server = await startMockServer({ quiet: true });
-  });
-  afterAll(async () => {
-    await server.close();
-    resetConfig();
-  });
   beforeEach(async () => {
-    overrideConfig({ platformBaseUrl: server.url });
-    server.clearRequests();
-    delete server.state['world'];
-    localStorage.clear();
-    Preferences.unloadForTests();
     await Preferences.setString('personId', DEMO_DOCTOR.personId);
     await SecureStore.write('token', DEMO_DOCTOR.token);
     toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
@@ -88,7 +76,7 @@ describe('ChangePasswordPage', () => {
     confirm();
     expect(toast).toHaveBeenCalledWith('再次输入密码不正确');
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.requests).toEqual([]);
+    expect(standIn.server.requests).toEqual([]);
   });
 
   test('sends both digests with the stored personId, keeps the new token, says "修改成功" and closes', async () => {
@@ -96,7 +84,7 @@ describe('ChangePasswordPage', () => {
     fill(DEMO_PASSWORD, '新的 密码', '新的 密码');
     confirm();
     await closed();
-    const req = server.requestsTo(PATH)[0]!;
+    const req = standIn.server.requestsTo(PATH)[0]!;
     const body = JSON.parse(req.rawBody.toString()) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['newPass', 'oldPass', 'personId']);
     expect(body).toEqual({ newPass: MD5Utils.generateMd5('新的 密码'), oldPass: DEMO_PASSWORD_MD5, personId: DEMO_DOCTOR.personId });
@@ -112,7 +100,7 @@ describe('ChangePasswordPage', () => {
     ['without a token', ok({})],
     ['with an empty token', ok({ token: '' })],
   ])('a success reply %s keeps the stored token', async (_, reply) => {
-    server.setNextReply(PATH, reply);
+    standIn.server.setNextReply(PATH, reply);
     await openPage();
     fill('a', 'b', 'b');
     confirm();
@@ -131,12 +119,12 @@ describe('ChangePasswordPage', () => {
   });
 
   test('a second press while the request runs sends nothing more', async () => {
-    server.setNextReply(PATH, { ...ok({ token: 'tok-2' }), delayMs: 100 });
+    standIn.server.setNextReply(PATH, { ...ok({ token: 'tok-2' }), delayMs: 100 });
     await openPage();
     fill(DEMO_PASSWORD, 'abc', 'abc');
     confirm();
     confirm();
     await closed();
-    expect(server.requestsTo(PATH)).toHaveLength(1);
+    expect(standIn.server.requestsTo(PATH)).toHaveLength(1);
   });
 });

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { fail, ok, startMockServer, type MockServer } from '../../mock-server/index.ts';
+import { fail, ok } from '../../mock-server/index.ts';
 import { DEMO_DOCTOR, DEMO_NEW_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../../mock-server/fixtures/accounts.ts';
-import { overrideConfig, resetConfig } from '../config.ts';
 import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
 import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { NavigatorState, NavigatorView, PageRoute } from '../platform/navigator.tsx';
@@ -13,6 +12,7 @@ import { ApiException } from '../api/api_exception.ts';
 import { TimerViewModel } from '../viewmodel/timer_view_model.ts';
 import { BaseView } from './base_view.tsx';
 import { loginInputError, SmsCodeButton, type SmsCodeButtonProps } from './login_page.tsx';
+import { useStandIn } from '../test/stand_in.ts';
 
 const bg = (el: HTMLElement) => el.style.background.toLowerCase();
 const fg = (el: HTMLElement) => el.style.color.toLowerCase();
@@ -145,7 +145,7 @@ describe('SMS-code button', () => {
 });
 
 describe('LoginPage', () => {
-  let server: MockServer;
+  const standIn = useStandIn({ webBaseUrl: 'https://web.example.invalid' });
   let host: FakeHost;
   let navigator: NavigatorState;
   let toast: ReturnType<typeof vi.spyOn>;
@@ -153,20 +153,7 @@ describe('LoginPage', () => {
   registerRouteForTest('/main', () => <div>main page</div>);
   registerRouteForTest('/webView', ({ arg }: { arg: unknown }) => <div>web view {String(arg)}</div>);
 
-  beforeAll(async () => {
-    server = await startMockServer({ quiet: true });
-  });
-  afterAll(async () => {
-    await server.close();
-    resetConfig();
-  });
   beforeEach(async () => {
-    overrideConfig({ platformBaseUrl: server.url, webBaseUrl: 'https://web.example.invalid' });
-    server.clearRequests();
-    delete server.state['world'];
-    localStorage.clear();
-    Preferences.unloadForTests();
-    await SecureStore.delete('token');
     host = installFakeHost();
     toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
   });
@@ -287,11 +274,11 @@ describe('LoginPage', () => {
     if (agree) tick();
     press('登录');
     expect(toast).toHaveBeenCalledWith(message);
-    expect(server.requests).toEqual([]);
+    expect(standIn.server.requests).toEqual([]);
   });
 
   test('signs a certified doctor in with the password, completes the record and replaces itself with "/main"', async () => {
-    server.setNextReply(
+    standIn.server.setNextReply(
       '/mobDoc/doctor/getDocAuthDetail',
       ok({ provinceId: '420000', provinceName: '湖北省', cityId: '421100', cityName: '黄冈市', countryId: '421181', countryName: '麻城市', practAgent: '蕲州中医馆' }),
     );
@@ -305,13 +292,13 @@ describe('LoginPage', () => {
     await screen.findByText('main page');
     expect(navigator.routes).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(standIn.server.requests.map((r) => r.path)).toEqual([
       '/mobDoc/common/postAppLogin',
       '/mobDoc/doctor/getDocDetailInfo',
       '/mobDoc/doctor/getDocAuthDetail',
     ]);
-    expect(JSON.parse(server.requests[0]!.rawBody.toString())).toEqual({ loginName: DEMO_DOCTOR.mobile, loginPwd: DEMO_PASSWORD_MD5, loginSource: '1' });
-    expect(server.requests[1]!.headers['token']).toBe(DEMO_DOCTOR.token);
+    expect(JSON.parse(standIn.server.requests[0]!.rawBody.toString())).toEqual({ loginName: DEMO_DOCTOR.mobile, loginPwd: DEMO_PASSWORD_MD5, loginSource: '1' });
+    expect(standIn.server.requests[1]!.headers['token']).toBe(DEMO_DOCTOR.token);
     await expect(SecureStore.read('token')).resolves.toBe(DEMO_DOCTOR.token);
     expect(Preferences.getString('mobile')).toBe(DEMO_DOCTOR.mobile);
     expect(Preferences.getObject('doctor_info')).toMatchObject({ name: DEMO_DOCTOR.name, province: '湖北省', countryId: '421181', practAgent: '蕲州中医馆' });
@@ -323,14 +310,14 @@ describe('LoginPage', () => {
     act(() => screen.getByRole('tab', { name: '验证码登录' }).click());
     type('请输入手机号', DEMO_NEW_DOCTOR.mobile);
     press('获取验证码');
-    await waitFor(() => expect(server.requestsTo('/mobDoc/sms/postDocSmsCode')).toHaveLength(1));
-    expect(JSON.parse(server.requests[0]!.rawBody.toString())).toEqual({ type: '1004', mobile: DEMO_NEW_DOCTOR.mobile });
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/sms/postDocSmsCode')).toHaveLength(1));
+    expect(JSON.parse(standIn.server.requests[0]!.rawBody.toString())).toEqual({ type: '1004', mobile: DEMO_NEW_DOCTOR.mobile });
     await screen.findByText('59 秒后重发', {}, { timeout: 3000 });
     type('4位验证码', DEMO_SMS_CODE);
     tick();
     press('登录');
     await screen.findByText('main page');
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(standIn.server.requests.map((r) => r.path)).toEqual([
       '/mobDoc/sms/postDocSmsCode',
       '/mobDoc/sms/postDocSmsAppLogin',
       '/mobDoc/doctor/getDocDetailInfo',
@@ -352,7 +339,7 @@ describe('LoginPage', () => {
   });
 
   test('a failed record fetch shows its message; the sign-in state stays and the page stays', async () => {
-    server.setNextReply('/mobDoc/doctor/getDocDetailInfo', fail(500, '服务器开小差了'));
+    standIn.server.setNextReply('/mobDoc/doctor/getDocDetailInfo', fail(500, '服务器开小差了'));
     await openLogin();
     type('请输入手机号', DEMO_DOCTOR.mobile);
     type('请输入密码', DEMO_PASSWORD);
@@ -368,13 +355,13 @@ describe('LoginPage', () => {
   });
 
   test('a failed certification detail closes the dialog without a message and the page stays', async () => {
-    server.setNextReply('/mobDoc/doctor/getDocAuthDetail', fail(500, '认证信息获取失败'));
+    standIn.server.setNextReply('/mobDoc/doctor/getDocAuthDetail', fail(500, '认证信息获取失败'));
     await openLogin();
     type('请输入手机号', DEMO_DOCTOR.mobile);
     type('请输入密码', DEMO_PASSWORD);
     tick();
     press('登录');
-    await waitFor(() => expect(server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toHaveLength(1));
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(toast).not.toHaveBeenCalled();
     expect(screen.queryByText('main page')).toBeNull();

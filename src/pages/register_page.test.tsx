@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startMockServer, type MockServer } from '../../mock-server/index.ts';
 import { DEMO_DOCTOR, DEMO_SMS_CODE } from '../../mock-server/fixtures/accounts.ts';
-import { overrideConfig, resetConfig } from '../config.ts';
 import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
 import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
@@ -11,6 +9,7 @@ import { SecureStore } from '../platform/secure_store.ts';
 import { MD5Utils } from '../utils/md5_utils.ts';
 import { ToastUtils } from '../utils/toast_utils.ts';
 import { registerInputCheck } from './register_page.tsx';
+import { useStandIn } from '../test/stand_in.ts';
 
 describe('the checks of "注册", in order', () => {
   test.each([
@@ -24,7 +23,7 @@ describe('the checks of "注册", in order', () => {
 });
 
 describe('RegisterPage', () => {
-  let server: MockServer;
+  const standIn = useStandIn({ webBaseUrl: 'https://web.example.invalid' });
   let host: FakeHost;
   let navigator: NavigatorState;
   let toast: ReturnType<typeof vi.spyOn>;
@@ -32,21 +31,8 @@ describe('RegisterPage', () => {
   registerRouteForTest('/main', () => <div>main page</div>);
   registerRouteForTest('/webView', ({ arg }: { arg: unknown }) => <div>web view {String(arg)}</div>);
 
-  beforeAll(async () => {
-    server = await startMockServer({ quiet: true });
-  });
-  afterAll(async () => {
-    await server.close();
-    resetConfig();
-  });
   beforeEach(async () => {
-    overrideConfig({ platformBaseUrl: server.url, webBaseUrl: 'https://web.example.invalid' });
-    server.clearRequests();
-    delete server.state['world'];
-    localStorage.clear();
-    Preferences.unloadForTests();
     await Preferences.setBool('isShowProtectionDialog', true);
-    await SecureStore.delete('token');
     host = installFakeHost();
     toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
   });
@@ -90,7 +76,7 @@ describe('RegisterPage', () => {
     type('请输入密码', 'abc');
     press('注册');
     expect(toast).toHaveBeenCalledWith('请阅读并同意相关协议');
-    expect(server.requests).toEqual([]);
+    expect(standIn.server.requests).toEqual([]);
   });
 
   test('with an empty password the button stays faded and a press does nothing at all', async () => {
@@ -105,7 +91,7 @@ describe('RegisterPage', () => {
     type('请输入密码', '');
     press('注册');
     expect(toast).not.toHaveBeenCalled();
-    expect(server.requests).toEqual([]);
+    expect(standIn.server.requests).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -113,20 +99,20 @@ describe('RegisterPage', () => {
     await openRegister();
     type('请输入手机号', '13700000000');
     press('获取验证码');
-    await waitFor(() => expect(server.requestsTo('/mobDoc/sms/postDocSmsCode')).toHaveLength(1));
-    expect(JSON.parse(server.requests[0]!.rawBody.toString())).toEqual({ type: '1003', mobile: '13700000000' });
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/sms/postDocSmsCode')).toHaveLength(1));
+    expect(JSON.parse(standIn.server.requests[0]!.rawBody.toString())).toEqual({ type: '1003', mobile: '13700000000' });
     type('4位验证码', DEMO_SMS_CODE);
     type('请输入密码', '新密码 1');
     tick();
     press('注册');
     await screen.findByText('main page');
     expect(navigator.routes).toHaveLength(1);
-    const body = JSON.parse(server.requestsTo('/mobDoc/sms/postDocRegist')[0]!.rawBody.toString()) as Record<string, unknown>;
+    const body = JSON.parse(standIn.server.requestsTo('/mobDoc/sms/postDocRegist')[0]!.rawBody.toString()) as Record<string, unknown>;
     expect(body).toEqual({ code: DEMO_SMS_CODE, mobile: '13700000000', loginPwd: MD5Utils.generateMd5('新密码 1'), regSource: 2 });
     const token = await SecureStore.read('token');
     expect(token).toMatch(/^demo-token-/);
-    expect(server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe(token);
-    expect(server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toEqual([]);
+    expect(standIn.server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe(token);
+    expect(standIn.server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toEqual([]);
     expect(Preferences.getString('mobile')).toBe('13700000000');
     expect(Preferences.getObject('doctor_info')).toMatchObject({ authFlag: '0' });
   });

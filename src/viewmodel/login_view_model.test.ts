@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ok, startMockServer, type MockServer } from '../../mock-server/index.ts';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { ok } from '../../mock-server/index.ts';
 import { DEMO_DOCTOR, DEMO_NEW_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../../mock-server/fixtures/accounts.ts';
-import { overrideConfig, resetConfig } from '../config.ts';
 import type { ApiException } from '../api/api_exception.ts';
 import { AccountEntity } from '../model/account_entity.ts';
 import { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
@@ -10,23 +9,11 @@ import { Preferences } from '../platform/preferences.ts';
 import { SecureStore } from '../platform/secure_store.ts';
 import { LoginViewModel, saveAccount, MSG_SAVE_FAILED } from './login_view_model.ts';
 import { RegisterViewModel } from './register_view_model.ts';
+import { useStandIn } from '../test/stand_in.ts';
 
-let server: MockServer;
+const standIn = useStandIn();
 
-beforeAll(async () => {
-  server = await startMockServer({ quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-  resetConfig();
-});
-beforeEach(async () => {
-  overrideConfig({ platformBaseUrl: server.url });
-  server.clearRequests();
-  delete server.state['world'];
-  localStorage.clear();
-  Preferences.unloadForTests();
-  await SecureStore.delete('token');
+beforeEach(() => {
   Platform.isIOS = false;
   Platform.isAndroid = false;
 });
@@ -37,7 +24,7 @@ function outcome<T>(call: (onSuccess: (v: T) => void, onError: (e: ApiException)
 }
 
 function sentBody(path: string): { text: string; json: Record<string, unknown> } {
-  const req = server.requestsTo(path).at(-1)!;
+  const req = standIn.server.requestsTo(path).at(-1)!;
   const text = req.rawBody.toString('utf8');
   return { text, json: JSON.parse(text) as Record<string, unknown> };
 }
@@ -135,7 +122,7 @@ describe('LoginViewModel', () => {
     await new Promise<void>((resolve, reject) =>
       vm.smsLogin(DEMO_NEW_DOCTOR.mobile, DEMO_SMS_CODE, () => vm.getDocDetailInfo(() => resolve(), reject), reject),
     );
-    const detail = server.requestsTo('/mobDoc/doctor/getDocDetailInfo');
+    const detail = standIn.server.requestsTo('/mobDoc/doctor/getDocDetailInfo');
     expect(detail).toHaveLength(1);
     expect(detail[0]!.headers['token']).toBe(DEMO_NEW_DOCTOR.token);
     expect(Preferences.getString('mobile')).toBe(DEMO_NEW_DOCTOR.mobile);
@@ -153,7 +140,7 @@ describe('LoginViewModel', () => {
   test.each(['token', 'personid', 'doctorId', 'authFlag'])('an account reply without %s is an error and keeps nothing', async (key) => {
     const account: Record<string, unknown> = { doctorId: 'D1', personid: 'P1', authFlag: '1', token: 't1' };
     delete account[key];
-    server.setNextReply('/mobDoc/common/postAppLogin', ok(account));
+    standIn.server.setNextReply('/mobDoc/common/postAppLogin', ok(account));
     const vm = new LoginViewModel();
     const result = await outcome((s, e) => vm.login(DEMO_DOCTOR.mobile, DEMO_PASSWORD, s, e));
     expect(result).toEqual({ error: expect.objectContaining({ code: 9999 }) });
@@ -188,7 +175,7 @@ describe('LoginViewModel', () => {
   });
 
   test('completes a certified record from the certification detail before storing it', async () => {
-    server.setNextReply(
+    standIn.server.setNextReply(
       '/mobDoc/doctor/getDocAuthDetail',
       ok({ provinceId: '420000', provinceName: '湖北省', cityId: '421100', cityName: '黄冈市', countryId: '421181', countryName: '麻城市', practAgent: '蕲州中医馆', name: '别的名字' }),
     );
