@@ -15,7 +15,7 @@ import { Platform } from '../platform/platform';
 import { SecureStore } from '../platform/secure_store';
 import { ApiException } from './api_exception';
 import { ApiManager } from './api_manager';
-import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_SERVER, MSG_TIMEOUT } from './api_requests';
+import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_SERVER, MSG_TIMEOUT, redactSecrets } from './api_requests';
 import { ended, startApiStandIn, TEST_OCR_SETTINGS } from './testing';
 
 let server: MockServer;
@@ -289,6 +289,14 @@ describe('OCR service', () => {
     const result = await ended((s, e) => api.getBaiduAccessToken(s, e));
     expect(result).toEqual({ ok: false, error: new ApiException(9999, MSG_NETWORK) });
     expect(JSON.stringify(result)).not.toContain(config().ocrSecretKey);
+  });
+
+  test.each([
+    ['GET http://x/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=K1&client_secret=S1 failed', 'GET http://x/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=***&client_secret=*** failed'],
+    ['body access_token=T1&image=abc', 'body access_token=***&image=abc'],
+    ['connect ECONNREFUSED 127.0.0.1:9', 'connect ECONNREFUSED 127.0.0.1:9'],
+  ])('keeps OCR credentials out of log lines: %s', (text, logged) => {
+    expect(redactSecrets(text)).toBe(logged);
   });
 });
 

@@ -100,6 +100,11 @@ function reportCallbackError(error: unknown): void {
     });
 }
 
+/** Credentials that travel in OCR addresses and bodies never reach a log line, even a development one. */
+export function redactSecrets(text: string): string {
+  return text.replace(/\b(client_secret|client_id|access_token)=[^&\s"']*/g, '$1=***');
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -390,7 +395,7 @@ export class ApiRequests {
       outcome = await Promise.race([work(watchdog), watchdog.expired]);
     } catch (e) {
       outcome = { ok: false, error: toApiException(e, watchdog) };
-      logger.e(`request failed: ${errorText(e)}`, e instanceof Error ? e.stack : undefined);
+      logger.e(redactSecrets(`request failed: ${errorText(e)}`), e instanceof Error && e.stack ? redactSecrets(e.stack) : undefined);
     } finally {
       watchdog.stop();
     }
