@@ -7,4 +7,7 @@ if (typeof document !== 'undefined') {
   // Pages change without sliding in unit tests.
   const { reduceNavigatorMotion } = await import('../platform/navigator');
   reduceNavigatorMotion();
+  // A loaded CI machine can take longer than a second for a real HTTP round trip.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
 }
