@@ -350,30 +350,52 @@ describe('upload', () => {
 });
 
 describe('time-outs', () => {
+  // Only the clock is fake: the sockets, the stand-in and the stores run for real.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function untilReceived(path: string): Promise<void> {
+    while (server.requestsTo(path).length === 0) await new Promise((r) => setImmediate(r));
+  }
+
   test('a server that never answers ends in 9999 with the time-out text', async () => {
-    overrideConfig({ connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+    overrideConfig({ connectTimeoutMs: 30000, receiveTimeoutMs: 30000 });
     server.setNextReply(PROBE, { hang: true });
-    const started = Date.now();
-    const result = await get(MapType);
-    expect(result).toEqual({ ok: false, error: new ApiException(9999, MSG_TIMEOUT) });
-    expect(Date.now() - started).toBeLessThan(2000);
+    let result: unknown;
+    const done = get(MapType).then((r) => (result = r));
+    await untilReceived(PROBE);
+    // the first sign of life may take the connect and the receive allowance together
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toEqual({ ok: false, error: new ApiException(9999, MSG_TIMEOUT) });
   });
 
   test('a slow first reply within the connect and receive allowance still succeeds', async () => {
-    overrideConfig({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
-    server.setNextReply(PROBE, { ...ok({ a: 1 }), delayMs: 200 });
-    expect(await get(MapType)).toEqual({ ok: true, value: { a: 1 } });
+    overrideConfig({ connectTimeoutMs: 30000, receiveTimeoutMs: 30000 });
+    server.setNextReply(PROBE, { ...ok({ a: 1 }), delayMs: 45000 });
+    const done = get(MapType);
+    await untilReceived(PROBE);
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(await done).toEqual({ ok: true, value: { a: 1 } });
   });
 
   test('an upload whose reply never comes fails and never succeeds', async () => {
-    overrideConfig({ connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+    overrideConfig({ connectTimeoutMs: 30000, receiveTimeoutMs: 30000 });
     const path = await FileStore.write(new Uint8Array(1000), 'a.png');
     server.setNextReply('/mobDoc/common/fileUpload', { hang: true });
     const success = vi.fn();
     const error = vi.fn();
-    await new Promise<void>((resolve) =>
+    const done = new Promise<void>((resolve) =>
       api.uploadFile(path, '', 'face', () => {}, (v) => (success(v), resolve()), (e) => (error(e), resolve())),
     );
+    await untilReceived('/mobDoc/common/fileUpload');
+    await vi.advanceTimersByTimeAsync(60000);
+    await done;
     expect(success).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith(new ApiException(9999, MSG_TIMEOUT));
   });
