@@ -114,6 +114,7 @@ describe('LoginViewModel', () => {
     const vm = new LoginViewModel();
     await outcome((s, e) => vm.smsLogin(DEMO_DOCTOR.mobile, DEMO_SMS_CODE, s, e));
     expect(sentBody('/mobDoc/sms/postDocSmsAppLogin').json).toEqual({ mobile: DEMO_DOCTOR.mobile, code: DEMO_SMS_CODE, loginSource: '2' });
+    expect(Object.keys(sentBody('/mobDoc/sms/postDocSmsAppLogin').json)).toEqual(['mobile', 'code', 'loginSource']);
   });
 
   test('the very next request after the sign-in carries the new token', async () => {
@@ -159,6 +160,7 @@ describe('LoginViewModel', () => {
     const vm = new LoginViewModel();
     await expect(outcome<void>((s, e) => vm.getSmsCode(DEMO_DOCTOR.mobile, s, e))).resolves.toEqual({ ok: undefined });
     expect(sentBody('/mobDoc/sms/postDocSmsCode').json).toEqual({ type: '1004', mobile: DEMO_DOCTOR.mobile });
+    expect(Object.keys(sentBody('/mobDoc/sms/postDocSmsCode').json)).toEqual(['type', 'mobile']);
   });
 
   test('stores the doctor record as "doctor_info" before the page hears of it', async () => {
