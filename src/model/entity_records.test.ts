@@ -107,6 +107,57 @@ describe.each(names)('%s', (name) => {
   });
 });
 
+// The key counts the records' documentation gives, written out here rather
+// than taken from the schemas, so a schema that loses or gains a key fails.
+const ITEM = 5; // the examination dictionary's common item shape
+const DOCUMENTED_KEY_COUNTS: ReadonlyArray<readonly [number, string]> = [
+  [1, 'DiagnoseDiscrimObj DoctorAppointDetailsListEntity DoctorWorkListResultEntity MarqueeDataListEntity RecommendExpertListEntity RegistrationCommFeeCensusEntity ShopListInvestResultEntity SickCodesEntity WxOpenIdListEntity'],
+  [2, 'AppVersionForceUpdObj VersionForceUpdObj DiagEleBoxMedicineEntity DiagnoseResourceLookObjLkTongueObj DiagnoseResourceLookObjLkFaceObj DiagnoseResourceLookObjLkBodyObj DiagnoseResourceDeliveListDealTypList DiagnoseResourceListenObj DictionaryEntity DoctorCallListEntity DoctorWorkDetail MedicineListResponseEntity OfficeListResultEntity Expert RecordEntity SymCompseEntity UploadFileEntity'],
+  [3, 'BaiduOcrRetProbability ConsumptionRecord DiagnoseEntity DiagnoseResourceLookObjLkTongueObjTongueCoatObj DoctorAppoint MedItemEntity PulseReportEntity VersionEntity'],
+  [4, 'AccountEntity BaiduOcrRet BaiduOcrRetLocation BoxMedEntity DiagEleInfoEntityEntity DiagnoseResourceLookObj DiagnoseResourceLookObjLkTongueObjTongueNatureObj DiagnoseResourceAskObj DiagnoseResourcePicTypeObj DiagnoseResourceDeliveList DocSettintEntity InviteInfo MedicalRecordResultEntity OffsickEntity PrescriptionListResultEntity PulseReportBgjgInfo RegistConfirmResponseEntity RegistrationCommFeeCensusList SymptomEntity'],
+  [5, 'AssignaleStateEntity BannerListEntity ConsumptionRecordResultEntity CustomPrescriptionListResultEntity DiagnoseSickObj DiagnoseFeeListResultEntity DocSettintAppiontArr DoctorOldFeeInfoEntity ExpertCallEntity ExpertInfoListResponseEntity InviteInfoResultEntity MemberListResultEntity MenuEntity OfficeEntity PulseReportMbrInfo RechargeRecordResultEntity RegistListResponseEntity RegistrationCommFeeCensusListMonthList RegistrationCommFeeCensusListMonthListDayList RegistrationFeeListResultEntity RewardFeeResultEntity SymEntity WithdrawRecordsResultEntity WxUserInfoEntity'],
+  [ITEM, [
+    'LookObjLkBodyObjLkBodyType', 'LookObjLkBodyObjLkSpirit', 'LookObjLkFaceObjLkFaceColor', 'LookObjLkFaceObjLkSkin',
+    'LookObjLkTongueObjTongueNatureObjTongueCol', 'LookObjLkTongueObjTongueNatureObjTongueBo', 'LookObjLkTongueObjTongueCoatObjTongueQu',
+    'LookObjLkTongueObjTongueCoatObjTongueCo', 'LookObjLkTongueObjTongueNatureObjTongueEn', 'LookObjHand', 'ListenObjLiOdor', 'ListenObjLiVoice',
+    'PulseObjLecunPulse', 'PulseObjLeguPulse', 'PulseObjLechiPulse', 'PulseObjRicunPulse', 'PulseObjRiguPulse', 'PulseObjRichiPulse',
+    'PicTypeObjDiagnosePic', 'PicTypeObjLaboratory', 'PicTypeObjImagingPic', 'PicTypeObjIndicator', 'AskObjPainPart', 'AskObjPainSen', 'AskObjPainHalf',
+  ].map((n) => `DiagnoseResource${n}Obj`).join(' ')],
+  [6, 'AppVersionEntity BaiduAccessTokenEntity DiagEleMedicineEntityPreObj DiagnoseResourceEntity DiagnoseResourcePulseObj DoctorWork MoneyEntity PulseEntity ReportEntity'],
+  [7, 'AcceptAssignableEntity DiaConfirmEntity DiagEleMedicineEntityEntity DoctorAppointDetail MarqueeData RechargeRecord RevisitEntity WithdrawRecordsResultList'],
+  [8, 'BaiduOcrEntity Banner CustomPrescriptionEntity DiagnoseDetailEntity DoctorCallEntity ShopInvest SickCodesRecords TongueExplainEntity'],
+  [9, 'MemberEntity RegistrationFee'],
+  [11, 'DiagnoseFee PulseReportBgjgInfoRecordMailiHistogram PulseReportBgjgInfoRecordMailvHistogram PulseReportBgjgInfoRecordMaixingHistogram PulseReportBgjgInfoRecordMaiweiHistogram'],
+  [12, 'ExpertInfoEntity'],
+  [13, 'DiagHistoryEntity ExpensesEntity MedicalRecordEntity MedicineEntity TongueDetailEntity'],
+  [15, 'PulseReportBgjgInfoRecord'],
+  [16, 'PatientInfoEntity PrescriptionEntity RewardFeeResultList'],
+  [18, 'DoctorInfoEntity'],
+  [19, 'DoctorAuthDetailEntity'],
+  [23, 'DiagEleInqEntity'],
+  [24, 'DoctorDetailInfoEntity'],
+  [33, 'Registration'],
+  [36, ['RightChi', 'LeftCun', 'RightCun', 'LeftGuan', 'LeftChi', 'RightGuan'].map((p) => `PulseReportBgjgInfoRecord${p}EsbmAnalysisVo`).join(' ')],
+  [38, 'DiaBasicInfoEntity'],
+];
+const documentedKeys = new Map(DOCUMENTED_KEY_COUNTS.flatMap(([n, list]) => list.split(' ').map((name) => [name, n] as const)));
+// ExpensesEntity reads 13 keys and writes one more that it never reads.
+const WRITTEN_EXTRA = new Map([['ExpensesEntity', 1]]);
+
+describe('documented key counts', () => {
+  test('name every registered class once', () => {
+    expect([...documentedKeys.keys()].sort()).toEqual([...names].sort());
+    expect(DOCUMENTED_KEY_COUNTS.reduce((n, [, list]) => n + list.split(' ').length, 0)).toBe(names.length);
+  });
+
+  test.each(names)('%s has the documented number of fields and written keys', (name) => {
+    const Cls = classOf(name);
+    const read = documentedKeys.get(name)!;
+    expect(Object.keys(new Cls())).toHaveLength(read);
+    expect(Object.keys(new Cls().toJson())).toHaveLength(read + (WRITTEN_EXTRA.get(name) ?? 0));
+  });
+});
+
 describe('record conventions', () => {
   let lines: string[];
   beforeEach(() => {
