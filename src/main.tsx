@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installAntdMobileRender } from './platform/toast.ts';
 import { LoadingConfig } from './platform/loading.tsx';
 import { Platform } from './platform/platform.ts';
+import { fixTextScale } from './platform/text_scale.ts';
 import { installErrorRouting } from './crash_report/error_routing.tsx';
 import { logger } from './utils/logger.ts';
 import { MyApp } from './my_app.tsx';
@@ -40,6 +41,8 @@ function main(): void {
   // antd-mobile's imperative toasts and dialogs need React 19's createRoot.
   installAntdMobileRender();
   if (window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
+  // Before the first frame, so text never shows at the system's size.
+  fixTextScale().catch((e: unknown) => logger.e('text scale', e));
   createRoot(document.getElementById('root')!).render(<MyApp />);
   _configLoading();
   configStatusBar().catch((e: unknown) => logger.e('status bar', e));
