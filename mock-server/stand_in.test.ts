@@ -46,7 +46,7 @@ describe('demo sign-in', () => {
     expect(await call('POST', '/mobDoc/common/postAppLogin', { loginName: mobile, loginPwd: '', loginSource: '1' })).toMatchObject({ code: 1001 });
   });
 
-  test('signs in by SMS code "123456" and refuses another code', async () => {
+  test('signs in by the demo SMS code and refuses another code', async () => {
     expect((await call('POST', '/mobDoc/sms/postDocSmsCode', { type: '1004', mobile: DEMO_DOCTOR.mobile })).code).toBe(0);
     expect((await call('POST', '/mobDoc/sms/postDocSmsAppLogin', { mobile: DEMO_DOCTOR.mobile, code: DEMO_SMS_CODE, loginSource: '1' })).data.token).toBe(DEMO_DOCTOR.token);
     expect(await call('POST', '/mobDoc/sms/postDocSmsAppLogin', { mobile: DEMO_DOCTOR.mobile, code: '000000', loginSource: '1' })).toMatchObject({ code: 1002, errMsg: '验证码错误' });
