@@ -5,7 +5,7 @@ import { installAntdMobileRender } from './platform/toast.ts';
 import { LoadingConfig } from './platform/loading.tsx';
 import { Platform } from './platform/platform.ts';
 import { fixTextScale } from './platform/text_scale.ts';
-import { installErrorRouting } from './crash_report/error_routing.tsx';
+import { installErrorRouting, rootErrorOptions } from './crash_report/error_routing.tsx';
 import { logger } from './utils/logger.ts';
 import { MyApp } from './my_app.tsx';
 import './app.css';
@@ -43,7 +43,7 @@ function main(): void {
   if (window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
   // Before the first frame, so text never shows at the system's size.
   fixTextScale().catch((e: unknown) => logger.e('text scale', e));
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
   _configLoading();
   configStatusBar().catch((e: unknown) => logger.e('status bar', e));
 }

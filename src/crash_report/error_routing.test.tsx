@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { ErrorBoundary, ErrorWidget, FrameworkError } from '../platform/error_widget.tsx';
 import { CRASH_REPORT_CHANNEL, CrashReport } from './crash_report.ts';
-import { installErrorRouting, reportError, uninstallErrorRouting } from './error_routing.tsx';
+import { installErrorRouting, reportError, rootErrorOptions, uninstallErrorRouting } from './error_routing.tsx';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -59,6 +60,29 @@ describe('error routing', () => {
     expect(posts()).toHaveLength(1);
     expect(posts()[0]!.args).toMatchObject({ crash_message: 'Error: build failed' });
     expect(String((posts()[0]!.args as { crash_detail: string }).crash_detail)).toContain('build failed');
+  });
+
+  test('in the app root a view that fails to build is printed only through the development logger, never by React', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('build failed');
+    }
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container, rootErrorOptions);
+    await act(async () => {
+      root.render(
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>,
+      );
+    });
+    expect(container.textContent).toBe('Custom Error Widget');
+    expect(posts()).toHaveLength(1);
+    // The logger's lines start with its level label; it is silent in release builds.
+    expect(printed.mock.calls.length).toBeGreaterThan(0);
+    for (const call of printed.mock.calls) expect(String(call[0])).toMatch(/^⛔ ERROR /);
+    act(() => root.unmount());
+    container.remove();
   });
 
   test('a framework error without a stack is dropped', () => {

@@ -1,5 +1,6 @@
 // Where uncaught errors go: to the crash-report channel, once each. Errors of
 // views that fail to build are posted only when they carry a stack.
+import type { RootOptions } from 'react-dom/client';
 import { ErrorWidget, FrameworkError } from '../platform/error_widget.tsx';
 import { logger } from '../utils/logger.ts';
 import { CrashReport } from './crash_report.ts';
@@ -32,6 +33,15 @@ export function CustomErrorWidget() {
     </div>
   );
 }
+
+/**
+ * Options of the app's React root. A view error that a boundary caught has
+ * already gone through `FrameworkError.onError`; React's own handler would
+ * print it to the console again, in release builds too.
+ */
+export const rootErrorOptions: RootOptions = {
+  onCaughtError: () => {},
+};
 
 let installed: { error: (e: ErrorEvent) => void; rejection: (e: PromiseRejectionEvent) => void } | null = null;
 
