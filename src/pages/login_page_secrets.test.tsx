@@ -58,8 +58,8 @@ describe('secrets of the sign-in pages', () => {
 
   /** Everything that left the app's code towards a person or a report: log lines, toasts, channel calls. */
   function outputs(): string {
-    const logged = consoleSpies.flatMap((spy) => spy.mock.calls.map((args) => args.map(textOf).join(' ')));
-    const toasts = toast.mock.calls.map((args) => args.map(textOf).join(' '));
+    const logged = consoleSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map(textOf).join(' ')));
+    const toasts = toast.mock.calls.map((args: unknown[]) => args.map(textOf).join(' '));
     return [...logged, ...toasts, textOf(host.calls)].join('\n');
   }
 
