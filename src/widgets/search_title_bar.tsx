@@ -1,6 +1,6 @@
 // A white bar whose middle is a search field. Typing reports the text as
-// typed; the keyboard's search key submits it trimmed. The bar never clears
-// the field itself.
+// typed; the keyboard's search key submits it trimmed and closes the
+// keyboard. The bar never clears the field itself.
 import { type ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator.tsx';
 import './search_title_bar.css';
@@ -48,6 +48,8 @@ export function SearchTitleBar({ hint, onSubmit, onChangedFunc }: SearchTitleBar
           onSubmit={(e) => {
             e.preventDefault();
             const input = e.currentTarget.elements.namedItem('q') as HTMLInputElement;
+            // The search key ends the editing: the keyboard closes so the results can be seen.
+            input.blur();
             onSubmit(input.value.trim());
           }}
           style={{ flex: 1, minWidth: 0, height: 44, background: '#fff', display: 'flex', margin: 0 }}

@@ -108,7 +108,7 @@ describe('CustomTitleBar', () => {
 });
 
 describe('SearchTitleBar', () => {
-  test('typing reports the raw text; the search key submits it trimmed and the field keeps it', async () => {
+  test('typing reports the raw text; the search key submits it trimmed, closes the keyboard and the field keeps it', async () => {
     const onSubmit = vi.fn();
     const onChanged = vi.fn();
     open(() => <SearchTitleBar hint="搜索专家、医院" onSubmit={onSubmit} onChangedFunc={onChanged} />);
@@ -119,6 +119,8 @@ describe('SearchTitleBar', () => {
     await userEvent.type(field, '{Enter}');
     expect(onSubmit).toHaveBeenCalledWith('王医生');
     expect(field.value).toBe('  王医生 ');
+    // The search key closes the keyboard.
+    expect(document.activeElement).not.toBe(field);
   });
 
   test('works without onChangedFunc', async () => {
