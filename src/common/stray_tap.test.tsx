@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { List } from 'antd-mobile';
 import { blurOnStrayTap } from './stray_tap.ts';
 
 afterEach(cleanup);
@@ -15,6 +16,9 @@ function Form() {
       <input aria-label="年龄" />
       <button>保存</button>
       <div role="button">选择</div>
+      <List>
+        <List.Item onClick={() => {}}>科室</List.Item>
+      </List>
     </div>
   );
 }
@@ -31,6 +35,7 @@ test.each([
   ['another field', () => screen.getByLabelText('年龄')],
   ['a button', () => screen.getByRole('button', { name: '保存' })],
   ['a control drawn as a button', () => screen.getByRole('button', { name: '选择' })],
+  ['a tappable list row', () => screen.getByText('科室')],
 ])('a tap on %s does not take that path', async (_name, target) => {
   render(<Form />);
   const name = screen.getByLabelText('姓名');

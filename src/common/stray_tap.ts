@@ -1,8 +1,9 @@
 import type { MouseEvent } from 'react';
 
-// What counts as a control that takes a tap itself.
+// What counts as a control that takes a tap itself (an anchor without an
+// address too: antd-mobile draws a tappable list row as one).
 const TAKES_TAP =
-  'input, textarea, select, button, a[href], label, summary, [contenteditable=""], [contenteditable="true"], ' +
+  'input, textarea, select, button, a, label, summary, [contenteditable=""], [contenteditable="true"], ' +
   '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="option"], ' +
   '[role="menuitem"], [role="slider"], [role="textbox"], [role="combobox"], [tabindex]:not([tabindex="-1"]), [data-takes-tap]';
 
