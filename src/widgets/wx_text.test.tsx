@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import fc from 'fast-check';
-import { finalString, WXText, WXTextOverflow, wxTextOverflowText, type Measure } from './wx_text.tsx';
+import { canvasMeasure, finalString, WXText, WXTextOverflow, wxTextOverflowText, type Measure } from './wx_text.tsx';
 
 // CJK 14 px, full stop 4 px ("..." = 12), anything else 7 px.
 const fake: Measure = (t) => {
@@ -73,6 +73,22 @@ describe('WXText', () => {
   test('shows the whole text while its width is unknown', () => {
     const { container } = render(<WXText data="西洋参（切片）15.0g" style={{ fontSize: 14 }} />);
     expect(container.textContent).toBe('西洋参（切片）15.0g');
+  });
+
+  test('takes its laid-out width, not the box a zooming dialog draws it in', () => {
+    // Laid out 80 px wide, drawn at 108 % while the dialog zooms in.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 86.4, height: 20, top: 0, left: 0, right: 86.4, bottom: 20, x: 0, y: 0, toJSON: () => ({}),
+    } as DOMRect);
+    const computed = window.getComputedStyle;
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
+      const cs = computed(el);
+      return new Proxy(cs, { get: (t, k) => (k === 'width' ? '80px' : k === 'boxSizing' ? 'content-box' : Reflect.get(t, k)) });
+    });
+    const text = '西洋参（切片）蜜炙15.0g';
+    const { container } = render(<WXText data={text} style={{ fontSize: 14 }} />);
+    expect(container.textContent).toBe(finalString(80, text, canvasMeasure(14)));
+    expect(container.textContent).not.toBe(finalString(86.4, text, canvasMeasure(14)));
   });
 
   test('a bold style is measured as the plain one and shown bold', () => {

@@ -145,9 +145,12 @@ export function WXText({ data, style, className }: WXTextProps): ReactNode {
     const read = () => {
       const cs = getComputedStyle(el);
       const px = (v: string) => parseFloat(v) || 0;
-      const w =
-        el.getBoundingClientRect().width -
-        px(cs.paddingLeft) - px(cs.paddingRight) - px(cs.borderLeftWidth) - px(cs.borderRightWidth);
+      const sides = px(cs.paddingLeft) + px(cs.paddingRight) + px(cs.borderLeftWidth) + px(cs.borderRightWidth);
+      // The laid-out width, which a transform (a dialog zooming in) does not
+      // change; the drawn box is the fallback where no layout is computed.
+      const w = cs.width.endsWith('px')
+        ? px(cs.width) - (cs.boxSizing === 'border-box' ? sides : 0)
+        : el.getBoundingClientRect().width - sides;
       setWidth(w > 0 ? w : null);
     };
     read();
