@@ -1,19 +1,19 @@
 import type { MockServer } from '../server.ts';
-import { registerAuth } from './auth.ts';
+import { registerAccount } from './account.ts';
 import { registerConsultation } from './consultation.ts';
-import { registerDoctor } from './doctor.ts';
+import { registerProfile } from './profile.ts';
 import { registerFiles } from './files.ts';
 import { registerOutside } from './outside.ts';
-import { registerPatients } from './patients.ts';
-import { registerWallet } from './wallet.ts';
+import { registerPatient } from './patient.ts';
+import { registerPay } from './pay.ts';
 
 // Each module adds the endpoints of one area of the platform.
 const modules: Array<(server: MockServer) => void> = [
-  registerAuth,
-  registerDoctor,
+  registerAccount,
+  registerProfile,
   registerConsultation,
-  registerPatients,
-  registerWallet,
+  registerPatient,
+  registerPay,
   registerFiles,
   registerOutside,
 ];

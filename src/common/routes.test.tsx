@@ -105,6 +105,7 @@ describe('onGenerateRoute', () => {
     }
     registerRouteForTest('/payPage', Pay);
     const navigator = open();
+    // @ts-expect-error the compiler refuses a push without the map; a name from data can still lack it
     act(() => void navigator.pushNamed('/payPage'));
     expect(screen.getByText('Custom Error Widget')).toBeTruthy();
     expect(built).not.toHaveBeenCalled();
@@ -120,6 +121,7 @@ describe('onGenerateRoute', () => {
     }
     registerRouteForTest('/customCameraPreviewPage', Camera);
     const navigator = open();
+    // @ts-expect-error null is what a data-borne push can send; the compiler wants undefined
     act(() => void navigator.pushNamed('/customCameraPreviewPage', null));
     expect(screen.getByText('kind default')).toBeTruthy();
     act(() => void navigator.pushNamed('/customCameraPreviewPage', 3));

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ErrorWidget, FrameworkError } from './error_widget';
+import { untyped, type UntypedNavigator } from '../test/untyped_navigator.ts';
 import {
   NavigatorState,
   NavigatorView,
@@ -49,8 +50,8 @@ const factory: RouteFactory = (settings) => {
   return builder ? new PageRoute(() => builder(settings.arguments)) : null;
 };
 
-function open(initialRoute = '/a', observers: RouteObserver[] = [], handleBackButton = false): NavigatorState {
-  const nav = new NavigatorState();
+function open(initialRoute = '/a', observers: RouteObserver[] = [], handleBackButton = false): UntypedNavigator {
+  const nav = untyped(new NavigatorState());
   render(
     <NavigatorView
       navigator={nav}
@@ -83,7 +84,7 @@ afterEach(() => cleanup());
 describe('NavigatorState results', () => {
   test('a pushed page resolves with the value it is popped with, and only the top page shows', async () => {
     const nav = open();
-    const toB = run(() => nav.pushNamed<string>('/b'));
+    const toB = run(() => nav.pushNamed('/b'));
     const toC = run(() => nav.pushNamed('/c'));
     expect(shown()).toEqual(['page c']);
     expect(nav.canPop()).toBe(true);

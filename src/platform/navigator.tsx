@@ -28,6 +28,26 @@ export interface RouteSettings {
 
 export type RouteFactory = (settings: RouteSettings) => Route | null;
 
+/**
+ * Every route name with the argument its page takes (`undefined`: none, or
+ * optional when the type includes `undefined`). Filled in by the app's route
+ * table, so that named pushes are checked by the compiler.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgumentTypes {}
+export type RouteName = keyof RouteArgumentTypes & string;
+/** The argument parameter of a push to route `N`: required, optional, or absent. */
+export type RouteArgParams<N extends RouteName> = [RouteArgumentTypes[N]] extends [undefined]
+  ? [args?: undefined]
+  : undefined extends RouteArgumentTypes[N]
+    ? [args?: RouteArgumentTypes[N]]
+    : [args: RouteArgumentTypes[N]];
+type ReplaceParams<N extends RouteName> = [RouteArgumentTypes[N]] extends [undefined]
+  ? [args?: undefined, result?: unknown]
+  : undefined extends RouteArgumentTypes[N]
+    ? [args?: RouteArgumentTypes[N], result?: unknown]
+    : [args: RouteArgumentTypes[N], result?: unknown];
+
 type Phase = 'enter' | 'idle' | 'exit' | 'leave';
 type PopDisposition = 'pop' | 'doNotPop' | 'bubble';
 type WillPopHandler = () => boolean | Promise<boolean>;
@@ -381,8 +401,8 @@ export class NavigatorState {
     return route;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.routeFor(name, args));
+  pushNamed<N extends RouteName>(name: N, ...[args]: RouteArgParams<N>): Promise<unknown> {
+    return this.push<unknown>(this.routeFor(name, args));
   }
 
   push<T>(route: Route): Promise<T | undefined> {
@@ -396,7 +416,7 @@ export class NavigatorState {
   }
 
   /** The current route gives way to the new one; the replaced route's promise settles with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<N extends RouteName>(name: N, ...[args, result]: ReplaceParams<N>): Promise<unknown> {
     const route = this.routeFor(name, args);
     const old = this._top();
     const moving = animate();
@@ -409,15 +429,15 @@ export class NavigatorState {
       this.history.push(route);
     }
     this.emit();
-    return route.popped as Promise<T | undefined>;
+    return route.popped;
   }
 
   /** Pushes the route, then removes the routes beneath it until `predicate` holds (`() => false` removes all). */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
     predicate: (route: Route) => boolean,
-    args?: unknown,
-  ): Promise<T | undefined> {
+    ...[args]: RouteArgParams<N>
+  ): Promise<unknown> {
     const route = this.routeFor(name, args);
     const previous = this._top() ?? null;
     const moving = animate();
@@ -433,7 +453,7 @@ export class NavigatorState {
       this.retire(below, moving && wasVisible.has(below) ? 'leave' : null);
     }
     this.emit();
-    return route.popped as Promise<T | undefined>;
+    return route.popped;
   }
 
   /** Pops the topmost route (a popup before its page). The first route is never popped. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { BaseViewModel } from '../viewmodel/base_view_model.ts';
-import { BaseView, BaseView2 } from '../pages/base_view.tsx';
+import { BaseView, BaseView2 } from './base_view.tsx';
 import { ProviderWidget, readModel, useModel, useSelector } from './provider_widget.tsx';
 
 afterEach(cleanup);

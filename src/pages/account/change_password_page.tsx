@@ -2,16 +2,16 @@
 // Both passwords leave the device only as digests; a new session token in
 // the reply replaces the stored one.
 import { useRef, useState, type ReactNode } from 'react';
-import { ApiManager } from '../api/api_manager.ts';
-import type { ApiException } from '../api/api_exception.ts';
-import type { JsonObject } from '../generated/json/base/json_value.ts';
-import { useNavigator, useRoute } from '../platform/navigator.tsx';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { logger } from '../utils/logger.ts';
-import { MD5Utils } from '../utils/md5_utils.ts';
-import { ToastUtils } from '../utils/toast_utils.ts';
-import { AppTitleBar } from '../widgets/app_title_bar.tsx';
+import { ApiManager } from '../../api/api_manager.ts';
+import type { ApiException } from '../../api/api_exception.ts';
+import type { JsonObject } from '../../generated/json/base/json_value.ts';
+import { useNavigator, useRoute } from '../../platform/navigator.tsx';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { logger } from '../../utils/logger.ts';
+import { MD5Utils } from '../../utils/md5_utils.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { BRAND_RED, Divider, FormInput, TextController, unfocus } from './login_page.tsx';
 
 export const MSG_OLD_EMPTY = '请输入原密码';

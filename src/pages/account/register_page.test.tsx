@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DEMO_DOCTOR, DEMO_SMS_CODE } from '../../mock-server/fixtures/accounts.ts';
-import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
-import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
-import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { MD5Utils } from '../utils/md5_utils.ts';
-import { ToastUtils } from '../utils/toast_utils.ts';
+import { DEMO_DOCTOR, DEMO_SMS_CODE } from '../../../mock-server/fixtures/accounts.ts';
+import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
+import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { MD5Utils } from '../../utils/md5_utils.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
 import { registerInputCheck } from './register_page.tsx';
-import { useStandIn } from '../test/stand_in.ts';
+import { useStandIn } from '../../test/stand_in.ts';
 
 describe('the checks of "注册", in order', () => {
   test.each([

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ok } from '../../mock-server/index.ts';
-import { DEMO_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5 } from '../../mock-server/fixtures/accounts.ts';
-import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
-import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { MD5Utils } from '../utils/md5_utils.ts';
-import { ToastUtils } from '../utils/toast_utils.ts';
+import { ok } from '../../../mock-server/index.ts';
+import { DEMO_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5 } from '../../../mock-server/fixtures/accounts.ts';
+import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { MD5Utils } from '../../utils/md5_utils.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
 import { changePasswordError } from './change_password_page.tsx';
-import { useStandIn } from '../test/stand_in.ts';
+import { useStandIn } from '../../test/stand_in.ts';
 
 const PATH = '/mobDoc/super/com/updateUserPassword';
 

@@ -3,18 +3,18 @@
 // controls that sign-up shares: inputs, the SMS-code button, the agreement row, the submit button.
 import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
-import type { ApiException } from '../api/api_exception.ts';
-import { config } from '../config.ts';
-import { MethodChannel } from '../platform/method_channel.ts';
-import { useNavigator, useWillPop, type NavigatorState } from '../platform/navigator.tsx';
-import { Platform } from '../platform/platform.ts';
-import { Preferences } from '../platform/preferences.ts';
-import { readModel, useModel, useSelector } from '../provider/provider_widget.tsx';
-import { assetUrl } from '../utils/assets.ts';
-import { DialogUtils } from '../utils/dialog_utils.tsx';
-import { logger } from '../utils/logger.ts';
-import { ToastUtils } from '../utils/toast_utils.ts';
-import { AppTitleBar } from '../widgets/app_title_bar.tsx';
+import type { ApiException } from '../../api/api_exception.ts';
+import { config } from '../../config.ts';
+import { MethodChannel } from '../../platform/method_channel.ts';
+import { useNavigator, useWillPop, type NavigatorState } from '../../platform/navigator.tsx';
+import { Platform } from '../../platform/platform.ts';
+import { Preferences } from '../../platform/preferences.ts';
+import { readModel, useModel, useSelector } from '../../provider/provider_widget.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { DialogUtils } from '../../utils/dialog_utils.tsx';
+import { logger } from '../../utils/logger.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import {
   AccountFormViewModel,
   isCertified,
@@ -24,9 +24,9 @@ import {
   PHONE_LENGTH,
   SMS_CODE_LENGTH,
   type OnError,
-} from '../viewmodel/login_view_model.ts';
-import { smsButtonLabel, TimerViewModel } from '../viewmodel/timer_view_model.ts';
-import { BaseView2 } from './base_view.tsx';
+} from './login_view_model.ts';
+import { smsButtonLabel, TimerViewModel } from '../../viewmodel/timer_view_model.ts';
+import { BaseView2 } from '../../provider/base_view.tsx';
 
 export const BRAND_RED = '#B3404F';
 /** The brand red at half opacity (0x80B3404F): a button whose inputs are not complete yet. */

@@ -11,7 +11,7 @@ function accountReply(a: DemoAccount) {
   return ok({ doctorId: a.doctorId, personid: a.personId, authFlag: a.authFlag, token: a.token });
 }
 
-export function registerAuth(server: MockServer): void {
+export function registerAccount(server: MockServer): void {
   server.route('POST', '/mobDoc/common/postAppLogin', (req) => {
     const b = bodyOf(req);
     const account = world(server).accounts.find((a) => a.mobile === text(b['loginName']));

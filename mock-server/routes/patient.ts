@@ -57,7 +57,7 @@ function medicalRecord(w: World, c: World['consultations'][number]): Json {
   };
 }
 
-export function registerPatients(server: MockServer): void {
+export function registerPatient(server: MockServer): void {
   server.route('POST', '/mobDoc/regist/getRegistList', (req) => {
     const b = bodyOf(req);
     const list = world(server).registrations.filter(

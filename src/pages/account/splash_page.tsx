@@ -1,14 +1,14 @@
 // The first route: the launch artwork for a second, then the main page when a
 // session token is stored, the sign-in page otherwise. The back key is refused.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator, useWillPop } from '../platform/navigator.tsx';
-import { MethodChannel } from '../platform/method_channel.ts';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { SplashVM } from '../viewmodel/splash_vm.ts';
-import { BaseView } from './base_view.tsx';
-import { assetUrl } from '../utils/assets.ts';
-import { reportError } from '../crash_report/error_routing.tsx';
+import { useNavigator, useWillPop } from '../../platform/navigator.tsx';
+import { MethodChannel } from '../../platform/method_channel.ts';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { SplashVM } from './splash_vm.ts';
+import { BaseView } from '../../provider/base_view.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { reportError } from '../../crash_report/error_routing.tsx';
 
 export const SPLASH_DELAY_MS = 1000;
 

@@ -43,7 +43,7 @@ function payPath(req: RecordedRequest): [string, string] {
   return [type, objectId];
 }
 
-export function registerWallet(server: MockServer): void {
+export function registerPay(server: MockServer): void {
   const rewardsOf = (): Json[] => {
     const state = server.state as { rewards?: Json[] };
     return (state.rewards ??= structuredClone(REWARDS));

@@ -1,18 +1,18 @@
 // Sign-in by password or SMS code, and the steps that every successful
 // sign-in and sign-up share: keeping the account (`saveAccount`) and fetching
 // the doctor's record.
-import { ApiManager } from '../api/api_manager.ts';
-import { ApiException, UNKNOWN_ERROR_CODE } from '../api/api_exception.ts';
-import { MSG_REPLY } from '../api/api_requests.ts';
-import type { AccountEntity } from '../model/account_entity.ts';
-import type { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
-import { mergeAuthDetail } from '../model/derived/doctor_profile.ts';
-import { Platform } from '../platform/platform.ts';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { MD5Utils } from '../utils/md5_utils.ts';
-import { logger } from '../utils/logger.ts';
-import { BaseViewModel } from './base_view_model.ts';
+import { ApiManager } from '../../api/api_manager.ts';
+import { ApiException, UNKNOWN_ERROR_CODE } from '../../api/api_exception.ts';
+import { MSG_REPLY } from '../../api/api_requests.ts';
+import type { AccountEntity } from '../../model/account_entity.ts';
+import type { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
+import { mergeAuthDetail } from '../../model/derived/doctor_profile.ts';
+import { Platform } from '../../platform/platform.ts';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { MD5Utils } from '../../utils/md5_utils.ts';
+import { logger } from '../../utils/logger.ts';
+import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
 
 export const LOGIN_TYPE_PASSWORD = 1;
 export const LOGIN_TYPE_SMS = 0;

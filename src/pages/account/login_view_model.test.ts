@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ok } from '../../mock-server/index.ts';
-import { DEMO_DOCTOR, DEMO_NEW_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../../mock-server/fixtures/accounts.ts';
-import type { ApiException } from '../api/api_exception.ts';
-import { AccountEntity } from '../model/account_entity.ts';
-import { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
-import { Platform } from '../platform/platform.ts';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
+import { ok } from '../../../mock-server/index.ts';
+import { DEMO_DOCTOR, DEMO_NEW_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../../../mock-server/fixtures/accounts.ts';
+import type { ApiException } from '../../api/api_exception.ts';
+import { AccountEntity } from '../../model/account_entity.ts';
+import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
+import { Platform } from '../../platform/platform.ts';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
 import { LoginViewModel, saveAccount, MSG_SAVE_FAILED } from './login_view_model.ts';
 import { RegisterViewModel } from './register_view_model.ts';
-import { useStandIn } from '../test/stand_in.ts';
+import { useStandIn } from '../../test/stand_in.ts';
 
 const standIn = useStandIn();
 

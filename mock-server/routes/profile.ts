@@ -34,7 +34,7 @@ function expertFilter(b: Json) {
   return list.map(({ officeId: _o, doctorTyp: _d, provinceId: _p, cityId: _c, ...expert }) => expert);
 }
 
-export function registerDoctor(server: MockServer): void {
+export function registerProfile(server: MockServer): void {
   const detailOf = (req: Parameters<typeof currentAccount>[0]): Json => {
     const w = world(server);
     const account = currentAccount(req, server);

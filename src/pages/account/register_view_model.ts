@@ -1,9 +1,9 @@
 // Sign-up with phone, SMS code and password; a new account is kept and
 // signed in exactly as after a sign-in.
-import { ApiManager } from '../api/api_manager.ts';
-import type { AccountEntity } from '../model/account_entity.ts';
-import { Platform } from '../platform/platform.ts';
-import { MD5Utils } from '../utils/md5_utils.ts';
+import { ApiManager } from '../../api/api_manager.ts';
+import type { AccountEntity } from '../../model/account_entity.ts';
+import { Platform } from '../../platform/platform.ts';
+import { MD5Utils } from '../../utils/md5_utils.ts';
 import {
   AccountFormViewModel,
   onAccount,

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { startMockServer, ok, fail, type MockServer } from '../../mock-server/index.ts';
-import { overrideConfig, resetConfig } from '../config.ts';
-import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
-import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../common/event_bus.ts';
-import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
-import { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity.ts';
+import { startMockServer, ok, fail, type MockServer } from '../../../mock-server/index.ts';
+import { overrideConfig, resetConfig } from '../../config.ts';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
+import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
+import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
 import { SPLASH_DELAY_MS } from './splash_page.tsx';
 
 const DETAIL_PATH = '/mobDoc/doctor/getDocDetailInfo';

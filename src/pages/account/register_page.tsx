@@ -1,15 +1,15 @@
 // Sign-up: phone, SMS code and password. A new account is signed in at once
 // and the whole stack gives way to the main page.
 import { useState, type ReactNode } from 'react';
-import type { ApiException } from '../api/api_exception.ts';
-import { useNavigator } from '../platform/navigator.tsx';
-import { readModel } from '../provider/provider_widget.tsx';
-import { DialogUtils } from '../utils/dialog_utils.tsx';
-import { ToastUtils } from '../utils/toast_utils.ts';
-import { AppTitleBar } from '../widgets/app_title_bar.tsx';
-import { RegisterViewModel } from '../viewmodel/register_view_model.ts';
-import { TimerViewModel } from '../viewmodel/timer_view_model.ts';
-import { BaseView2 } from './base_view.tsx';
+import type { ApiException } from '../../api/api_exception.ts';
+import { useNavigator } from '../../platform/navigator.tsx';
+import { readModel } from '../../provider/provider_widget.tsx';
+import { DialogUtils } from '../../utils/dialog_utils.tsx';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { RegisterViewModel } from './register_view_model.ts';
+import { TimerViewModel } from '../../viewmodel/timer_view_model.ts';
+import { BaseView2 } from '../../provider/base_view.tsx';
 import {
   AgreementRow,
   Divider,

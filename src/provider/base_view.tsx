@@ -1,7 +1,7 @@
 // The view wrappers that pages put around their subtree: one view model
 // (`BaseView`) or two (`BaseView2`, the sign-in pages with their countdown).
 import type { ReactNode } from 'react';
-import { ProviderWidget } from '../provider/provider_widget.tsx';
+import { ProviderWidget } from './provider_widget.tsx';
 import type { BaseViewModel } from '../viewmodel/base_view_model.ts';
 
 export interface BaseViewProps<T extends BaseViewModel> {

@@ -2,16 +2,16 @@
 // and crash report, on the success paths and the failure paths alike.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { fail, ok } from '../../mock-server/index.ts';
-import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts.ts';
-import { onGenerateRoute, registerRouteForTest } from '../common/routes.tsx';
-import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
-import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
-import { Preferences } from '../platform/preferences.ts';
-import { SecureStore } from '../platform/secure_store.ts';
-import { MD5Utils } from '../utils/md5_utils.ts';
-import { ToastUtils } from '../utils/toast_utils.ts';
-import { useStandIn } from '../test/stand_in.ts';
+import { fail, ok } from '../../../mock-server/index.ts';
+import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
+import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
+import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { MD5Utils } from '../../utils/md5_utils.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { useStandIn } from '../../test/stand_in.ts';
 
 const PASSWORD = 'Pw-秘密-7781x';
 const NEW_PASSWORD = 'Nw-新的-5519q';
