@@ -16,7 +16,7 @@ import { SecureStore } from '../platform/secure_store';
 import { ApiException } from './api_exception';
 import { ApiManager } from './api_manager';
 import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_SERVER, MSG_TIMEOUT, redactSecrets } from './api_requests';
-import { ended, startApiStandIn, TEST_OCR_SETTINGS } from './testing';
+import { ended, REFUSING_URL, startApiStandIn, TEST_OCR_SETTINGS } from './testing';
 
 let server: MockServer;
 const api = ApiManager.getInstance();
@@ -161,9 +161,7 @@ const FAILURES: FailureCase[] = [
 
 test.each(FAILURES)('$name', async ({ reply, send, type, code, msg }) => {
   if (reply === 'refused') {
-    const closed = await startApiStandIn();
-    await closed.close();
-    overrideConfig({ platformBaseUrl: closed.url });
+    overrideConfig({ platformBaseUrl: REFUSING_URL });
   } else {
     const path = send === 'ocr-token' ? '/ocr/oauth/2.0/token' : send === 'ocr-recognise' ? '/ocr/rest/2.0/solution/v1/iocr/recognise' : PROBE;
     server.setNextReply(path, reply);
@@ -283,9 +281,7 @@ describe('OCR service', () => {
   });
 
   test('a failed transfer never shows the raw error, which can carry the secret key in its URL', async () => {
-    const closed = await startApiStandIn();
-    await closed.close();
-    overrideConfig({ ocrBaseUrl: `${closed.url}/ocr` });
+    overrideConfig({ ocrBaseUrl: `${REFUSING_URL}/ocr` });
     const result = await ended((s, e) => api.getBaiduAccessToken(s, e));
     expect(result).toEqual({ ok: false, error: new ApiException(9999, MSG_NETWORK) });
     expect(JSON.stringify(result)).not.toContain(config().ocrSecretKey);
@@ -399,6 +395,24 @@ describe('time-outs', () => {
     expect(success).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith(new ApiException(9999, MSG_TIMEOUT));
   });
+
+  test('once the upload has sent data, a silent server gets the receive allowance only', async () => {
+    // Allowances far apart, so that connect plus receive cannot pass for receive alone.
+    overrideConfig({ connectTimeoutMs: 40000, receiveTimeoutMs: 5000 });
+    const path = await FileStore.write(new Uint8Array(1000), 'a.png');
+    server.setNextReply('/mobDoc/common/fileUpload', { hang: true });
+    const progress = vi.fn();
+    let result: unknown;
+    const done = ended((s, e) => api.uploadFile(path, '', 'face', progress, s, e)).then((r) => (result = r));
+    await untilReceived('/mobDoc/common/fileUpload');
+    while (progress.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+    // The progress report may come up to a third of a second late, and restarts the allowance.
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(result).toEqual({ ok: false, error: new ApiException(9999, MSG_TIMEOUT) });
+    await done;
+  });
 });
 
 describe('exactly one callback per request', () => {
@@ -448,17 +462,30 @@ describe('exactly one callback per request', () => {
   });
 
   test('many requests in flight each end in one callback of their own', async () => {
-    const calls: string[] = [];
-    const runs = Array.from({ length: 12 }, (_, i) => {
-      const path = `${PROBE}/${i}`;
-      server.setNextReply(path, i % 3 === 0 ? fail(7, `e${i}`) : { ...ok(`v${i}`), delayMs: (12 - i) * 5 });
-      return api._get(StringType, path, (e) => calls.push(`error ${i} ${e.msg}`), (v) => calls.push(`success ${i} ${v}`));
-    });
-    await Promise.all(runs);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(calls).toHaveLength(12);
-    for (let i = 0; i < 12; i++) {
-      expect(calls.filter((c) => c.split(' ')[1] === String(i))).toEqual([i % 3 === 0 ? `error ${i} e${i}` : `success ${i} v${i}`]);
+    // A fake clock drives the stand-in's delays and every time-out: after the last
+    // reply, running out all timers shows any second callback a stray timer would make.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const calls: string[] = [];
+      let finished = false;
+      const runs = Array.from({ length: 12 }, (_, i) => {
+        const path = `${PROBE}/${i}`;
+        server.setNextReply(path, i % 3 === 0 ? fail(7, `e${i}`) : { ...ok(`v${i}`), delayMs: (12 - i) * 5 });
+        return api._get(StringType, path, (e) => calls.push(`error ${i} ${e.msg}`), (v) => calls.push(`success ${i} ${v}`));
+      });
+      void Promise.all(runs).then(() => (finished = true));
+      while (!finished) {
+        await new Promise((r) => setImmediate(r));
+        await vi.advanceTimersByTimeAsync(5);
+      }
+      await vi.runAllTimersAsync();
+      expect(calls).toHaveLength(12);
+      for (let i = 0; i < 12; i++) {
+        expect(calls.filter((c) => c.split(' ')[1] === String(i))).toEqual([i % 3 === 0 ? `error ${i} e${i}` : `success ${i} v${i}`]);
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
+
 });

@@ -18,6 +18,13 @@ export async function startApiStandIn(settings: Partial<AppConfig> = {}): Promis
   return server;
 }
 
+/**
+ * An address that refuses every connection: port 1 lies below the range the
+ * system hands out to servers that listen on port 0, so no stand-in of a test
+ * file running in parallel can come to own it (a closed stand-in's port can).
+ */
+export const REFUSING_URL = 'http://127.0.0.1:1';
+
 export type Ended<T> = { ok: true; value: T } | { ok: false; error: ApiException };
 
 /** Runs a request and resolves with its first callback. */
