@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { MedicineEntity } from '../model/medicine_entity';
 import { IndexedDbFileStore, type DbFileStore } from './db_file_store';
-import { DatabaseHelper, DbHelper, MEDICINE_COLUMNS } from './db_helper';
+import { DatabaseHelper, DbHelper } from './db_helper';
 import { DBManage } from './db_manage';
 import { SqlJsDatabaseFactory } from './sql_js_database';
 
@@ -26,6 +26,21 @@ function start(store: TestStore = new TestStore()) {
   const helper = new DatabaseHelper(factory);
   return { store, factory, helper, manage: new DBManage(helper) };
 }
+
+// The catalogue tables' columns as the app has always stored them, written out
+// here so that a change to the code's own column list fails.
+const CATALOGUE_COLUMNS: ReadonlyArray<readonly [name: string, type: string, primaryKey: 0 | 1]> = [
+  ['_id', 'INTEGER', 1],
+  ['medNewId', 'TEXT', 0],
+  ['gdName', 'TEXT', 0],
+  ['shortName', 'TEXT', 0],
+  ['gdPic', 'TEXT', 0],
+  ['gdDesc', 'TEXT', 0],
+  ['centerId', 'TEXT', 0],
+  ['centerName', 'TEXT', 0],
+  ['medUnit', 'TEXT', 0],
+  ['isSelf', 'TEXT', 0],
+];
 
 function med(gdName: string | null, shortName: string | null, medNewId = `id-${gdName ?? ''}-${shortName ?? ''}`): MedicineEntity {
   return Object.assign(new MedicineEntity(), {
@@ -81,10 +96,7 @@ describe('schema', () => {
   test.each(['medicine', 'box_medicine'])('table %s has the columns, types and collation in order', async (table) => {
     const db = await start().helper.db;
     const columns = await db.rawQuery(`PRAGMA table_info(${table})`);
-    expect(columns.map((c) => [c['name'], c['type'], c['pk']])).toEqual([
-      ['_id', 'INTEGER', 1],
-      ...MEDICINE_COLUMNS.map((name) => [name, 'TEXT', 0]),
-    ]);
+    expect(columns.map((c) => [c['name'], c['type'], c['pk']])).toEqual(CATALOGUE_COLUMNS);
     const [create] = await db.rawQuery('SELECT sql FROM sqlite_master WHERE name = ?', [table]);
     expect(create?.['sql']).toContain('_id INTEGER PRIMARY KEY AUTOINCREMENT');
     expect(create?.['sql']).toContain('shortName TEXT COLLATE NOCASE');
@@ -97,6 +109,17 @@ describe('schema', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect([a, b, c]).toEqual([null, null, undefined]);
     expect(namesOf(await manage.getMedicineList())).toEqual(herbs.map((h) => h.gdName));
+  });
+
+  test('a failed opening fails the callers that shared it, and the next caller opens again', async () => {
+    const { factory, helper, manage } = start();
+    const open = vi.spyOn(factory, 'openDatabase').mockRejectedValueOnce(new Error('disk not ready'));
+    const first = await Promise.allSettled([manage.getMedicineList(), manage.batchInsertMedicine(herbs)]);
+    expect(first.map((r) => r.status === 'rejected' && (r.reason as Error).message)).toEqual(['disk not ready', 'disk not ready']);
+    await manage.batchInsertMedicine(herbs);
+    expect(namesOf(await manage.getMedicineList())).toEqual(herbs.map((h) => h.gdName));
+    expect(await helper.db).toBe(await helper.db);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   test('the app-wide helper and manager are single instances on the file "qlv.db"', async () => {
@@ -116,7 +139,18 @@ describe('rows and records', () => {
     const entity = Object.assign(med('当归', 'DG', 'M001'), { gdDesc: '补血活血', dosage: 12.5, useNum: 3, medicineId: 'X9', fillOrder: 4 });
     await manage.batchInsertMedicine([entity]);
     const [row] = await (await helper.db).rawQuery('SELECT * FROM medicine');
-    expect(Object.keys(row!)).toEqual(['_id', ...MEDICINE_COLUMNS]);
+    expect(Object.entries(row!)).toEqual([
+      ['_id', 1],
+      ['medNewId', 'M001'],
+      ['gdName', '当归'],
+      ['shortName', 'DG'],
+      ['gdPic', '/med/M001.png'],
+      ['gdDesc', '补血活血'],
+      ['centerId', '1001'],
+      ['centerName', '中心药房'],
+      ['medUnit', 'g'],
+      ['isSelf', '0'],
+    ]);
     const [read] = (await manage.getMedicineList())!;
     expect(read).toBeInstanceOf(MedicineEntity);
     expect(read!.toJson()).toEqual({
