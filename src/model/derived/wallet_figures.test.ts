@@ -29,6 +29,16 @@ test('a withdrawal lowers the balance of a copy', () => {
   expect(before.remainFee).toBe(120.5);
 });
 
+// Each pair leaves binary dust when subtracted as reals (0.3 − 0.1 is 0.19999999999999998).
+test.each([
+  [0.3, 0.1, 0.2],
+  [10, 9.99, 0.01],
+  [70.07, 0.01, 70.06],
+  [1.15, 1, 0.15],
+])('a balance of %j less a withdrawal of %j is %j to the cent', (balance, amount, left) => {
+  expect(afterWithdrawal(money({ remainFee: balance }), amount).remainFee).toBe(left);
+});
+
 test('figures show two decimals, "0.00" when missing and "0.0" before the reply', () => {
   const figures = money({ remainFee: 12.5, sumFee: 8, diagnoseFee: null });
   expect(walletFigureText(figures, 'remainFee')).toBe('12.50');
