@@ -221,6 +221,31 @@ describe('refusal by a page', () => {
     expect(shown()).toEqual(['page a']);
   });
 
+  test('maybePop leaves the stack alone when it changed while the page was deciding', async () => {
+    let decide: (allow: boolean) => void = () => {};
+    function Deciding() {
+      useWillPop(() => new Promise<boolean>((resolve) => (decide = resolve)));
+      return <div>page deciding</div>;
+    }
+    table['/deciding'] = () => <Deciding />;
+    const nav = open();
+    const deciding = run(() => nav.pushNamed('/deciding'));
+    let handled: Promise<boolean> = Promise.resolve(false);
+    run(() => void (handled = nav.maybePop('x')));
+    const toB = run(() => nav.pushNamed('/b'));
+    const settled = vi.fn();
+    void deciding.then(settled);
+    void toB.then(settled);
+    await act(async () => {
+      decide(true);
+      await expect(handled).resolves.toBe(true);
+    });
+    // The page that agreed is no longer on top: neither it nor the page above is popped.
+    expect(shown()).toEqual(['page b']);
+    expect(nav.routes).toHaveLength(3);
+    expect(settled).not.toHaveBeenCalled();
+  });
+
   test('a plain pop does not ask the page', () => {
     table['/refusing'] = () => <Refusing allow={{ value: false }} />;
     const nav = open();
