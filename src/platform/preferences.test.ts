@@ -72,7 +72,7 @@ describe('PreferenceStore', () => {
     expect(stored.has('mobile')).toBe(false);
   });
 
-  test('the last write wins when writes before and after the load interleave', async () => {
+  test('a write made after the load comes after the writes made before it', async () => {
     const { backend, stored, finishLoad } = slowBackend({});
     const store = new PreferenceStore(backend);
     const writes = [store.setString('authFlag', '1'), store.setString('authFlag', '2')];
@@ -80,6 +80,18 @@ describe('PreferenceStore', () => {
     await store.load();
     writes.push(store.setString('authFlag', '8'));
     await Promise.all(writes);
+    expect(store.getString('authFlag')).toBe('8');
+    expect(stored.get('authFlag')).toBe('8');
+  });
+
+  test('the last write wins when writes interleave with the load: one made as the load ends queues behind those waiting', async () => {
+    const { backend, stored, finishLoad } = slowBackend({ authFlag: '0' });
+    const store = new PreferenceStore(backend);
+    // Start-up waits for the load and then writes; meanwhile a page has written twice.
+    const startUp = store.load().then(() => store.setString('authFlag', '8'));
+    const early = [store.setString('authFlag', '1'), store.setString('authFlag', '2')];
+    finishLoad();
+    await Promise.all([startUp, ...early]);
     expect(store.getString('authFlag')).toBe('8');
     expect(stored.get('authFlag')).toBe('8');
   });

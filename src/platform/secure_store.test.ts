@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createSecureStore, webCryptoBackend } from './secure_store';
+import { createSecureStore, webCryptoBackend, type SecureBackend } from './secure_store';
 
 let n = 0;
 const freshDb = () => `qlv_secure_test_${++n}`;
@@ -68,5 +68,43 @@ describe('SecureStore in the browser', () => {
     });
     expect(sealed).toBeTruthy();
     await expect(webCryptoBackend(db).read('token')).resolves.toBeNull();
+  });
+});
+
+/** A backend in memory whose reads answer only when the test releases them, with what was stored when they began. */
+function heldReadBackend(initial: Record<string, string>) {
+  const stored = new Map(Object.entries(initial));
+  const held: Array<() => void> = [];
+  const backend: SecureBackend = {
+    read(key) {
+      const value = stored.get(key) ?? null;
+      return new Promise((resolve) => held.push(() => resolve(value)));
+    },
+    async write(key, value) {
+      stored.set(key, value);
+    },
+    async delete(key) {
+      stored.delete(key);
+    },
+  };
+  return { backend, releaseReads: () => held.splice(0).forEach((release) => release()) };
+}
+
+type Store = ReturnType<typeof createSecureStore>;
+
+describe('SecureStore memory', () => {
+  test.each([
+    ['a sign-in writes a new token', (store: Store) => store.write('token', 'new-token'), 'new-token'],
+    ['a sign-out deletes the token', (store: Store) => store.delete('token'), null],
+  ])('a read under way when %s cannot bring back the old token', async (_, change, after) => {
+    const { backend, releaseReads } = heldReadBackend({ token: 'old-token' });
+    const store = createSecureStore(backend);
+    const stale = store.read('token');
+    await change(store);
+    releaseReads();
+    await stale;
+    const next = store.read('token');
+    releaseReads();
+    await expect(next).resolves.toBe(after);
   });
 });
