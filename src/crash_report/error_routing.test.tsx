@@ -5,6 +5,7 @@ import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { ErrorBoundary, ErrorWidget, FrameworkError } from '../platform/error_widget.tsx';
 import { CRASH_REPORT_CHANNEL, CrashReport } from './crash_report.ts';
 import { installErrorRouting, reportError, rootErrorOptions, uninstallErrorRouting } from './error_routing.tsx';
+import { logger } from '../utils/logger.ts';
 
 let host: FakeHost;
 beforeEach(() => {
@@ -114,9 +115,17 @@ describe('error routing', () => {
     host.answer(CRASH_REPORT_CHANNEL, 'postException', () => {
       throw new Error('host down');
     });
-    reportError(new Error('lost'), 'stack');
-    await new Promise((r) => setTimeout(r, 0));
+    const failures = vi.spyOn(logger, 'e').mockImplementation(() => {});
+    // A retry would wait on a timer: the fake clock runs every one there is.
+    vi.useFakeTimers();
+    try {
+      reportError(new Error('lost'), 'stack');
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(posts()).toHaveLength(1);
+    expect(failures.mock.calls.filter(([line]) => line === 'crash report failed')).toHaveLength(1);
   });
 
   test('the error screen is a plain centred text', () => {

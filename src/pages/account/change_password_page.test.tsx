@@ -75,8 +75,12 @@ describe('ChangePasswordPage', () => {
     fill(DEMO_PASSWORD, 'abc123', 'abc123 ');
     confirm();
     expect(toast).toHaveBeenCalledWith('再次输入密码不正确');
-    await new Promise((r) => setTimeout(r, 30));
     expect(standIn.server.requests).toEqual([]);
+    // A request of the refused press would reach the stand-in before the next press's.
+    fill(DEMO_PASSWORD, 'abc124', 'abc124');
+    confirm();
+    await closed();
+    expect(standIn.server.requests.map((r) => JSON.parse(r.rawBody.toString()).newPass)).toEqual([MD5Utils.generateMd5('abc124')]);
   });
 
   test('sends both digests with the stored personId, keeps the new token, says "修改成功" and closes', async () => {

@@ -192,7 +192,9 @@ describe('LoginPage', () => {
 
     test('once accepted it is not shown again', async () => {
       await openLogin();
-      await new Promise((r) => setTimeout(r, 50));
+      // The page decides once the preferences are loaded; waiting for the same load comes after that.
+      await act(() => Preferences.load());
+      expect(navigator.routes).toHaveLength(1);
       expect(screen.queryByText('个人信息保护')).toBeNull();
     });
 

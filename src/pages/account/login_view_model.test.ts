@@ -9,6 +9,7 @@ import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { LoginViewModel, saveAccount, MSG_SAVE_FAILED } from './login_view_model.ts';
 import { RegisterViewModel } from './register_view_model.ts';
+import { settle } from '../../test/settle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 
 const standIn = useStandIn();
@@ -203,7 +204,9 @@ describe('LoginViewModel', () => {
     vm.login(DEMO_DOCTOR.mobile, DEMO_PASSWORD, () => calls.push('success'), () => calls.push('error'));
     vm.dispose();
     await expect.poll(() => SecureStore.read('token')).toBe(DEMO_DOCTOR.token);
-    await new Promise((r) => setTimeout(r, 50));
+    // The account is kept in full; the page's callback would follow at once.
+    await expect.poll(() => localStorage.getItem('qlv.pref.mobile')).toBe(DEMO_DOCTOR.mobile);
+    await settle();
     expect(calls).toEqual([]);
   });
 });

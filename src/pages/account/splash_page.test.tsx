@@ -9,6 +9,9 @@ import { SecureStore } from '../../platform/secure_store.ts';
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
+import { ApiManager } from '../../api/api_manager.ts';
+import { REFUSING_URL } from '../../api/testing.ts';
+import { settle } from '../../test/settle.ts';
 import { SPLASH_DELAY_MS } from './splash_page.tsx';
 
 const DETAIL_PATH = '/mobDoc/doctor/getDocDetailInfo';
@@ -49,6 +52,24 @@ afterEach(() => {
   vi.restoreAllMocks();
   host.uninstall();
 });
+
+/**
+ * Resolves once the record refresh has called back and what its callback
+ * started has run: the request itself still goes to the stand-in.
+ */
+function refreshEnded(): Promise<void> {
+  const api = ApiManager.getInstance();
+  type Callback = (value: unknown) => void;
+  const original = api.getDocDetailInfo.bind(api) as unknown as (success: Callback, error: Callback) => void;
+  return new Promise((resolve) => {
+    const ended = () => void settle().then(resolve);
+    vi.spyOn(api, 'getDocDetailInfo').mockImplementation(((success: Callback, error: Callback) =>
+      original(
+        (value) => (success(value), ended()),
+        (e) => (error(e), ended()),
+      )) as unknown as typeof api.getDocDetailInfo);
+  });
+}
 
 /** Opens the app at the splash page and lets its one second pass on a fake clock. */
 async function startAndWaitOneSecond(): Promise<void> {
@@ -92,7 +113,8 @@ describe('SplashPage', () => {
     process.on('unhandledRejection', unhandled);
     await startAndWaitOneSecond();
     await screen.findByText('login page');
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(unhandled).toHaveBeenCalled());
+    await settle();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).toHaveBeenCalledTimes(1);
   });
@@ -111,10 +133,11 @@ describe('SplashPage', () => {
 
   test('with a stored token and no network "/main" opens all the same; nothing is stored or announced', async () => {
     await SecureStore.write('token', 'tok-1');
-    overrideConfig({ platformBaseUrl: 'http://127.0.0.1:9' });
+    overrideConfig({ platformBaseUrl: REFUSING_URL });
+    const ended = refreshEnded();
     await startAndWaitOneSecond();
     await screen.findByText('main page');
-    await new Promise((r) => setTimeout(r, 300));
+    await ended;
     expect(events).toEqual([]);
     expect(Preferences.getString('authFlag')).toBe('');
   });
@@ -126,10 +149,11 @@ describe('SplashPage', () => {
     await Preferences.setString('authFlag', '1');
     await SecureStore.write('token', 'tok-1');
     server.setNextReply(DETAIL_PATH, reply);
+    const ended = refreshEnded();
     await startAndWaitOneSecond();
     await screen.findByText('main page');
-    await waitFor(() => expect(server.requestsTo(DETAIL_PATH)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
+    await ended;
+    expect(server.requestsTo(DETAIL_PATH)).toHaveLength(1);
     expect(events).toEqual([]);
     expect(Preferences.getString('authFlag')).toBe('1');
     expect(Preferences.getObject('doctor_info')).toBeNull();
