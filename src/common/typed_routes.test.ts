@@ -1,13 +1,14 @@
 // Named pushes are checked by the compiler against the route table: the
 // typecheck of `npm test` fails when one of the marked lines compiles.
 import { describe, expect, test } from 'vitest';
+import { PatientInfoEntity } from '../model/patient_info_entity.ts';
 import { NavigatorState } from '../platform/navigator.tsx';
 import './routes.tsx';
 
 function pushes(nav: NavigatorState): void {
   void nav.pushNamed('/main');
   void nav.pushNamed('/webView', 'https://example.invalid/');
-  void nav.pushNamed('/medicalDiagnosis', { registrationId: 'R1', patientInfo: { name: '张三' } });
+  void nav.pushNamed('/medicalDiagnosis', { registrationId: 'R1', patientInfo: new PatientInfoEntity() });
   void nav.pushNamed('/patientInfo');
   void nav.pushNamed('/customCameraPreviewPage', 2);
   void nav.pushReplacementNamed('/login');

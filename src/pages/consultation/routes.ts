@@ -1,28 +1,45 @@
 // Routes of the consultation: the host page, pictures, cameras, the scanner, symptoms.
 import { Arg, plannedRoute } from '../../common/route_entry.ts';
 import type { JsonObject, JsonValue } from '../../generated/json/base/json_value.ts';
+import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
+import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
+import type { SymptomEntity } from '../../model/symptom_entity.ts';
 
 /**
- * The consultation map. Pushers fill the keys their path has; the consultation
- * adds what it learns on the way (the e-prescription reads them).
+ * The consultation argument map: one object that travels from the pusher
+ * through the host to the prescription tab, which writes a submission's
+ * values into it before it hands it on to the e-prescription. Pushers fill the
+ * keys their path has; the symptom path adds its own (not read here).
  */
 export interface MedicalDiagnosisArgs {
+  /** A saved consultation; non-empty: the prescription tab opens that record. */
   diagnoseId?: string;
   registrationId?: string;
+  /** An assisting doctor records the examination for an expert and may not prescribe. */
   isAssist?: boolean;
+  /** With `diagnoseId`: a new consultation started from that record. */
   isAgain?: boolean;
-  patientInfo?: JsonObject;
-  /** "3" video with a platform expert, "-1" an appointment, "4" an accepted incoming call. */
+  patientInfo?: PatientInfoEntity | null;
+  /**
+   * The remote-consultation kind: "-1" a remote registration whose call starts
+   * later from the prescription tab's menu; "3" a remote consultation started
+   * from the patient form; "4" an accepted platform-assigned call. Absent or
+   * empty: no call. Any other non-empty value than "-1" opens the call room once the page shows.
+   */
   callType?: string;
-  personid?: string;
-  docName?: string;
-  personimg?: string;
-  prescription?: JsonValue;
+  /** The other side's user id, sent as the calling user's id when a room opens. */
+  personid?: string | null;
+  /** The patient's name, sent as the calling user's name. */
+  docName?: string | null;
+  /** The patient's face picture, sent as the calling user's picture. */
+  personimg?: string | null;
+  prescription?: PrescriptionEntity | null;
+  symptomList?: SymptomEntity[] | null;
   doctorAdvice?: string;
+  /** Number of doses (and of days of use) to start from. */
+  useNum?: number;
   dealFlagName?: string;
-  useNum?: JsonValue;
-  repiceArr?: JsonValue;
-  symptomList?: JsonValue;
+  repiceArr?: string[];
   [key: string]: unknown;
 }
 
