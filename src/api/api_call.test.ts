@@ -5,7 +5,7 @@ import { resetConfig } from '../config.ts';
 import { ApiException } from './api_exception.ts';
 import { ApiManager } from './api_manager.ts';
 import { apiCall } from './api_call.ts';
-import { startApiStandIn } from './testing.ts';
+import { startApiStandIn } from '../test/stand_in.ts';
 
 let server: MockServer;
 beforeAll(async () => {

@@ -16,7 +16,7 @@ import { SecureStore } from '../platform/secure_store';
 import { ApiException } from './api_exception';
 import { ApiManager } from './api_manager';
 import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_SERVER, MSG_TIMEOUT, redactSecrets } from './api_requests';
-import { ended, REFUSING_URL, startApiStandIn, TEST_OCR_SETTINGS } from './testing';
+import { ended, REFUSING_URL, startApiStandIn, TEST_OCR_SETTINGS } from '../test/stand_in.ts';
 
 let server: MockServer;
 const api = ApiManager.getInstance();

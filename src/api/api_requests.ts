@@ -12,6 +12,7 @@ import { Platform } from '../platform/platform';
 import { SecureStore } from '../platform/secure_store';
 import { logger } from '../utils/logger';
 import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exception';
+import { TOKEN } from '../common/stored_keys.ts';
 
 export type Success<T> = (value: T) => void;
 export type Failure = (e: ApiException) => void;
@@ -368,7 +369,7 @@ export class ApiRequests {
     const headers: Record<string, string> = { client: Platform.isIOS ? '2' : '1' };
     if (request.contentType) headers['Content-Type'] = request.contentType;
     // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
-    if (!request.ocr) headers['token'] = (await SecureStore.read('token')) ?? '';
+    if (!request.ocr) headers['token'] = (await SecureStore.read(TOKEN)) ?? '';
     const upload = request.onUploadProgress;
     return this.http.request({
       method: request.method,

@@ -60,7 +60,7 @@ import { WxUserInfoEntity } from '../model/wx_user_info_entity';
 import { FileStore } from '../platform/files';
 import { ApiManager } from './api_manager';
 import { ApiRequests, type Failure, type Success } from './api_requests';
-import { ended, startApiStandIn, TEST_OCR_SETTINGS } from './testing';
+import { ended, startApiStandIn, TEST_OCR_SETTINGS } from '../test/stand_in.ts';
 
 type EntityClass = { readonly className: string; new (): object };
 /** What the success callback must receive. */

@@ -2,6 +2,7 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { parseJson, stringifyJson, type JsonValue } from '../generated/json/base/json_value';
 import { logger } from '../utils/logger';
 import { Platform } from './platform';
+import type { FlagKey, ObjectKey, PreferenceKey, TextKey } from '../common/stored_keys';
 
 // The key-value preference store. Every key is loaded once; from then on
 // reads answer synchronously from memory. Values are kept as text: flags as
@@ -165,5 +166,18 @@ export class PreferenceStore {
   }
 }
 
-/** The app's preference store. */
-export const Preferences = new PreferenceStore(Platform.isNative ? capacitorBackend() : localStorageBackend());
+/** The app's preference store: it takes only the keys of `StoredKeys`, each with its kind of value. */
+export interface AppPreferences {
+  load(): Promise<void>;
+  readonly loaded: boolean;
+  getString(key: TextKey): string;
+  getBool(key: FlagKey): boolean;
+  getObject(key: ObjectKey): JsonValue | null;
+  setString(key: TextKey, value: string): Promise<void>;
+  setBool(key: FlagKey, value: boolean): Promise<void>;
+  setObject(key: ObjectKey, value: { toString(): string } | JsonValue): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
+  unloadForTests(): void;
+}
+
+export const Preferences: AppPreferences = new PreferenceStore(Platform.isNative ? capacitorBackend() : localStorageBackend());

@@ -1,6 +1,7 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { logger } from '../utils/logger';
 import { Platform } from './platform';
+import type { SecureKey } from '../common/stored_keys';
 
 // The secure credential store (the session "token"). On the device: the
 // Keychain / Android Keystore. In the browser: AES-GCM with a WebCrypto key
@@ -171,4 +172,12 @@ export function createSecureStore(backend: SecureBackend) {
   };
 }
 
-export const SecureStore = createSecureStore(Platform.isNative ? keychainBackend() : webCryptoBackend());
+/** The app's secure store: it keeps the session token only. */
+export interface AppSecureStore {
+  read(key: SecureKey): Promise<string | null>;
+  write(key: SecureKey, value: string): Promise<void>;
+  delete(key: SecureKey): Promise<void>;
+  forgetForTests(): void;
+}
+
+export const SecureStore: AppSecureStore = createSecureStore(Platform.isNative ? keychainBackend() : webCryptoBackend());

@@ -13,6 +13,7 @@ import { MD5Utils } from '../../utils/md5_utils.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { BRAND_RED, Divider, FormInput, TextController, unfocus } from './login_page.tsx';
+import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 
 export const MSG_OLD_EMPTY = '请输入原密码';
 export const MSG_NEW_EMPTY = '请输入新密码';
@@ -54,13 +55,13 @@ export function ChangePasswordPage(): ReactNode {
     sending.current = true;
     await Preferences.load();
     ApiManager.getInstance().updateUserPassword(
-      { newPass: MD5Utils.generateMd5(newPass), oldPass: MD5Utils.generateMd5(oldPass), personId: Preferences.getString('personId') },
+      { newPass: MD5Utils.generateMd5(newPass), oldPass: MD5Utils.generateMd5(oldPass), personId: Preferences.getString(StoredKeys.personId) },
       (reply) => {
         void (async () => {
           const token = newTokenOf(reply);
           if (token !== null) {
             try {
-              await SecureStore.write('token', token);
+              await SecureStore.write(TOKEN, token);
             } catch (e) {
               logger.e('the new session could not be kept', e instanceof Error ? e.name : typeof e);
             }

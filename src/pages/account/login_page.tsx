@@ -27,6 +27,7 @@ import {
 } from './login_view_model.ts';
 import { smsButtonLabel, TimerViewModel } from '../../viewmodel/timer_view_model.ts';
 import { BaseView2 } from '../../provider/base_view.tsx';
+import { StoredKeys } from '../../common/stored_keys.ts';
 
 export const BRAND_RED = '#B3404F';
 /** The brand red at half opacity (0x80B3404F): a button whose inputs are not complete yet. */
@@ -313,7 +314,7 @@ function PrivacyNoticeDialog(props: { channel: MethodChannel }): ReactNode {
   };
   const agree = () => {
     navigator.pop();
-    void Preferences.setBool('isShowProtectionDialog', true);
+    void Preferences.setBool(StoredKeys.isShowProtectionDialog, true);
     void props.channel.invokeMethod('initUmengSDK');
   };
   return (
@@ -369,7 +370,7 @@ function usePrivacyNotice(navigator: NavigatorState, channel: MethodChannel): vo
     scheduled.current = true;
     let alive = true;
     void Preferences.load().then(() => {
-      if (!alive || Preferences.getBool('isShowProtectionDialog')) return;
+      if (!alive || Preferences.getBool(StoredKeys.isShowProtectionDialog)) return;
       void navigator.showDialog(() => <PrivacyNoticeDialog channel={channel} />, { barrierDismissible: false });
     });
     return () => {

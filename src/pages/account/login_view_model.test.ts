@@ -31,7 +31,7 @@ function sentBody(path: string): { text: string; json: Record<string, unknown> }
 }
 
 function storedPreferences(): Record<string, string> {
-  const keys = ['personId', 'doctorId', 'authFlag', 'mobile'];
+  const keys = ['personId', 'doctorId', 'authFlag', 'mobile'] as const;
   return Object.fromEntries(keys.map((k) => [k, Preferences.getString(k)]));
 }
 

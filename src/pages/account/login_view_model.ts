@@ -13,6 +13,7 @@ import { SecureStore } from '../../platform/secure_store.ts';
 import { MD5Utils } from '../../utils/md5_utils.ts';
 import { logger } from '../../utils/logger.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 
 export const LOGIN_TYPE_PASSWORD = 1;
 export const LOGIN_TYPE_SMS = 0;
@@ -66,13 +67,13 @@ export async function saveAccount(account: AccountEntity, mobile: string): Promi
     throw new ApiException(UNKNOWN_ERROR_CODE, MSG_REPLY);
   }
   const preferences = Promise.all([
-    Preferences.setString('personId', personid),
-    Preferences.setString('doctorId', doctorId),
-    Preferences.setString('authFlag', authFlag),
-    Preferences.setString('mobile', mobile),
+    Preferences.setString(StoredKeys.personId, personid),
+    Preferences.setString(StoredKeys.doctorId, doctorId),
+    Preferences.setString(StoredKeys.authFlag, authFlag),
+    Preferences.setString(StoredKeys.mobile, mobile),
   ]).catch((e: unknown) => logger.e('sign-in preferences could not be kept', e));
   try {
-    await SecureStore.write('token', token);
+    await SecureStore.write(TOKEN, token);
   } catch (e) {
     logger.e('the session could not be kept', e instanceof Error ? e.name : typeof e);
     throw new ApiException(UNKNOWN_ERROR_CODE, MSG_SAVE_FAILED);
@@ -102,7 +103,7 @@ export function onAccount(
 /** Stores the doctor's record as "doctor_info"; a store that cannot persist keeps it in memory. */
 export async function keepDoctorInfo(record: DoctorDetailInfoEntity): Promise<void> {
   try {
-    await Preferences.setObject('doctor_info', record);
+    await Preferences.setObject(StoredKeys.doctorInfo, record);
   } catch (e) {
     logger.e('doctor_info could not be kept', e);
   }

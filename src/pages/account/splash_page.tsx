@@ -9,6 +9,7 @@ import { SplashVM } from './splash_vm.ts';
 import { BaseView } from '../../provider/base_view.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { reportError } from '../../crash_report/error_routing.tsx';
+import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -30,13 +31,13 @@ export function SplashPage(): ReactNode {
           Preferences.load(),
           // A token store that cannot be read must not hold the doctor on the
           // splash: it counts as no session, and the failure is reported.
-          SecureStore.read('token').catch((e: unknown) => {
+          SecureStore.read(TOKEN).catch((e: unknown) => {
             reportError(e, e instanceof Error ? e.stack : undefined);
             return null;
           }),
         ]);
         if (!alive) return;
-        if (Preferences.getBool('isShowProtectionDialog')) void channel.invokeMethod('initUmengSDK');
+        if (Preferences.getBool(StoredKeys.isShowProtectionDialog)) void channel.invokeMethod('initUmengSDK');
         if (token) {
           vm.getDocDetailInfo();
           void navigator.pushReplacementNamed('/main');

@@ -4,13 +4,14 @@ import type { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_enti
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+import { StoredKeys } from '../../common/stored_keys.ts';
 
 /** Stores a refreshed record and tells the pages; a record without authFlag changes nothing. */
 export async function storeDoctorInfo(info: DoctorDetailInfoEntity | null | undefined): Promise<void> {
   await Preferences.load();
   if (!info || info.authFlag === null || info.authFlag === undefined) return;
-  await Preferences.setString('authFlag', info.authFlag);
-  await Preferences.setObject('doctor_info', info);
+  await Preferences.setString(StoredKeys.authFlag, info.authFlag);
+  await Preferences.setObject(StoredKeys.doctorInfo, info);
   eventBus.emit(DOCTOR_INFO_EVENT_NAME, info);
 }
 
