@@ -10,7 +10,7 @@ import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
 import { ApiManager } from '../../api/api_manager.ts';
-import { REFUSING_URL } from '../../api/testing.ts';
+import { REFUSING_URL } from '../../test/stand_in.ts';
 import { settle } from '../../test/settle.ts';
 import { SPLASH_DELAY_MS } from './splash_page.tsx';
 
