@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ok } from '../mock-server/index.ts';
-import { fakeHostScript, hostCalls, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { fakeHostScript, hostCalls, openApp, settle, waitForHooks, type AppSession } from './support/browser.ts';
 
 type NamedPush = { method: string; name: string; at: number };
 
@@ -10,6 +10,7 @@ type Hooks = {
   ToastUtils: { showToast(text: string): void };
   SecureStore: { write(key: string, value: string): Promise<void> };
   pushed: NamedPush[];
+  showWidget(name: string, props: Record<string, unknown>): Promise<unknown>;
 };
 declare const window: Window & { __QLV_APP__: Hooks };
 
@@ -104,7 +105,8 @@ describe('error screen and crash reports', () => {
     // An argument to a route that takes none fails that page's build.
     await page.evaluate(() => void window.__QLV_APP__.navigator.pushNamed('/splash', { unexpected: true }));
     await page.getByText('Custom Error Widget').waitFor();
-    await page.waitForTimeout(300);
+    await expect.poll(() => hostCalls(page, 'postException')).not.toHaveLength(0);
+    await settle(page);
     const posts = await hostCalls(page, 'postException');
     const build = posts.filter((c) => String((c.args as { crash_message: string }).crash_message).includes('takes no argument'));
     expect(build).toHaveLength(1);
@@ -141,10 +143,32 @@ describe('loading indicator', () => {
     await page.evaluate(() => window.__QLV_APP__.Loading.show());
     await page.getByTestId('loading-layer').waitFor();
     await page.touchscreen.tap(centre.x, centre.y);
-    await page.waitForTimeout(100);
+    await settle(page);
     await expect(page.evaluate(() => (window as unknown as { taps: number }).taps)).resolves.toBe(0);
     await page.evaluate(() => window.__QLV_APP__.Loading.dismiss());
     await page.touchscreen.tap(centre.x, centre.y);
     await expect.poll(() => page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(1);
+  });
+});
+
+describe('title bars', () => {
+  test('are drawn 44, 44 and 56 px high across the whole width, at the top of their page', async () => {
+    // The clock stands still, so the splash page beneath never replaces the top page.
+    const { page } = await open({ holdClock: true });
+    await page.locator('.splash-page').waitFor();
+    await page.evaluate(() => void window.__QLV_APP__.showWidget('AppTitleBar', { title: '设置', backgroundColor: '#ffffff', showBack: true }));
+    await page.evaluate(() => void window.__QLV_APP__.showWidget('CustomTitleBar', { title: '症状', subtitle: '请选择' }));
+    await page.evaluate(() => void window.__QLV_APP__.showWidget('SearchTitleBar', { hint: '搜索药材', onSubmit: () => {} }));
+    const drawn = [];
+    for (const bar of ['.app-title-bar', '.custom-title-bar', '.search-title-bar']) {
+      const box = (await page.locator(`.qlv-page[data-phase="idle"] ${bar}`).boundingBox())!;
+      drawn.push([box.x, box.y, box.width, box.height]);
+    }
+    // No status bar in the browser: the bars' own heights alone.
+    expect(drawn).toEqual([
+      [0, 0, 390, 44],
+      [0, 0, 390, 44],
+      [0, 0, 390, 56],
+    ]);
   });
 });

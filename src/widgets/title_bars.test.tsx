@@ -3,9 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef, useState, type ReactNode } from 'react';
 import { NavigatorState, NavigatorView, PageRoute, useWillPop } from '../platform/navigator.tsx';
-import { AppTitleBar, APP_TITLE_BAR_HEIGHT, type AppTitleBarHandle } from './app_title_bar.tsx';
-import { CustomTitleBar, CUSTOM_TITLE_BAR_HEIGHT } from './custom_title_bar.tsx';
-import { SearchTitleBar, SEARCH_TITLE_BAR_HEIGHT } from './search_title_bar.tsx';
+import { AppTitleBar, type AppTitleBarHandle } from './app_title_bar.tsx';
+import { CustomTitleBar } from './custom_title_bar.tsx';
+import { SearchTitleBar } from './search_title_bar.tsx';
 
 afterEach(cleanup);
 
@@ -28,10 +28,6 @@ function Refusing(props: { children: ReactNode }) {
   useWillPop(() => false);
   return <>{props.children}</>;
 }
-
-test('the bars are 44, 44 and 56 px high', () => {
-  expect([APP_TITLE_BAR_HEIGHT, CUSTOM_TITLE_BAR_HEIGHT, SEARCH_TITLE_BAR_HEIGHT]).toEqual([44, 44, 56]);
-});
 
 describe('AppTitleBar', () => {
   test('without showBack there is no leading area', () => {
