@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../mock-server/fixtures/accounts.ts';
 import { world } from '../mock-server/routes/world.ts';
-import { fakeHostScript, hostCalls, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { fakeHostScript, hostCalls, openApp, settle, settledRoute, waitForHooks, type AppSession } from './support/browser.ts';
 
 // "/main" lands with the main page later: until then its push fails as an
 // unknown route does, and the test hooks' record of named pushes shows that
 // it was asked for.
 
-type NamedPush = { method: string; name: string; at: number };
+type NamedPush = { method: string; name: string; arg: unknown; at: number };
 type Hooks = {
   navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; routes: readonly unknown[] };
   SecureStore: { read(key: string): Promise<string | null>; write(key: string, value: string): Promise<void> };
+  Preferences: { load(): Promise<void> };
   pushed: NamedPush[];
 };
 declare const window: Window & { __QLV_APP__: Hooks };
@@ -76,8 +77,8 @@ describe('first start', () => {
     expect(pushed.map((p) => p.name)).toEqual(['/login']);
     expect(pushed[0]!.at).toBeGreaterThanOrEqual(1000);
     const notice = page.getByRole('dialog').filter({ hasText: '个人信息保护' });
-    await notice.waitFor();
-    await page.waitForTimeout(400);
+    // Measured once its zoom-in is over.
+    await settledRoute(page, '个人信息保护').waitFor();
     // 320 by 360, narrowed to what the dialog's side margins leave on a narrow phone.
     const box = (await notice.locator('.privacy-notice').boundingBox())!;
     expect(Math.round(box.height)).toBe(360);
@@ -85,8 +86,10 @@ describe('first start', () => {
     expect(Math.round(box.x + box.width / 2)).toBe(195);
     // A tap beside it does not close it.
     await page.touchscreen.tap(20, 20);
-    await page.waitForTimeout(300);
-    await expect(notice.isVisible()).resolves.toBe(true);
+    await settle(page);
+    // A pop would start its exit at once.
+    await expect(settledRoute(page, '个人信息保护').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(2);
     await notice.getByRole('button', { name: '同意', exact: true }).click();
     await notice.waitFor({ state: 'hidden' });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qlv.pref.isShowProtectionDialog'))).toBe('true');
@@ -96,8 +99,11 @@ describe('first start', () => {
     await page.reload();
     await waitForHooks(page);
     await page.locator('.login-page').waitFor();
-    await page.waitForTimeout(500);
+    // The page decides once the preferences are loaded; waiting for the same load comes after that.
+    await page.evaluate(() => window.__QLV_APP__.Preferences.load());
+    await settle(page);
     await expect(page.getByText('个人信息保护').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(1);
     expect(await hostCalls(page, 'initUmengSDK')).toHaveLength(1);
   });
 });
@@ -159,12 +165,10 @@ describe('sign-in', () => {
     await page.locator('.sms-code-button', { hasText: '59 秒后重发' }).waitFor();
     await page.locator('.sms-code-button', { hasText: '58 秒后重发' }).waitFor();
     await expect(f.smsButton.evaluate((b) => getComputedStyle(b).backgroundColor)).resolves.toBe('rgb(245, 245, 245)');
-    // Presses during the countdown send nothing.
+    // Presses during the countdown send nothing (checked once more after the sign-in, which goes out later).
     await f.smsButton.click();
-    await page.waitForTimeout(300);
-    expect(server.requestsTo('/mobDoc/sms/postDocSmsCode').map((r) => JSON.parse(r.rawBody.toString()))).toEqual([
-      { type: '1004', mobile: DEMO_DOCTOR.mobile },
-    ]);
+    const codeRequests = () => server.requestsTo('/mobDoc/sms/postDocSmsCode').map((r) => JSON.parse(r.rawBody.toString()) as unknown);
+    expect(codeRequests()).toEqual([{ type: '1004', mobile: DEMO_DOCTOR.mobile }]);
 
     await f.submit.click();
     await toastShown(page, '请阅读并同意相关协议');
@@ -185,6 +189,7 @@ describe('sign-in', () => {
       code: DEMO_SMS_CODE,
       loginSource: '1',
     });
+    expect(codeRequests()).toEqual([{ type: '1004', mobile: DEMO_DOCTOR.mobile }]);
     const state = await signInState(page);
     expect(state.token).toBe(DEMO_DOCTOR.token);
     expect(state.prefs['mobile']).toBe(DEMO_DOCTOR.mobile);
@@ -192,9 +197,17 @@ describe('sign-in', () => {
   });
 
   test('the agreement links ask for the web view with the agreement addresses', async () => {
-    const { page } = await open();
+    const { page, server } = await open();
+    const webView = async () => {
+      await askedFor(page, 'pushNamed', '/webView');
+      const asked = await page.evaluate(() => window.__QLV_APP__.pushed.splice(0));
+      return asked.filter(({ name }) => name !== '/login').map(({ name, arg }) => ({ name, arg }));
+    };
+    // The web pages' base URL is not set in these builds: the app's own origin under "/web".
     await page.locator('.login-page').getByRole('link', { name: '用户服务协议' }).click();
-    await askedFor(page, 'pushNamed', '/webView');
+    expect(await webView()).toEqual([{ name: '/webView', arg: `${server.url}/web/p/joined/serviceAgre.html` }]);
+    await page.locator('.login-page').getByRole('link', { name: '法律声明与隐私' }).click();
+    expect(await webView()).toEqual([{ name: '/webView', arg: `${server.url}/web/p/joined/secret.html` }]);
     // No web view yet: the push fails and the page stays.
     await expect(page.locator('.login-page').isVisible()).resolves.toBe(true);
   });

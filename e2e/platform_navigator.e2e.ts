@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { backGuarded, fakeHostScript, openApp, settle, waitForHooks, type AppSession } from './support/browser.ts';
 
 type Nav = {
   showModalBottomSheet(builder: () => unknown, options?: { isDismissible?: boolean }): Promise<unknown>;
@@ -38,8 +38,10 @@ test('the browser back button closes a sheet before its page, and keeps catching
   // The splash refuses the next one; the app is still there, on the same address.
   const url = page.url();
   await page.goBack();
-  await page.waitForTimeout(200);
+  await backGuarded(page);
+  await settle(page);
   expect(page.url()).toBe(url);
+  await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(1);
   await expect(page.locator('.splash-page').isVisible()).resolves.toBe(true);
 });
 
@@ -50,8 +52,9 @@ test('a tap on a dismissible barrier closes the dialog; a tap on the dialog itse
   await text.waitFor();
   const box = (await text.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(text.isVisible()).resolves.toBe(true);
+  await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(2);
   await page.touchscreen.tap(20, 20);
   await text.waitFor({ state: 'detached' });
 });
@@ -65,7 +68,8 @@ test('a barrier that does not dismiss takes the tap and the page beneath gets no
   });
   await page.getByText('请稍候').waitFor();
   await page.touchscreen.tap(20, 20);
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(page.getByText('请稍候').isVisible()).resolves.toBe(true);
+  await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(2);
   await expect(page.evaluate(() => (window as unknown as { taps: number }).taps)).resolves.toBe(0);
 });

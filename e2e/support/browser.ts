@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startMockServer, type MockServer } from '../../mock-server/index.ts';
 
 function chromiumPath(): string {
@@ -101,4 +101,30 @@ export async function hostCalls(page: Page, method?: string): Promise<HostCall[]
 /** Waits until the app's test hooks are there (pages opened with `fakeHostScript({ hooks: true })`). */
 export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __QLV_APP__?: unknown }).__QLV_APP__);
+}
+
+/**
+ * Resolves once the page has run what it had already started: its pending
+ * microtasks and one turn of its task queue. A held clock does not stop it, and
+ * it waits for no span of time, so "nothing happened" is checked right after.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** The route (page, dialog or sheet) showing `text`, once its coming-in animation is over. */
+export function settledRoute(page: Page, text: string): Locator {
+  return page.locator('.qlv-route[data-phase="idle"]').filter({ hasText: text });
+}
+
+/** Waits until the navigator has put its back-button guard in place again (it has handled the back press). */
+export async function backGuarded(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.['__qlvBackGuard'] === true);
 }
