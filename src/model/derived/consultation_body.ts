@@ -88,35 +88,64 @@ export function examinationTexts(menus: ReadonlyMap<number, Options>, form: Exam
   };
 }
 
-/**
- * The options of named sub-groups (menus 1 to 3) that a stored text ticks: the
- * piece naming the sub-group ("舌色：…") gives the entries after "：", and an
- * option is ticked when its value is that whole text or one of its "、" entries.
- */
-export function subGroupOptionsToTick(subGroups: Options, text: string | null | undefined): MenuEntity[] {
+// Saved texts are read back tolerantly: a draft writes option names, a
+// submission values, and the two differ in many dictionaries, so an item
+// matches an option by either.
+function itemNames(option: MenuEntity, item: string): boolean {
+  return item !== '' && (option.value === item || option.name === item);
+}
+
+function textNames(option: MenuEntity, text: string): boolean {
+  // An option without a value (or name) would be "contained" in every text.
+  return (!!option.value && text.includes(option.value)) || (!!option.name && text.includes(option.name));
+}
+
+/** The segments of a grouped text: "【a：x】【b：y】" gives "a：x" and "b：y"; none for an empty text. */
+export function groupSegments(text: string | null | undefined): string[] {
   if (!text) return [];
   const pieces = text.split('】【');
   pieces[0] = pieces[0]!.replace(/^【/, '');
   pieces[pieces.length - 1] = pieces[pieces.length - 1]!.replace(/】$/, '');
+  return pieces;
+}
+
+export interface GroupTickOptions {
+  /**
+   * Menus 1 and 2: a submission writes their values joined with "、", without
+   * brackets or group names; such a text is matched against every group.
+   */
+  plainList?: boolean;
+}
+
+/**
+ * The options of named sub-groups (menus 1 to 3) that a stored text ticks: the
+ * first segment naming the sub-group ("舌色：…") gives the items after "：",
+ * and an option is ticked when one whole item is its value or its name.
+ */
+export function subGroupOptionsToTick(subGroups: Options, text: string | null | undefined, how: GroupTickOptions = {}): MenuEntity[] {
+  if (!text) return [];
+  if (how.plainList && !text.includes('：') && !text.includes('【')) {
+    const items = text.split(SEP);
+    return (subGroups ?? []).flatMap((g) => (g.child ?? []).filter((o) => items.some((item) => itemNames(o, item))));
+  }
+  const segments = groupSegments(text);
   const out: MenuEntity[] = [];
   for (const group of subGroups ?? []) {
     const label = `${group.name ?? ''}：`;
-    const piece = pieces.find((p) => p.includes(label));
-    if (piece === undefined) continue;
-    const chosen = piece.slice(piece.indexOf(label) + label.length);
-    const entries = chosen.split(SEP);
+    const segment = segments.find((p) => p.includes(label));
+    if (segment === undefined) continue;
+    const items = segment.slice(segment.indexOf(label) + label.length).split(SEP);
     for (const option of group.child ?? []) {
-      if (option.value !== null && (option.value === chosen || entries.includes(option.value))) out.push(option);
+      if (items.some((item) => itemNames(option, item))) out.push(option);
     }
   }
   return out;
 }
 
-/** The options listed directly (menus 4 to 6) that a stored text ticks: those whose value it contains. */
+/** The options listed directly (menus 4 to 6) that a stored text ticks: those whose value or name it contains. */
 export function optionsToTick(options: Options, text: string | null | undefined): MenuEntity[] {
   if (!text) return [];
-  // An option without a value would be "contained" in every text.
-  return (options ?? []).filter((o) => !!o.value && text.includes(o.value));
+  return (options ?? []).filter((o) => textNames(o, text));
 }
 
 /** The pulse positions: the sub-group names of the pulse menu and their keys in the pulse text. */
@@ -161,14 +190,20 @@ export function readPulseText(text: string | null | undefined): PulseEntity | nu
   }
 }
 
-/** The pulse options a stored pulse text ticks: per position, those whose value its text contains. */
+/**
+ * The pulse options a stored pulse text ticks: per position, those that one of
+ * the position's "、" items names by value or name. Whole items, not
+ * containment: "浮数脉" must not tick "数脉" again when a draft is reopened.
+ */
 export function pulseOptionsToTick(pulseGroups: Options, text: string | null | undefined): MenuEntity[] {
   const pulse = readPulseText(text);
   if (!pulse) return [];
   return (pulseGroups ?? []).flatMap((group) => {
     const key = pulseKeyOf.get(group.name ?? '');
     const position = key ? pulse[key] : null;
-    return position ? optionsToTick(group.child, position) : [];
+    if (!position) return [];
+    const items = position.split(SEP);
+    return (group.child ?? []).filter((o) => items.some((item) => itemNames(o, item)));
   });
 }
 
