@@ -162,6 +162,11 @@ export class MethodChannel {
     if (handler) handlers.set(this.name, handler);
     else handlers.delete(this.name);
   }
+
+  /** Removes `handler` only while it is still this channel's (another page may have replaced it since). */
+  removeMethodCallHandler(handler: MethodCallHandler): void {
+    if (handlers.get(this.name) === handler) handlers.delete(this.name);
+  }
 }
 
 /** A host for unit tests: records every outbound call and can call into the app. */
