@@ -6,6 +6,7 @@ import { DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtu
 import { CUSTOM_PRESCRIPTIONS, PERSONAL_PRESCRIPTIONS } from '../fixtures/medicines.ts';
 import { PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
 import { WITHDRAWALS } from '../fixtures/wallet.ts';
+import { SAVED_DRAFT } from '../fixtures/consultations.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -95,7 +96,7 @@ function makeWorld(): World {
     doctorDetails: copy(DOCTOR_DETAILS),
     patients: copy(PATIENTS),
     registrations,
-    consultations: past,
+    consultations: [...past, copy(SAVED_DRAFT)],
     personalPrescriptions: copy(PERSONAL_PRESCRIPTIONS),
     customPrescriptions: copy(CUSTOM_PRESCRIPTIONS),
     uploads: new Map(),
