@@ -78,4 +78,13 @@ describe('Poll', () => {
     expect(poll.tickCount).toBe(1);
     expect(calls).toBe(2);
   });
+
+  test('a first delay of its own comes before the first tick, then the period between ticks', async () => {
+    const at: number[] = [];
+    const poll = new Poll({ periodMs: 2000, firstDelayMs: 4000, maxTicks: 3, tick: () => (at.push(Date.now()), 'continue') });
+    const start = Date.now();
+    poll.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(at.map((t) => t - start)).toEqual([4000, 6000, 8000]);
+  });
 });

@@ -20,6 +20,8 @@ export interface PollOptions {
   onEnd?: (reason: PollEnd) => void;
   /** Runs the first tick at once rather than after one period. */
   immediate?: boolean;
+  /** Time before the first tick when it differs from the period (the tongue analysis waits 4 s, then asks every 2 s). */
+  firstDelayMs?: number;
 }
 
 export class Poll {
@@ -52,7 +54,7 @@ export class Poll {
     this._ended = null;
     this.ticks = 0;
     this.generation += 1;
-    this.schedule(this.options.immediate ? 0 : this.options.periodMs);
+    this.schedule(this.options.immediate ? 0 : (this.options.firstDelayMs ?? this.options.periodMs));
   }
 
   /** Ends the run as 'stopped' (dispose, deactivation, cancel). Harmless when not running. */
