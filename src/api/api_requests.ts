@@ -181,8 +181,17 @@ function converted<T>(payload: unknown, type: TypeToken<T>): T {
   return value;
 }
 
+/**
+ * Asked by the endpoints whose callers do not read the reply (the tongue
+ * analysis start, its deletion, the pulse bind, the member update, the
+ * assignment cancel, the common-prescription delete): once the envelope says
+ * success, any payload, null included, is a success and passed on as it is.
+ */
+export const IgnoredReplyType: TypeToken<JsonValue | null> = Object.freeze({ name: 'ignored', kind: 'dynamic' });
+
 /** The requested-type table: text, flag and untyped map are passed through where the routine says so. */
 function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T {
+  if (type === (IgnoredReplyType as TypeToken<unknown>)) return (payload ?? null) as T;
   const passText = type.kind === 'String' && routine !== 'upload';
   const passFlag = type.kind === 'bool' && routine === 'post';
   const passMap = type.kind === 'map' && routine !== 'upload';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every endpoint method against what the stand-in received: verb, path,
 // query or body (keys in order), and the type its success callback gets.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type MockReply, type MockServer } from '../../mock-server/index.ts';
 import { MapType } from '../generated/json/base/json_type';
 import { JsonReal, parseJson, stringifyJson, type JsonObject } from '../generated/json/base/json_value';
@@ -397,4 +397,27 @@ test.each([
   server.setNextReply('/mobDoc/super/com/logOff', { body: { code: 0, errMsg: '', data } });
   const result = await ended((s, e) => api.logOff({ personId: 'PER1001' }, s, e));
   expect(result.ok ? 'success' : result.error.code).toBe(9999);
+});
+
+describe('endpoints whose callers do not read the reply', () => {
+  const IGNORED = ['tongueAnalysis', 'deleteTongueDetail', 'submitBgjgInfo', 'updateMember', 'cancelDoctorAssignable', 'delUsedMedicine'];
+  const rows = ROWS.filter((r) => IGNORED.includes(r.name));
+
+  test('are the six', () => {
+    expect(rows.map((r) => r.name).sort()).toEqual([...IGNORED].sort());
+  });
+
+  test.each(rows.flatMap((row) => [null, '操作成功', 1, [], {}].map((data) => ({ name: row.name, row, data }))))(
+    '$name takes $data as a success',
+    async ({ row, data }) => {
+      server.setNextReply(row.path, { body: { code: 0, errMsg: '', data } });
+      expect(await ended<unknown>((s, e) => void row.call(api, s as Success<unknown>, e))).toEqual({ ok: true, value: data });
+    },
+  );
+
+  test.each(rows)('$name still fails on a failing code', async (row) => {
+    server.setNextReply(row.path, { body: { code: 5002, errMsg: '请上传舌面和舌下照片', data: null } });
+    const result = await ended<unknown>((s, e) => void row.call(api, s as Success<unknown>, e));
+    expect(result.ok ? 'success' : [result.error.code, result.error.msg]).toEqual([5002, '请上传舌面和舌下照片']);
+  });
 });

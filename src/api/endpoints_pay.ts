@@ -1,11 +1,11 @@
 // Endpoints under "/app/", "/pay/", "/third/" and "/tongue/": expert
 // recommendations, payments, the pulse device, refunds and tongue analysis.
 import { MapType, StringType, entityType } from '../generated/json/base/json_type';
-import type { JsonObject } from '../generated/json/base/json_value';
+import type { JsonObject, JsonValue } from '../generated/json/base/json_value';
 import { PulseReportEntity } from '../model/pulse_report_entity';
 import { RecommendExpertListEntity } from '../model/recommend_expert_list_entity';
 import { TongueDetailEntity } from '../model/tongue_detail_entity';
-import { segment, type Failure, type Success } from './api_requests';
+import { IgnoredReplyType, segment, type Failure, type Success } from './api_requests';
 import { SuperEndpoints } from './endpoints_super';
 
 /** Payment paths name the object's type before its id: "{type}/{objectId}". */
@@ -55,8 +55,8 @@ export class PayEndpoints extends SuperEndpoints {
   }
 
   /** `bgjgUrl`: the address read from the pulse device's QR code. */
-  submitBgjgInfo(bgjgUrl: string, registrationId: string, success: Success<JsonObject>, error: Failure): void {
-    void this._post(MapType, '/third/bgjg/submitBgjgInfo', error, success, { bgjgUrl, registrationId });
+  submitBgjgInfo(bgjgUrl: string, registrationId: string, success: Success<JsonValue | null>, error: Failure): void {
+    void this._post(IgnoredReplyType, '/third/bgjg/submitBgjgInfo', error, success, { bgjgUrl, registrationId });
   }
 
   applyDiagnoseRefund(diagnoseId: string, success: Success<JsonObject>, error: Failure): void {
@@ -65,15 +65,15 @@ export class PayEndpoints extends SuperEndpoints {
 
   // ---- tongue analysis; `tgId` is the registration id
 
-  deleteTongueDetail(tgId: string, success: Success<JsonObject>, error: Failure): void {
-    void this._get(MapType, '/tongue/xunai/deleteTongueDetail', error, success, { tgId });
+  deleteTongueDetail(tgId: string, success: Success<JsonValue | null>, error: Failure): void {
+    void this._get(IgnoredReplyType, '/tongue/xunai/deleteTongueDetail', error, success, { tgId });
   }
 
   getTongueDetail(tgId: string, success: Success<TongueDetailEntity>, error: Failure): void {
     void this._get(entityType(TongueDetailEntity), '/tongue/xunai/getTongueDetail', error, success, { tgId });
   }
 
-  tongueAnalysis(tgId: string, tongueFrontImgPath: string, tongueBottomImgPath: string, success: Success<JsonObject>, error: Failure): void {
-    void this._post(MapType, '/tongue/xunai/tongueAnalysis', error, success, { tgId, tongueFrontImgPath, tongueBottomImgPath });
+  tongueAnalysis(tgId: string, tongueFrontImgPath: string, tongueBottomImgPath: string, success: Success<JsonValue | null>, error: Failure): void {
+    void this._post(IgnoredReplyType, '/tongue/xunai/tongueAnalysis', error, success, { tgId, tongueFrontImgPath, tongueBottomImgPath });
   }
 }

@@ -1,7 +1,7 @@
 // Endpoints under "/mobDoc/super/": banners, account, income and rewards,
 // remote experts, WeChat binding, common prescriptions, members and the shop.
 import { DynamicType, MapType, entityType, type TypeToken } from '../generated/json/base/json_type';
-import { JsonReal, type JsonObject } from '../generated/json/base/json_value';
+import { JsonReal, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { AcceptAssignableEntity } from '../model/accept_assignable_entity';
 import { AssignaleStateEntity } from '../model/assignale_state_entity';
 import { BannerListEntity } from '../model/banner_list_entity';
@@ -24,7 +24,7 @@ import { ShopListInvestResultEntity } from '../model/shop_list_invest_result_ent
 import { WithdrawRecordsResultEntity } from '../model/withdraw_records_result_entity';
 import { WxOpenIdListEntity } from '../model/wx_open_id_list_entity';
 import { WxUserInfoEntity } from '../model/wx_user_info_entity';
-import { callerTyped, type Failure, type Params, type Success } from './api_requests';
+import { IgnoredReplyType, callerTyped, type Failure, type Params, type Success } from './api_requests';
 import { DiagnoseEndpoints } from './endpoints_diagnose';
 
 function without(json: JsonObject, keys: readonly string[]): JsonObject {
@@ -115,8 +115,8 @@ export class SuperEndpoints extends DiagnoseEndpoints {
 
   // ---- remote experts, working hours and WeChat binding
 
-  cancelDoctorAssignable(registrationId: string, success: Success<JsonObject>, error: Failure): void {
-    void this._get(MapType, '/mobDoc/super/doctor/cancelDoctorAssignable', error, success, { registrationId });
+  cancelDoctorAssignable(registrationId: string, success: Success<JsonValue | null>, error: Failure): void {
+    void this._get(IgnoredReplyType, '/mobDoc/super/doctor/cancelDoctorAssignable', error, success, { registrationId });
   }
 
   deleteDoctorOpenId(success: Success<JsonObject>, error: Failure): void;
@@ -172,8 +172,8 @@ export class SuperEndpoints extends DiagnoseEndpoints {
 
   // ---- common prescriptions
 
-  delUsedMedicine(id: string, success: Success<JsonObject>, error: Failure): void {
-    void this._post(MapType, '/mobDoc/super/medicine/delUsedMedicine', error, success, { id });
+  delUsedMedicine(id: string, success: Success<JsonValue | null>, error: Failure): void {
+    void this._post(IgnoredReplyType, '/mobDoc/super/medicine/delUsedMedicine', error, success, { id });
   }
 
   /** `query`: pageNum, pageSize, name when searching. */
@@ -194,8 +194,8 @@ export class SuperEndpoints extends DiagnoseEndpoints {
     void this._post(entityType(PatientInfoEntity), '/mobDoc/super/member/getMemberByFace', error, success, { imageBase });
   }
 
-  updateMember(patient: PatientInfoEntity, success: Success<JsonObject>, error: Failure): void {
-    void this._post(MapType, '/mobDoc/super/member/updateMember', error, success, without(patient.toJson(), ['callBean']));
+  updateMember(patient: PatientInfoEntity, success: Success<JsonValue | null>, error: Failure): void {
+    void this._post(IgnoredReplyType, '/mobDoc/super/member/updateMember', error, success, without(patient.toJson(), ['callBean']));
   }
 
   // ---- reward red packets and the shop
