@@ -32,6 +32,7 @@ import { tickTongueGroups } from '../../model/derived/tongue_analysis';
 import { MethodChannel, type MethodCall } from '../../platform/method_channel';
 import { Loading } from '../../platform/loading';
 import { Preferences } from '../../platform/preferences';
+import { StoredKeys } from '../../common/stored_keys';
 import { ToastUtils } from '../../utils/toast_utils';
 import { logger } from '../../utils/logger';
 import { BaseViewModel } from '../../viewmodel/base_view_model';
@@ -288,7 +289,7 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
       await Preferences.load();
       await this.rtcChannel.invokeMethod('startRoomActivity', {
         reg_id: registrationId,
-        person_id: Preferences.getString('personId'),
+        person_id: Preferences.getString(StoredKeys.personId),
         call_type: callType,
         calling_user_id: userId,
         calling_user_name: userName,
