@@ -1,7 +1,6 @@
 // The consultation flow: examination dictionary, symptoms and diagnosis
 // suggestions, prescriptions, pricing, submission, detail and e-prescription,
-// the medicine catalogue, common prescriptions, tongue analysis and the pulse
-// device.
+// tongue analysis and the pulse device.
 import { fail, ok, type MockServer } from '../server.ts';
 import { OFFICES, HOSPITAL } from '../fixtures/doctors.ts';
 import { DIAGNOSE_RESOURCE, pulseReport, symptomsFor, tongueDetail } from '../fixtures/examination.ts';
@@ -231,37 +230,6 @@ export function registerConsultation(server: MockServer): void {
   server.routePrefix('GET', '/mobDoc/diagnose/getDocSignPath/', (req) => {
     const c = consultationOf(world(server), lastSegment(req));
     return c ? ok('docAuth/sign.svg') : fail(3107, '问诊记录不存在');
-  });
-
-  server.route('GET', '/mobDoc/medicine/getAllMedList', () => ok({ centerMedList: CENTER_MEDICINES, boxMedList: BOX_MEDICINES }));
-
-  // Common prescriptions.
-  server.route('GET', '/mobDoc/super/medicine/getUsedMedicine', (req) => {
-    const name = text(req.query['name']);
-    const list = world(server).customPrescriptions.filter((p) => p['isDeleted'] === 0 && (name === '' || text(p['name']).includes(name)));
-    return ok(page(list, req.query['pageNum'], req.query['pageSize']));
-  });
-
-  server.route('POST', '/mobDoc/super/medicine/usedAddUpdMedicine', (req) => {
-    const b = bodyOf(req);
-    if (!text(b['name'])) return fail(3108, '请填写处方名称');
-    if (!Array.isArray(b['usedMedicineDetials']) || b['usedMedicineDetials'].length === 0) return fail(3109, '请添加药品');
-    const w = world(server);
-    const now = yyyyMMddHHmm(new Date());
-    let saved = w.customPrescriptions.find((p) => p['id'] === b['id'] && text(b['id']) !== '');
-    if (saved) Object.assign(saved, { name: b['name'], remark: b['remark'] ?? '', usedMedicineDetials: b['usedMedicineDetials'], updTime: now });
-    else {
-      saved = { crtTime: now, doctorId: currentAccount(req, server).doctorId, id: nextId(w, 'U'), isDeleted: 0, name: b['name'], remark: b['remark'] ?? '', updTime: now, usedMedicineDetials: b['usedMedicineDetials'] };
-      w.customPrescriptions.unshift(saved);
-    }
-    return ok(saved);
-  });
-
-  server.route('POST', '/mobDoc/super/medicine/delUsedMedicine', (req) => {
-    const saved = world(server).customPrescriptions.find((p) => p['id'] === text(bodyOf(req)['id']));
-    if (!saved) return fail(3110, '处方不存在');
-    saved['isDeleted'] = 1;
-    return ok({});
   });
 
   // Tongue analysis, keyed by the registration id.

@@ -1,6 +1,7 @@
 import type { MockServer } from '../server.ts';
 import { registerAccount } from './account.ts';
 import { registerConsultation } from './consultation.ts';
+import { registerMedicine } from './medicine.ts';
 import { registerProfile } from './profile.ts';
 import { registerFiles } from './files.ts';
 import { registerOutside } from './outside.ts';
@@ -12,6 +13,7 @@ const modules: Array<(server: MockServer) => void> = [
   registerAccount,
   registerProfile,
   registerConsultation,
+  registerMedicine,
   registerPatient,
   registerPay,
   registerFiles,

@@ -1,16 +1,35 @@
 // Routes of the medicine area: the picker, saved, library, recommended and personal prescriptions, the e-prescription.
 import { Arg, plannedRoute } from '../../common/route_entry.ts';
-import type { JsonObject, JsonValue } from '../../generated/json/base/json_value.ts';
+import type { JsonObject } from '../../generated/json/base/json_value.ts';
+import type { MedicineEntity } from '../../model/medicine_entity.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
 
+/**
+ * What the medicine picker takes. It works on copies of `medicineList`; the
+ * pusher's records change only when it takes the popped result.
+ */
 export interface AddMedicineArgs {
   /** 1 herbs, 2 finished medicines. */
-  medType: number;
+  medType: 1 | 2;
+  /** Shows "调用常用方" and "存为常用方". */
   showPrescription?: boolean;
-  medicineList?: JsonValue;
-  outMedicineIds?: JsonValue;
-  stockMedicineIds?: JsonValue;
+  /** The medicines chosen so far, in order. */
+  medicineList?: readonly MedicineEntity[];
+  /** `medNewId`s the last pricing found missing from the pharmacy (drawn in red). */
+  outMedicineIds?: readonly string[];
+  /** `medNewId`s the last pricing found out of stock (drawn in red). */
+  stockMedicineIds?: readonly string[];
 }
+
+/**
+ * What "/addMedicine" pops with: on "保存", the chosen medicines in grid
+ * order (new records, each with its `dosage`); undefined when the doctor
+ * backed out, and the pusher then keeps its own list.
+ */
+export type AddMedicineResult = MedicineEntity[] | undefined;
+
+/** What "/customPrescriptionListPage" pops with in select mode: the tapped template's medicines, or undefined. */
+export type CustomPrescriptionSelectResult = MedicineEntity[] | undefined;
 
 /** At least "diagnoseId"; the prescription form hands on its whole consultation map. */
 export interface ElectronicPrescribingArgs extends MedicalDiagnosisArgs {

@@ -1,0 +1,203 @@
+// The medicine picker's state: the search over the local catalogue, the chosen
+// medicines in grid order, and the save of the list as a common prescription.
+//
+// The picker works on copies of the caller's records: doses typed here reach
+// the caller only through the list handed back on "保存", so leaving by the
+// back arrow leaves the caller's doses as they were.
+import { apiCall } from '../../api/api_call.ts';
+import type { ApiException } from '../../api/api_exception.ts';
+import { ApiManager } from '../../api/api_manager.ts';
+import { DBManage } from '../../db/db_manage.ts';
+import { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
+import { hasMedicine, pickedMedicine } from '../../model/derived/medicine.ts';
+import { MedicineEntity } from '../../model/medicine_entity.ts';
+import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+import { LatestWins } from '../../viewmodel/latest_wins.ts';
+import { logger } from '../../utils/logger.ts';
+import { catalogueRefresh, toApiException, type CatalogueDownloader, type CatalogueRefresh } from './catalogue_refresh.ts';
+import { parseDose } from './medicine_checks.ts';
+
+/** Medicine kinds of the picker. */
+export const MED_TYPE_HERBS = 1;
+export const MED_TYPE_BOXED = 2;
+
+export interface AddMedicineViewModelDeps {
+  db?: () => DBManage;
+  api?: () => ApiManager;
+  refresh?: CatalogueRefresh;
+}
+
+function copyOf(m: MedicineEntity): MedicineEntity {
+  return Object.assign(new MedicineEntity(), m);
+}
+
+export class AddMedicineViewModel extends BaseViewModel implements CatalogueDownloader {
+  private _isKeyboardActived = false;
+  private _showSearchView = false;
+  searchList: MedicineEntity[] = [];
+  medicineList: MedicineEntity[] = [];
+
+  private readonly searches = new LatestWins();
+  private saving = false;
+  private readonly db: () => DBManage;
+  private readonly api: () => ApiManager;
+  private readonly refresh: CatalogueRefresh;
+
+  constructor(deps: AddMedicineViewModelDeps = {}) {
+    super();
+    this.db = deps.db ?? (() => DBManage.getInstance());
+    this.api = deps.api ?? (() => ApiManager.getInstance());
+    this.refresh = deps.refresh ?? catalogueRefresh;
+  }
+
+  /** Starts with copies of the caller's medicines, in their order. */
+  static formList(list: readonly MedicineEntity[], deps: AddMedicineViewModelDeps = {}): AddMedicineViewModel {
+    const vm = new AddMedicineViewModel(deps);
+    vm.medicineList = list.map(copyOf);
+    return vm;
+  }
+
+  get isKeyboardActived(): boolean {
+    return this._isKeyboardActived;
+  }
+
+  set isKeyboardActived(value: boolean) {
+    if (this._isKeyboardActived === value) return;
+    this._isKeyboardActived = value;
+    this.notifyListeners();
+  }
+
+  get showSearchView(): boolean {
+    return this._showSearchView;
+  }
+
+  /** Only ever given false: hides a showing overlay and empties its rows. */
+  set showSearchView(value: boolean) {
+    if (value || !this._showSearchView) return;
+    this._showSearchView = false;
+    this.searchList = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * The search as the doctor types. An empty text hides the overlay and makes
+   * every search still out stale, so a late reply cannot reopen it. Rows of
+   * the latest search replace the overlay's; a search that finds nothing
+   * changes nothing.
+   */
+  async searchMedListByKeywd(keyword: string, medType: number): Promise<void> {
+    if (keyword === '') {
+      this.searches.invalidate();
+      this.showSearchView = false;
+      return;
+    }
+    const db = this.db();
+    let outcome;
+    try {
+      outcome = await this.searches.run(() =>
+        medType === MED_TYPE_HERBS ? db.searchMedicineByName(keyword) : db.searchBoxMedicineByName(keyword),
+      );
+    } catch (e) {
+      logger.e('catalogue search failed', e);
+      return;
+    }
+    if (outcome.stale || this.disposed) return;
+    const rows = outcome.value;
+    if (!rows || rows.length === 0) return;
+    this.searchList = rows;
+    this._showSearchView = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * A tap on a result row: false when that medicine is chosen already.
+   * Otherwise a copy of the row joins the list, an herb at dose 0 and a
+   * finished medicine at 1.
+   */
+  pick(row: MedicineEntity, medType: number): boolean {
+    if (hasMedicine(this.medicineList, row.medNewId)) return false;
+    this.addMedicine(pickedMedicine(row, medType !== MED_TYPE_HERBS));
+    return true;
+  }
+
+  addMedicine(medicine: MedicineEntity): void {
+    this._showSearchView = false;
+    this.medicineList = [...this.medicineList, medicine];
+    this.notifyListeners();
+  }
+
+  /** The import of a common prescription: its medicines not chosen before, with the doses they carry. */
+  addMedicineList(list: readonly MedicineEntity[]): void {
+    this._showSearchView = false;
+    const before = this.medicineList;
+    const fresh = list.filter((m) => !hasMedicine(before, m.medNewId)).map(copyOf);
+    if (fresh.length === 0) return;
+    this.medicineList = [...before, ...fresh];
+    this.notifyListeners();
+  }
+
+  deleteMedicine(position: number): void {
+    if (!Number.isInteger(position) || position < 0 || position >= this.medicineList.length) return;
+    this.medicineList = this.medicineList.filter((_, i) => i !== position);
+    this.notifyListeners();
+  }
+
+  clearMedicine(): void {
+    this._showSearchView = false;
+    this.medicineList = [];
+    this.notifyListeners();
+  }
+
+  /** A dose field changed: a number ≥ 0 becomes the dose, anything else leaves it not entered. */
+  setDosage(medicine: MedicineEntity, text: string): void {
+    medicine.dosage = parseDose(text);
+  }
+
+  /**
+   * Saves the chosen medicines as a new common prescription (no id), numbered
+   * from 1. A second call while one is out does nothing.
+   */
+  usedAddUpdMedicine(
+    name: string,
+    remark: string,
+    onSuccess: (saved: CustomPrescriptionEntity) => void,
+    onError: (e: ApiException) => void,
+  ): void {
+    if (this.saving) return;
+    this.saving = true;
+    this.medicineList.forEach((m, i) => {
+      m.fillOrder = i + 1;
+    });
+    const entity = new CustomPrescriptionEntity();
+    entity.name = name;
+    entity.remark = remark;
+    entity.usedMedicineDetials = this.medicineList;
+    apiCall<CustomPrescriptionEntity>((ok, fail) => this.api().usedAddUpdMedicine(entity, ok, fail)).then(
+      (saved) => {
+        this.saving = false;
+        if (!this.disposed) onSuccess(saved);
+      },
+      (e: ApiException) => {
+        this.saving = false;
+        if (!this.disposed) onError(e);
+      },
+    );
+  }
+
+  /** The catalogue download, shared with any other refresh running. */
+  getAllMedList(onSuccess: () => void, onError: (e: ApiException) => void): void {
+    this.refresh.download().then(
+      () => {
+        if (!this.disposed) onSuccess();
+      },
+      (e: unknown) => {
+        if (!this.disposed) onError(toApiException(e));
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.searches.invalidate();
+    super.dispose();
+  }
+}
