@@ -14,8 +14,9 @@ import { AppInfo } from '../../platform/app_info.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { logger } from '../../utils/logger.ts';
+import { StoredKeys } from '../../common/stored_keys.ts';
 
-export const APP_VERSION_KEY = 'app_version';
+export const APP_VERSION_KEY = StoredKeys.appVersion;
 export const MSG_CATALOGUE_NOT_SAVED = '药品库更新失败，请稍后重试';
 
 export interface CatalogueRefreshDeps {
