@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fieldKind, loadSchemas, writeFieldsOf, type ClassSchema } from '../../scripts/entities/generate';
+import { fieldKind, loadSchemas, writeFieldsOf, type ClassSchema, type FieldSchema } from '../../scripts/entities/generate';
 import registryOrder from '../../scripts/entities/registry_order.json';
+import { wireKeysOf } from '../test/entity_wire_keys';
 import { logger } from '../utils/logger';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { TypeToken } from '../generated/json/base/json_type';
@@ -32,12 +33,24 @@ function classOf(name: string): RecordClass {
   return Object.getPrototypeOf(record).constructor as RecordClass;
 }
 
+// The keys come from the table written out apart from the schemas; the schemas
+// give only each key's kind and default. A schema field that no longer carries a
+// written-out key fails here.
+function fieldOf(name: string, key: string, fields: readonly FieldSchema[]): FieldSchema {
+  const field = fields.find((f) => f.key === key);
+  if (!field) throw new Error(`${name} has no field for the key "${key}"`);
+  return field;
+}
+
+const readFields = (name: string) => wireKeysOf(name).read.map((key) => fieldOf(name, key, schemas.get(name)!.fields));
+const writtenFields = (name: string) => wireKeysOf(name).written.map((key) => fieldOf(name, key, writeFieldsOf(schemas.get(name)!)));
+
 const MAX_DEPTH = 3;
 
 /** A JSON object with every key of the class filled, in the class's key order. */
 function filled(name: string, depth = 0): JsonObject {
   const out: JsonObject = {};
-  schemas.get(name)!.fields.forEach((f, i) => {
+  readFields(name).forEach((f, i) => {
     const k = fieldKind(f.type)!;
     let v: JsonValue;
     if (k.kind === 'scalar') {
@@ -57,7 +70,7 @@ function filled(name: string, depth = 0): JsonObject {
 /** What a record read from `json` must write: every key in write order, reals as reals. */
 function expected(name: string, json: JsonObject | null): JsonObject {
   const out: JsonObject = {};
-  for (const f of writeFieldsOf(schemas.get(name)!)) {
+  for (const f of writtenFields(name)) {
     const k = fieldKind(f.type)!;
     const given = json?.[f.key];
     const fallback: JsonValue =
@@ -81,8 +94,7 @@ describe('registry', () => {
 
 describe.each(names)('%s', (name) => {
   const Cls = classOf(name);
-  const schema = schemas.get(name)!;
-  const writeKeys = writeFieldsOf(schema).map((f) => f.key);
+  const writeKeys = wireKeysOf(name).written;
 
   test('from {}: every key written, defaults or null, and read back the same', () => {
     const fresh = new Cls();
