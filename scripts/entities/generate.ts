@@ -308,7 +308,7 @@ function tsType(type: string): string {
   const k = fieldKind(type)!;
   switch (k.kind) {
     case 'scalar':
-      return k.type === 'String' ? 'string' : k.type === 'bool' ? 'boolean' : 'number';
+      return k.type === 'String' ? 'string' : k.type === 'bool' ? 'boolean' : k.type === 'int' ? 'Int64' : 'number';
     case 'entity':
       return k.cls;
     case 'entities':
@@ -386,7 +386,9 @@ function modelFile(file: SchemaFile, model: Model): string {
     }
   }
   const lines: string[] = [HEADER, ''];
-  lines.push(`import type { ${usesDynamic ? 'JsonObject, JsonValue' : 'JsonObject'} } from '../generated/json/base/json_value';`);
+  const usesInt = file.classes.some((c) => c.fields.some((f) => f.type === 'int'));
+  const valueTypes = [...(usesInt ? ['Int64'] : []), 'JsonObject', ...(usesDynamic ? ['JsonValue'] : [])];
+  lines.push(`import type { ${valueTypes.join(', ')} } from '../generated/json/base/json_value';`);
   lines.push(`import { recordText } from '../generated/json/base/json_record_text';`);
   lines.push(`import { ${[...new Set(converters)].sort().join(', ')} } from '../generated/json/${file.file}.g';`);
   for (const [wfile, names] of [...foreignWriters].sort()) lines.push(`import { ${names.sort().join(', ')} } from '../generated/json/${wfile}.g';`);

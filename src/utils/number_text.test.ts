@@ -18,12 +18,13 @@ test.each<[number, string]>([
   expect(realText(value)).toBe(text);
 });
 
-test.each<[number, string]>([
+test.each<[number | bigint, string]>([
   [12, '12'],
   [-7, '-7'],
   [-0, '0'],
   [1e21, '1000000000000000000000'],
-])('the integer %d is written %s', (value, text) => {
+  [1234567890123456789n, '1234567890123456789'],
+])('the integer %s is written %s', (value, text) => {
   expect(intText(value)).toBe(text);
 });
 

@@ -13,8 +13,9 @@ export function realText(value: number): string {
   return /^-?\d+$/.test(s) ? `${s}.0` : s;
 }
 
-/** The text of an integer in decimal digits (no exponent, no "-0"). */
-export function intText(value: number): string {
+/** The text of an integer in decimal digits (no exponent, no "-0"); a bigint (an id beyond 2^53) with its exact digits. */
+export function intText(value: number | bigint): string {
+  if (typeof value === 'bigint') return value.toString();
   if (!Number.isFinite(value)) return realText(value);
   if (value === 0) return '0';
   if (Math.abs(value) >= 1e21) return BigInt(Math.trunc(value)).toString();

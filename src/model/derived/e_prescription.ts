@@ -40,7 +40,8 @@ export function sheetSexLabel(sexCode: string | null | undefined): string {
   return sexCode === '1' ? '男' : '女';
 }
 
-function countText(value: number | string | null | undefined): string {
+function countText(value: number | bigint | string | null | undefined): string {
+  if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') return Number.isFinite(value) ? String(Math.trunc(value)) : '0';
   return value === null || value === undefined || value === '' ? '0' : value;
 }

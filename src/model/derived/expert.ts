@@ -4,6 +4,7 @@
 import { config } from '../../config';
 import { IntType, StringType } from '../../generated/json/base/json_type';
 import { jsonConvert } from '../../generated/json/base/json_convert_content';
+import type { Int64 } from '../../generated/json/base/json_value';
 import { doubleText } from '../../utils/number_text';
 import type { DoctorAppoint, DoctorAppointDetail } from '../doctor_appoint_details_list_entity';
 import { ExpertCallEntity } from '../expert_call_entity';
@@ -36,7 +37,7 @@ export function expertFeeText(expert: Pick<ExpertInfoEntity, 'onlineFee'>): stri
 
 /** Places left in a period, `num` − `registrationNum`, never below 0. */
 export function placesLeft(period: Pick<DoctorAppointDetail, 'num' | 'registrationNum'>): number {
-  return Math.max(0, (period.num ?? 0) - (period.registrationNum ?? 0));
+  return Math.max(0, Number(period.num ?? 0) - Number(period.registrationNum ?? 0));
 }
 
 /** A period can be chosen when the expert works then and a place is left. */
@@ -63,7 +64,7 @@ export interface ExpertPick {
 /** The expert search's result when it books a period of a day. */
 export interface ExpertBooking extends ExpertPick {
   diagnoseDate: string;
-  timeId: number | null;
+  timeId: Int64 | null;
   desc: string;
 }
 

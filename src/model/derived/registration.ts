@@ -79,7 +79,7 @@ export function registrationFeeLine(reg: Pick<Registration, 'regTyp' | 'expertNa
 
 /** The whole number written in a registration's age text; 0 when there is none. */
 export function registrationAge(age: Text): number {
-  return jsonConvert.convert(age ?? null, IntType) ?? 0;
+  return Number(jsonConvert.convert(age ?? null, IntType) ?? 0);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Int64 } from '../../generated/json/base/json_value';
 import type { TongueExplainEntity } from '../tongue_explain_entity';
 import type { MenuEntity } from '../menu_entity';
 
@@ -5,7 +6,7 @@ import type { MenuEntity } from '../menu_entity';
 // explanation and a `tongueType` that names the aspect it describes.
 
 /** The aspect of a finding by its `tongueType`: 1 舌形, 2 苔质, 3 苔色, 4 舌色; any other value none. */
-export function tongueAspect(tongueType: number | null | undefined): '舌形' | '苔质' | '苔色' | '舌色' | null {
+export function tongueAspect(tongueType: Int64 | null | undefined): '舌形' | '苔质' | '苔色' | '舌色' | null {
   switch (tongueType) {
     case 1:
       return '舌形';
@@ -38,7 +39,7 @@ export function tonguePanelSections(
  * whose options a finding ticks: type 1 → 1, 2 → 2, 3 → 3, 4 → 0; none for
  * other types.
  */
-export function tongueGroupPosition(tongueType: number | null | undefined): number | null {
+export function tongueGroupPosition(tongueType: Int64 | null | undefined): number | null {
   switch (tongueType) {
     case 1:
     case 2:

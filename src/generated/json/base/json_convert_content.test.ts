@@ -35,8 +35,11 @@ describe('reading JSON text', () => {
     expect(typeof v['z']).toBe('number');
   });
 
-  test('reads integers beyond 64 bits as reals', () => {
-    expect(parseJson('9223372036854775807')).toBe(9223372036854775807);
+  test('reads integers beyond 2^53 exactly, and beyond 64 bits as reals', () => {
+    expect(parseJson('9007199254740991')).toBe(9007199254740991);
+    expect(parseJson('9007199254740993')).toBe(9007199254740993n);
+    expect(parseJson('9223372036854775807')).toBe(9223372036854775807n);
+    expect(parseJson('-9223372036854775808')).toBe(-9223372036854775808n);
     expect(parseJson('9223372036854775808')).toBeInstanceOf(JsonReal);
   });
 
@@ -365,10 +368,12 @@ describe('fromJsonAsT', () => {
 });
 
 describe('number readers', () => {
-  test.each<[string, number | null]>([
-    ['0x7fffffffffffffff', 9223372036854775807],
+  test.each<[string, number | bigint | null]>([
+    ['0x7fffffffffffffff', 9223372036854775807n],
     ['0x8000000000000000', null],
-    ['-9223372036854775808', -9223372036854775808],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9007199254740991', 9007199254740991],
+    ['-0', 0],
     ['1_000', null],
     ['0x', null],
   ])('readInt(%j)', (text, expected) => {

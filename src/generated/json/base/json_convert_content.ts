@@ -6,7 +6,7 @@ import { logger } from '../../../utils/logger';
 import { intText, realText } from '../../../utils/number_text';
 import type { TypeToken } from './json_type';
 import { convertFuncEntries, type ConvertFunc } from './json_convert_registry.g';
-import { isEntity, isJsonObject, JsonReal, type JsonObject } from './json_value';
+import { isEntity, isJsonObject, JsonReal, type Int64, type JsonObject } from './json_value';
 
 export class FormatException extends Error {
   override name = 'FormatException';
@@ -20,13 +20,22 @@ class UnimplementedError extends Error {
   }
 }
 
-const INT64_LIMIT = 9223372036854775808; // 2^63
 const INT64_MIN = -9223372036854775808n;
 const INT64_MAX = 9223372036854775807n;
 
-// As a double, 2^63 is also the nearest value to 2^63 - 1, so it is let in.
-function inInt64(n: number): boolean {
-  return n >= -INT64_LIMIT && n <= INT64_LIMIT;
+/** The record form of a 64-bit integer; null outside the 64-bit range. */
+export function int64Of(big: bigint): Int64 | null {
+  if (big < INT64_MIN || big > INT64_MAX) return null;
+  const n = Number(big);
+  return Number.isSafeInteger(n) ? n : big;
+}
+
+// A whole double beyond 2^53 is an exact integer, held as a bigint. As a double,
+// 2^63 is also the nearest value to 2^63 - 1, so it is let in as that.
+function int64OfWhole(n: number): Int64 | null {
+  if (Number.isSafeInteger(n)) return n;
+  if (n === 2 ** 63) return INT64_MAX;
+  return int64Of(BigInt(n));
 }
 
 /** The text form of a value: what the text, integer, real and flag rules read. */
@@ -57,18 +66,16 @@ const DECIMAL_INT = /^[+-]?\d+$/;
 const HEX_INT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** Integer reading of a text: decimal or 0x-hexadecimal within 64 bits; null when it does not read. */
-export function readInt(text: string): number | null {
+/** Integer reading of a text: decimal or 0x-hexadecimal within 64 bits, exact; null when it does not read. */
+export function readInt(text: string): Int64 | null {
   const t = text.trim();
-  let big: bigint | null = null;
   if (DECIMAL_INT.test(t)) {
-    big = BigInt(t);
-  } else {
-    const hex = HEX_INT.exec(t);
-    if (hex) big = (hex[1] === '-' ? -1n : 1n) * BigInt(`0x${hex[2]}`);
+    // the common case, without a bigint
+    if (t.length <= 15) return Number(t) || 0;
+    return int64Of(BigInt(t));
   }
-  if (big === null || big < INT64_MIN || big > INT64_MAX) return null;
-  return Number(big);
+  const hex = HEX_INT.exec(t);
+  return hex ? int64Of((hex[1] === '-' ? -1n : 1n) * BigInt(`0x${hex[2]}`)) : null;
 }
 
 /** Real reading of a text; null when it does not read or is not finite (JSON could not carry it). */
@@ -79,13 +86,12 @@ export function readReal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function intRule(text: string): number | null {
+function intRule(text: string): Int64 | null {
   const n = readInt(text);
   if (n !== null) return n;
   const r = readReal(text);
   if (r === null) return null;
-  const truncated = Math.trunc(r) || 0; // no -0
-  return inInt64(truncated) ? truncated : null;
+  return int64OfWhole(Math.trunc(r) || 0); // no -0
 }
 
 function describe(value: unknown): string {
@@ -98,6 +104,8 @@ function describe(value: unknown): string {
       return 'a text';
     case 'number':
       return Number.isInteger(value) ? 'an integer' : 'a real number';
+    case 'bigint':
+      return 'an integer';
     case 'boolean':
       return 'a flag';
     case 'object':
@@ -131,7 +139,7 @@ function hasType(value: unknown, type: TypeToken<unknown>): boolean {
     case 'String':
       return typeof value === 'string';
     case 'int':
-      return typeof value === 'number' && Number.isInteger(value) && inInt64(value);
+      return (typeof value === 'number' && Number.isSafeInteger(value)) || (typeof value === 'bigint' && int64Of(value) === value);
     case 'double':
       return (
         (value instanceof JsonReal && Number.isFinite(value.value)) ||
@@ -156,6 +164,7 @@ function hasType(value: unknown, type: TypeToken<unknown>): boolean {
 function writableAsJson(value: unknown): boolean {
   if (value instanceof JsonReal) return Number.isFinite(value.value);
   if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value === 'bigint') return int64Of(value) !== null;
   if (Array.isArray(value)) return value.every(writableAsJson);
   if (isJsonObject(value)) return Object.values(value).every(writableAsJson);
   return true;

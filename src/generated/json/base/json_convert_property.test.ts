@@ -53,7 +53,8 @@ describe('no JSON value makes a reading throw', () => {
           const one = jsonConvert.convert(value, type);
           const list = jsonConvert.convertListNotNull(value, type);
           jsonConvert.asT(value, type);
-          if (type === IntType && one !== null) expect(Number.isInteger(one)).toBe(true);
+          // a number where it is exact, a bigint beyond that
+          if (type === IntType && one !== null) expect(typeof one === 'bigint' ? !Number.isSafeInteger(Number(one)) : Number.isSafeInteger(one)).toBe(true);
           if (type === DoubleType && one !== null) expect(Number.isFinite(one)).toBe(true);
           if (value !== null) expect(Array.isArray(list)).toBe(true);
           isRecordText(one);

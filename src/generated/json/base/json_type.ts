@@ -1,6 +1,6 @@
 // Requested types as runtime tokens: TypeScript erases generics, and the
 // conversion rules choose by the type's name ("int", "List<MedicineEntity>").
-import type { JsonObject } from './json_value';
+import type { Int64, JsonObject } from './json_value';
 
 export type TypeKind = 'String' | 'int' | 'double' | 'bool' | 'map' | 'dynamic' | 'entity' | 'list';
 
@@ -13,7 +13,7 @@ export interface TypeToken<T> {
 }
 
 export const StringType: TypeToken<string> = Object.freeze({ name: 'String', kind: 'String' });
-export const IntType: TypeToken<number> = Object.freeze({ name: 'int', kind: 'int' });
+export const IntType: TypeToken<Int64> = Object.freeze({ name: 'int', kind: 'int' });
 export const DoubleType: TypeToken<number> = Object.freeze({ name: 'double', kind: 'double' });
 export const BoolType: TypeToken<boolean> = Object.freeze({ name: 'bool', kind: 'bool' });
 export const MapType: TypeToken<JsonObject> = Object.freeze({ name: 'Map', kind: 'map' });

@@ -1,55 +1,33 @@
 // Decoded JSON that keeps integers and reals apart: `12` reads as the number
 // 12, `12.0` as a JsonReal, so texts and record JSON can write them back as
-// the server wrote them.
-import { parse } from 'lossless-json';
+// the server wrote them. An integer beyond 2^53 (within 64 bits) is a bigint,
+// so a long id keeps every digit.
 import { intText, realText } from '../../../utils/number_text';
+import { JsonReal } from './json_real';
+import { readJson } from './json_reader';
 
-export class JsonReal {
-  constructor(readonly value: number) {}
+export { JsonReal };
 
-  valueOf(): number {
-    return this.value;
-  }
+/**
+ * An integer as decoded JSON and records hold it: a number within ±(2^53 - 1),
+ * where every integer is exact, and a bigint beyond that, within 64 bits.
+ */
+export type Int64 = number | bigint;
 
-  toString(): string {
-    return realText(this.value);
-  }
-
-  /** Plain JSON.stringify writes the number itself. */
-  toJSON(): number {
-    return this.value;
-  }
-}
-
-export type JsonValue = null | string | boolean | number | JsonReal | JsonValue[] | JsonObject;
+export type JsonValue = null | string | boolean | number | bigint | JsonReal | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-const INT64_MIN = -9223372036854775808n;
-const INT64_MAX = 9223372036854775807n;
-
-// Integers outside the 64-bit range are read as reals, as the server's side
-// of the wire does.
-function parseNumber(text: string): number | JsonReal {
-  const n = Number(text);
-  if (!/^-?\d+$/.test(text)) return new JsonReal(n);
-  if (text.length < 19) return n;
-  const big = BigInt(text);
-  return big >= INT64_MIN && big <= INT64_MAX ? n : new JsonReal(n);
-}
-
 /** Parses JSON text; a repeated key keeps its first place and its last value. Throws SyntaxError on bad JSON. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  return readJson(text);
 }
 
-/** The number of an integer or a JsonReal; null for anything else. */
+/** The number of an integer or a JsonReal (a bigint as its nearest double); null for anything else. */
 export function numValue(v: unknown): number | null {
   if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
   if (v instanceof JsonReal) return v.value;
   return null;
 }
