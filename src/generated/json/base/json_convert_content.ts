@@ -187,6 +187,8 @@ export class JsonConvert {
   /** null (or absent) gives null without a log line; anything else goes to asT. */
   convert<T>(value: unknown, type: TypeToken<T>): T | null {
     if (value === null || value === undefined) return null;
+    // most keys of a reply are texts read as texts
+    if (typeof value === 'string' && type.kind === 'String') return value as T;
     return this.asT(value, type);
   }
 
@@ -216,19 +218,21 @@ export class JsonConvert {
       return (value ?? null) as T | null;
     }
     try {
-      const text = textForm(value);
+      // the text form only for the rules that read it: a record's would be its whole JSON
       switch (type.kind) {
         case 'String':
-          return text as T;
+          return textForm(value) as T;
         case 'int':
-          return intRule(text) as T | null;
+          return intRule(textForm(value)) as T | null;
         case 'double': {
-          const n = readReal(text);
+          const n = readReal(textForm(value));
           if (n === null) throw new FormatException('Invalid double');
           return n as T;
         }
-        case 'bool':
+        case 'bool': {
+          const text = textForm(value);
           return (text === '0' ? false : text === '1' ? true : text === 'true') as T;
+        }
         default: {
           const fromJson = getConvertFuncMap().get(type.name);
           if (!fromJson) throw new UnimplementedError(`${type.name} unimplemented`);
