@@ -6,9 +6,10 @@ import { AppInfo } from '../../platform/app_info.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { catalogueDb, entities } from '../../test/catalogue_db.ts';
+import { settle } from '../../test/settle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { AddMedicineViewModel } from './add_medicine_viewmodel.ts';
-import { APP_VERSION_KEY, CatalogueRefresh, loadCatalogueData, MSG_CATALOGUE_NOT_SAVED } from './catalogue_refresh.ts';
+import { APP_VERSION_KEY, CatalogueRefresh, catalogueRefresh, loadCatalogueData, MSG_CATALOGUE_NOT_SAVED } from './catalogue_refresh.ts';
 
 const standIn = useStandIn();
 const CATALOGUE = '/mobDoc/medicine/getAllMedList';
@@ -56,8 +57,15 @@ describe('opening the picker', () => {
     const { model } = setUp();
     await Preferences.setString(APP_VERSION_KEY, RUNNING);
     const indicator = watchIndicator();
-    loadCatalogueData(model());
-    await new Promise((r) => setTimeout(r, 50));
+    const picker = model();
+    const download = vi.spyOn(picker, 'getAllMedList');
+    const decision = vi.spyOn(catalogueRefresh, 'staleVersion');
+    loadCatalogueData(picker);
+    // Once the version check has answered, a download would have started at once.
+    await decision.mock.results[0]!.value;
+    await settle();
+    decision.mockRestore();
+    expect(download).not.toHaveBeenCalled();
     expect(standIn.server.requestsTo(CATALOGUE)).toHaveLength(0);
     expect(indicator.seen).toEqual([]);
     indicator.off();
