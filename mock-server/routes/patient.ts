@@ -23,6 +23,12 @@ function ymdNow(): [string, string] {
 /** Keeps a confirmed patient record: a known member is updated, a new one joins the doctor's patients. */
 function keepPatient(w: World, b: Json): DemoPatient {
   let patient = patientOf(w, text(b['mbrId']));
+  const old = w.oldMembers.findIndex((m) => m.mbrId === text(b['mbrId']));
+  if (!patient && old >= 0) {
+    // An earlier patient of the platform becomes one of the doctor's own.
+    patient = w.oldMembers.splice(old, 1)[0]!;
+    w.patients.push(patient);
+  }
   if (!patient) {
     patient = { personId: nextId(w, 'PP'), mbrId: nextId(w, 'MBR'), name: '', sex: '1', age: 0, phone: '', province: '', provinceName: '', city: '', cityName: '', country: '', countryName: '', address: '', facePath: '' };
     w.patients.push(patient);
@@ -107,7 +113,8 @@ export function registerPatient(server: MockServer): void {
   server.route('GET', '/mobDoc/member/getOldMbrList', (req) => {
     const name = text(req.query['name']).trim();
     if (!name) return fail(3002, '请输入患者姓名');
-    return ok(world(server).patients.filter((p) => p.name === name).map((p) => ({ ...p, callBean: null, diagnoseInfo: null })));
+    const w = world(server);
+    return ok([...w.patients, ...w.oldMembers].filter((p) => p.name === name).map((p) => ({ ...p, callBean: null, diagnoseInfo: null })));
   });
 
   server.routePrefix('GET', '/mobDoc/member/getMbrDiagHistoryList/', (req) => {
@@ -158,7 +165,8 @@ export function registerPatient(server: MockServer): void {
   server.route('POST', '/mobDoc/super/member/updateMember', (req) => {
     const b = bodyOf(req);
     const w = world(server);
-    if (!patientOf(w, text(b['mbrId']))) return fail(3003, '患者不存在');
+    const mbrId = text(b['mbrId']);
+    if (!patientOf(w, mbrId) && !w.oldMembers.some((m) => m.mbrId === mbrId)) return fail(3003, '患者不存在');
     keepPatient(w, b);
     return ok({});
   });

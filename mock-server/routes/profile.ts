@@ -6,9 +6,6 @@ import { APP_VERSION, BANNERS, CALLS, MARQUEE, acceptAssignable } from '../fixtu
 import { DOCTOR_TYPES, EXPERTS, OFFICES, appointments, doctorAuthDetail, doctorInfo } from '../fixtures/doctors.ts';
 import { bodyOf, currentAccount, int, nextId, page, patientRecord, text, world, type Json } from './world.ts';
 
-/** A remote-expert request is taken by an expert on the third poll of its state. */
-const POLLS_BEFORE_ACCEPT = 2;
-
 function officesFor(showFlag: string | undefined): Json[] {
   const offices = showFlag === '1' ? OFFICES.filter((o) => o.showFlag === '1') : OFFICES;
   return offices.map(({ showFlag: _, ...office }) => structuredClone(office));
@@ -134,7 +131,8 @@ export function registerProfile(server: MockServer): void {
     const polls = Number(call['polls']) + 1;
     call['polls'] = polls;
     const expert = EXPERTS[0]!;
-    if (polls <= POLLS_BEFORE_ACCEPT) return ok({ acceptImg: '', acceptName: '', acceptType: '0', doctorTypeName: '', registrationId });
+    const acceptsAfter = world(server).expertAcceptsAfterPolls;
+    if (acceptsAfter === null || polls < acceptsAfter) return ok({ acceptImg: '', acceptName: '', acceptType: '0', doctorTypeName: '', registrationId });
     return ok({ acceptImg: expert.shPic, acceptName: expert.name, acceptType: '1', doctorTypeName: expert.docTypeName, registrationId });
   });
 

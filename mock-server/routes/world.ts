@@ -4,7 +4,7 @@ import type { MockServer, RecordedRequest } from '../server.ts';
 import { DEMO_ACCOUNTS, DEMO_DOCTOR, type DemoAccount } from '../fixtures/accounts.ts';
 import { DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtures/doctors.ts';
 import { CUSTOM_PRESCRIPTIONS, PERSONAL_PRESCRIPTIONS } from '../fixtures/medicines.ts';
-import { PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
+import { OLD_MEMBERS, PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
 import { WITHDRAWALS } from '../fixtures/wallet.ts';
 import { SAVED_DRAFT } from '../fixtures/consultations.ts';
 
@@ -30,6 +30,8 @@ export interface World {
   accounts: DemoAccount[];
   doctorDetails: Record<string, Json>;
   patients: DemoPatient[];
+  /** Earlier patients of the platform, found by the old-member lookup; one confirmed joins `patients`. */
+  oldMembers: DemoPatient[];
   registrations: Json[];
   consultations: Consultation[];
   personalPrescriptions: Json[];
@@ -46,6 +48,8 @@ export interface World {
   withdrawals: Json[];
   balance: number;
   remoteCalls: Map<string, Json>;
+  /** How many state polls an assignment takes before an expert accepts; null: nobody ever does (the wait times out). */
+  expertAcceptsAfterPolls: number | null;
   sequence: number;
 }
 
@@ -95,6 +99,7 @@ function makeWorld(): World {
     accounts: copy([...DEMO_ACCOUNTS]),
     doctorDetails: copy(DOCTOR_DETAILS),
     patients: copy(PATIENTS),
+    oldMembers: copy(OLD_MEMBERS),
     registrations,
     consultations: [...past, copy(SAVED_DRAFT)],
     personalPrescriptions: copy(PERSONAL_PRESCRIPTIONS),
@@ -109,6 +114,7 @@ function makeWorld(): World {
     withdrawals: copy(WITHDRAWALS),
     balance: 1286.5,
     remoteCalls: new Map(),
+    expertAcceptsAfterPolls: 3,
     sequence: 100,
   };
 }
