@@ -1,6 +1,6 @@
 // Routes of the consultation: the host page, pictures, cameras, the scanner, symptoms.
 import { Arg, plannedRoute } from '../../common/route_entry.ts';
-import type { JsonObject, JsonValue } from '../../generated/json/base/json_value.ts';
+import type { JsonValue } from '../../generated/json/base/json_value.ts';
 import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import type { SymptomEntity } from '../../model/symptom_entity.ts';
@@ -46,7 +46,7 @@ export interface MedicalDiagnosisArgs {
 /** The department choice's map handed on to the symptom page. */
 export interface SelectSymptomsArgs {
   registrationId: string;
-  patientInfo: JsonObject;
+  patientInfo: PatientInfoEntity;
   [key: string]: unknown;
 }
 

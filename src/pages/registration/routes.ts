@@ -1,12 +1,15 @@
 // Routes of the registration area: the patient form and the department choice.
-import { Arg, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute } from '../../common/route_entry.ts';
 import type { Registration } from '../../model/regist_list_response_entity.ts';
-import type { JsonObject } from '../../generated/json/base/json_value.ts';
+import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 
-/** The patient form's continuation map, handed on from the patient form. */
+/**
+ * The patient form's continuation map, handed on from the patient form: an
+ * ordinary registration, or an expert one with its call keys.
+ */
 export interface SelectDepartmentArgs {
   registrationId: string;
-  patientInfo: JsonObject;
+  patientInfo: PatientInfoEntity;
   callType?: string;
   personid?: string;
   docName?: string;
@@ -15,6 +18,6 @@ export interface SelectDepartmentArgs {
 
 export const registrationRoutes = {
   /** No value: a new patient. */
-  '/patientInfo': plannedRoute<Registration | undefined>(Arg.registrationOptional),
-  '/selectDepartmentPage': plannedRoute<SelectDepartmentArgs>(Arg.map),
+  '/patientInfo': lazyRoute<Registration | undefined>(Arg.registrationOptional, () => import('./patient_info_page.tsx'), 'PatientInfoPage'),
+  '/selectDepartmentPage': lazyRoute<SelectDepartmentArgs>(Arg.map, () => import('./select_department_page.tsx'), 'SelectDepartmentPage'),
 };
