@@ -7,7 +7,7 @@ import { OfficeEntity, OffsickEntity } from '../office_entity';
 export const ALL_OFFSICK_ID = '0';
 
 /** An id as the symptom page takes it: its decimal text ("" when missing). */
-export function idText(id: number | null | undefined): string {
+export function idText(id: number | bigint | null | undefined): string {
   return id === null || id === undefined ? '' : String(id);
 }
 

@@ -89,7 +89,7 @@ export function buttonActs(button: FormButton, reg: RegistrationKinds): boolean 
       return !!reg && isExpertRegistration(reg.regTyp);
     case 'bookExpert':
     case 'platformExpert':
-      return !reg || (!isExpertRegistration(reg.regTyp) && reg.isExpert !== 1);
+      return !reg || (!isExpertRegistration(reg.regTyp) && Number(reg.isExpert) !== 1);
     default:
       return true;
   }
@@ -495,7 +495,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
         this._patientInfo.callBean = null;
       }
       if (this.disposed) return;
-      if (reply.payType === 1) {
+      if (Number(reply.payType) === 1) {
         const paid = await port.pay({ registrationId: reply.registrationId ?? '', desc });
         if (paid !== 'pop' || this.disposed) return;
       } else {
