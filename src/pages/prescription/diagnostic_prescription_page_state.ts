@@ -19,7 +19,7 @@ import { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import { RevisitEntity } from '../../model/revisit_entity.ts';
 import { SymptomEntity } from '../../model/symptom_entity.ts';
-import { consigneePhone, dealTypOf, expensesFromDetail, diagRadioOf, revisitDateForNew } from '../../model/derived/consultation_fees.ts';
+import { consigneePhone, expensesFromDetail, diagRadioOf, revisitDateForNew } from '../../model/derived/consultation_fees.ts';
 import { westSickIdText } from '../../model/derived/consultation_body.ts';
 import { centreIndexBySelf } from '../../model/derived/examination_dictionary.ts';
 import { takenBackMedicines } from '../../model/derived/medicine.ts';
@@ -218,7 +218,8 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     vm.dosageController.text = revisit.useNum === null ? '' : String(revisit.useNum);
     vm.dayController.text = revisit.dayNum === null ? '' : String(revisit.dayNum);
     if (this.isAgain) {
-      vm.revistDate = revisitDateForNew(revisit.dayNum);
+      // Days the form could not send count as none: five days.
+      vm.revistDate = revisitDateForNew(wholeDoseCount(vm.dayController.text));
     } else if (/^\d{8}$/.test(revisit.revistDate ?? '')) {
       vm.revistDate = dayText(revisit.revistDate);
     }
@@ -231,7 +232,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     if (centre >= 0) vm.deliveIndex = centre;
     const types = centres?.[vm.deliveIndex]?.dealTypList;
     if (types) {
-      const typ = dealTypOf(revisit.dealFlag);
+      const typ = revisit.dealFlag === null ? null : String(revisit.dealFlag);
       const deal = types.findIndex((t) => t.typ === typ);
       if (deal >= 0) vm.dealIndex = deal;
       // The type shown must be the one sent.
