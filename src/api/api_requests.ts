@@ -8,7 +8,7 @@ import { JsonConvert, textForm } from '../generated/json/base/json_convert_conte
 import type { TypeToken } from '../generated/json/base/json_type';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { FileStore } from '../platform/files';
-import { Platform } from '../platform/platform';
+import { clientSource } from '../platform/platform';
 import { SecureStore } from '../platform/secure_store';
 import { logger } from '../utils/logger';
 import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exception';
@@ -375,7 +375,7 @@ export class ApiRequests {
   }
 
   private async send(watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
-    const headers: Record<string, string> = { client: Platform.isIOS ? '2' : '1' };
+    const headers: Record<string, string> = { client: clientSource() };
     if (request.contentType) headers['Content-Type'] = request.contentType;
     // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
     if (!request.ocr) headers['token'] = (await SecureStore.read(TOKEN)) ?? '';

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { logger } from '../utils/logger';
 import { installFakeHost, MethodChannel, type FakeHost } from './method_channel';
 
 let host: FakeHost | null = null;
@@ -11,6 +12,22 @@ afterEach(() => {
 describe('MethodChannel', () => {
   test('fails every call as "not implemented" when there is no host', async () => {
     await expect(new MethodChannel('qlv_show_notification').invokeMethod('initUmengSDK')).rejects.toThrow('not implemented');
+  });
+
+  test('a call that nothing receives and nobody waits for goes to the development log, not to an uncaught error', async () => {
+    const uncaught = vi.fn();
+    process.on('unhandledRejection', uncaught);
+    const log = vi.spyOn(logger, 'd');
+    try {
+      void new MethodChannel('qlv_show_notification').invokeMethod('initUmengSDK');
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(uncaught).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith('no receiver for "qlv_show_notification" "initUmengSDK"');
+    } finally {
+      process.off('unhandledRejection', uncaught);
+      log.mockRestore();
+    }
   });
 
   test('the fake host records calls in order and answers the ones it was told to', async () => {

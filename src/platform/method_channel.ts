@@ -132,7 +132,26 @@ export class MethodChannel {
     if (Capacitor.isNativePlatform()) plugin();
   }
 
+  /**
+   * Calls `method` on the host. A call that nothing receives (a browser
+   * without a host, a host without the method) rejects with a
+   * MissingPluginException for a caller that waits for it, but a caller that
+   * does not is not troubled: the miss goes to the development log, never to
+   * an uncaught error. Other failures stay errors.
+   */
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const result: Promise<T> = this.call<T>(method, args).then(undefined, (e: unknown) => {
+      if (e instanceof MissingPluginException) {
+        logger.d(`no receiver for "${this.name}" "${method}"`);
+        // A handler attached before the rejection lands keeps it from counting as uncaught.
+        result.catch(() => {});
+      }
+      throw e;
+    });
+    return result;
+  }
+
+  private call<T>(method: string, args?: unknown): Promise<T> {
     const call: RecordedCall = { channel: this.name, method, args: args ?? null };
     if (unitFakeHost) {
       unitFakeHost.calls.push(call);

@@ -8,7 +8,7 @@ import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { MD5Utils } from '../../utils/md5_utils.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
-import { changePasswordError } from './change_password_page.tsx';
+import { changePasswordError } from './change_password_view_model.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 
 const PATH = '/mobDoc/super/com/updateUserPassword';
@@ -74,7 +74,7 @@ describe('ChangePasswordPage', () => {
     await openPage();
     fill(DEMO_PASSWORD, 'abc123', 'abc123 ');
     confirm();
-    expect(toast).toHaveBeenCalledWith('再次输入密码不正确');
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('再次输入密码不正确'));
     expect(standIn.server.requests).toEqual([]);
     // A request of the refused press would reach the stand-in before the next press's.
     fill(DEMO_PASSWORD, 'abc124', 'abc124');
@@ -130,5 +130,17 @@ describe('ChangePasswordPage', () => {
     confirm();
     await closed();
     expect(standIn.server.requestsTo(PATH)).toHaveLength(1);
+  });
+
+  test('after a refused change the confirm button works again', async () => {
+    await openPage();
+    fill('wrong', 'abc', 'abc');
+    confirm();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('修改失败 原密码错误'));
+    type('请输入原密码', DEMO_PASSWORD);
+    confirm();
+    await closed();
+    expect(standIn.server.requestsTo(PATH).map((r) => JSON.parse(r.rawBody.toString()).oldPass)).toEqual([MD5Utils.generateMd5('wrong'), DEMO_PASSWORD_MD5]);
+    expect(toast).toHaveBeenLastCalledWith('修改成功');
   });
 });

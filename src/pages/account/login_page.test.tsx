@@ -4,14 +4,11 @@ import { fail, ok } from '../../../mock-server/index.ts';
 import { DEMO_DOCTOR, DEMO_NEW_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../../../mock-server/fixtures/accounts.ts';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
-import { NavigatorState, NavigatorView, PageRoute } from '../../platform/navigator.tsx';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
-import { ApiException } from '../../api/api_exception.ts';
-import { TimerViewModel } from '../../viewmodel/timer_view_model.ts';
-import { BaseView } from '../../provider/base_view.tsx';
-import { loginInputError, SmsCodeButton, type SmsCodeButtonProps } from './login_page.tsx';
+import { loginInputError } from './login_view_model.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 
 const bg = (el: HTMLElement) => el.style.background.toLowerCase();
@@ -41,106 +38,6 @@ describe('the checks of "登录", in order', () => {
   ];
   test.each(cases)('agreed %s, mode %i, phone %j, code %j, password %j → %j', (isAgree, loginType, phone, code, pwd, toast) => {
     expect(loginInputError({ isAgree, loginType, phone, code, pwd })).toBe(toast);
-  });
-});
-
-describe('SMS-code button', () => {
-  let toast: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    toast.mockRestore();
-  });
-
-  function mount(props: Partial<SmsCodeButtonProps> & Pick<SmsCodeButtonProps, 'request'>) {
-    const timer = new TimerViewModel();
-    const navigator = new NavigatorState();
-    render(
-      <NavigatorView
-        navigator={navigator}
-        onGenerateRoute={() =>
-          new PageRoute(() => (
-            <BaseView model={timer}>
-              <SmsCodeButton phoneComplete phone={() => '13800000000'} {...props} />
-            </BaseView>
-          ))
-        }
-        initialRoute="/"
-        handleBackButton={false}
-      />,
-    );
-    const button = () => document.querySelector<HTMLButtonElement>('.sms-code-button')!;
-    return { timer, navigator, button };
-  }
-
-  test('counts down from "59 秒后重发" after a sent code and ignores presses until "获取验证码" is back', () => {
-    let requests = 0;
-    const { button, navigator } = mount({
-      request: (_m, onSuccess) => {
-        requests++;
-        onSuccess();
-      },
-    });
-    expect(button().textContent).toBe('获取验证码');
-    act(() => button().click());
-    expect(requests).toBe(1);
-    // The loading dialog is closed again.
-    expect(navigator.routes).toHaveLength(1);
-    // During the first second the label is still the idle one, but presses are ignored.
-    expect(button().textContent).toBe('获取验证码');
-    act(() => button().click());
-    expect(requests).toBe(1);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(button().textContent).toBe('59 秒后重发');
-    expect(bg(button())).toBe('#f5f5f5');
-    act(() => vi.advanceTimersByTime(29_000));
-    expect(button().textContent).toBe('30 秒后重发');
-    act(() => button().click());
-    expect(requests).toBe(1);
-    act(() => vi.advanceTimersByTime(29_000));
-    expect(button().textContent).toBe('1 秒后重发');
-    act(() => vi.advanceTimersByTime(1000));
-    expect(button().textContent).toBe('获取验证码');
-    act(() => button().click());
-    expect(requests).toBe(2);
-  });
-
-  test('a failed code request starts nothing and shows the error', () => {
-    let requests = 0;
-    const { button, timer, navigator } = mount({
-      request: (_m, _ok, onError) => {
-        requests++;
-        onError(new ApiException(1005, '发送太频繁，请稍后再试'));
-      },
-    });
-    act(() => button().click());
-    expect(toast).toHaveBeenCalledWith('发送太频繁，请稍后再试');
-    expect(timer.running).toBe(false);
-    expect(navigator.routes).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(5000));
-    expect(button().textContent).toBe('获取验证码');
-    act(() => button().click());
-    expect(requests).toBe(2);
-  });
-
-  test('without 11 digits it asks for a correct phone number and sends nothing', () => {
-    const request = vi.fn();
-    const { button } = mount({ phoneComplete: false, phone: () => '1380000', request });
-    expect(bg(button())).toBe('#f5f5f5');
-    expect(fg(button())).toBe('#595959');
-    act(() => button().click());
-    expect(request).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith('请输入正确手机号');
-  });
-
-  test('is red while idle with 11 digits', () => {
-    const { button } = mount({ request: vi.fn() });
-    expect(bg(button())).toBe('#b3404f');
-    expect(fg(button())).toBe('#ffffff');
   });
 });
 
@@ -275,7 +172,7 @@ describe('LoginPage', () => {
     type('请输入密码', pwd);
     if (agree) tick();
     press('登录');
-    expect(toast).toHaveBeenCalledWith(message);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(message));
     expect(standIn.server.requests).toEqual([]);
   });
 
@@ -368,6 +265,53 @@ describe('LoginPage', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(screen.queryByText('main page')).toBeNull();
     expect(screen.getByText('密码登录')).toBeTruthy();
+  });
+
+  test('a double tap on "登录" signs in once', async () => {
+    await openLogin();
+    type('请输入手机号', DEMO_DOCTOR.mobile);
+    type('请输入密码', DEMO_PASSWORD);
+    tick();
+    // Both taps land before the dialog could block the second.
+    act(() => {
+      loginButton().click();
+      loginButton().click();
+    });
+    await screen.findByText('main page');
+    expect(standIn.server.requestsTo('/mobDoc/common/postAppLogin')).toHaveLength(1);
+    expect(standIn.server.requestsTo('/mobDoc/doctor/getDocDetailInfo')).toHaveLength(1);
+  });
+
+  describe('the SMS-code button', () => {
+    const smsButton = () => screen.getByRole('button', { name: '获取验证码' });
+
+    test('is grey until the phone has 11 digits, then red; without them it asks for a correct number', async () => {
+      await openLogin();
+      act(() => screen.getByRole('tab', { name: '验证码登录' }).click());
+      type('请输入手机号', '1380000');
+      expect(bg(smsButton())).toBe('#f5f5f5');
+      expect(fg(smsButton())).toBe('#595959');
+      press('获取验证码');
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('请输入正确手机号'));
+      expect(standIn.server.requests).toEqual([]);
+      type('请输入手机号', DEMO_DOCTOR.mobile);
+      expect(bg(smsButton())).toBe('#b3404f');
+      expect(fg(smsButton())).toBe('#ffffff');
+    });
+
+    test('a refused request shows the error, closes the dialog and starts no countdown', async () => {
+      standIn.server.setNextReply('/mobDoc/sms/postDocSmsCode', fail(1005, '发送太频繁，请稍后再试'));
+      await openLogin();
+      act(() => screen.getByRole('tab', { name: '验证码登录' }).click());
+      type('请输入手机号', DEMO_DOCTOR.mobile);
+      press('获取验证码');
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('发送太频繁，请稍后再试'));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // No countdown: the next press asks again.
+      press('获取验证码');
+      await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/sms/postDocSmsCode')).toHaveLength(2));
+    });
   });
 
   test('"注册" opens the sign-up page', async () => {

@@ -1,33 +1,40 @@
-// Sign-in by password or SMS code, and the steps that every successful
-// sign-in and sign-up share: keeping the account (`saveAccount`) and fetching
-// the doctor's record.
+// Sign-in by password or SMS code, and what every successful sign-in and
+// sign-up shares: keeping the account (`saveAccount`) and the doctor's record.
+// Each action reads the model's own fields and runs its whole sequence; the
+// page only shows the dialog, the toast and the way on.
 import { ApiManager } from '../../api/api_manager.ts';
+import { apiCall } from '../../api/api_call.ts';
 import { ApiException, UNKNOWN_ERROR_CODE } from '../../api/api_exception.ts';
-import { MSG_REPLY } from '../../api/api_requests.ts';
+import { MSG_REPLY, type Failure, type Success } from '../../api/api_requests.ts';
+import { DoctorInfoKeeper } from '../../common/doctor_info_keeper.ts';
+import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 import type { AccountEntity } from '../../model/account_entity.ts';
+import type { DoctorAuthDetailEntity } from '../../model/doctor_auth_detail_entity.ts';
 import type { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
+import { isCertified } from '../../model/derived/certification.ts';
 import { mergeAuthDetail } from '../../model/derived/doctor_profile.ts';
-import { Platform } from '../../platform/platform.ts';
+import { clientSource } from '../../platform/platform.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { MD5Utils } from '../../utils/md5_utils.ts';
 import { logger } from '../../utils/logger.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
-import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
+import type { TimerViewModel } from '../../viewmodel/timer_view_model.ts';
+import { ActionRefused, UserAction, type ActionCallbacks } from '../../viewmodel/user_action.ts';
+import { PHONE_LENGTH, SMS_CODE_LENGTH } from '../../widgets/form_kit.tsx';
 
 export const LOGIN_TYPE_PASSWORD = 1;
 export const LOGIN_TYPE_SMS = 0;
-
-export const PHONE_LENGTH = 11;
-export const SMS_CODE_LENGTH = 4;
 
 /** SMS-code kinds the server knows. */
 export const SMS_TYPE_LOGIN = '1004';
 export const SMS_TYPE_REGISTER = '1003';
 
 export const MSG_SAVE_FAILED = '登录状态保存失败，请重试';
-
-export type OnError = (e: ApiException) => void;
+export const MSG_AGREE = '请阅读并同意相关协议';
+export const MSG_LOGIN_SMS = '请输入正确手机号和验证码';
+export const MSG_LOGIN_PASSWORD = '请输入正确手机号和密码';
+export const MSG_PHONE = '请输入正确手机号';
 
 /** A length that reaches `n` from below, or leaves `n` downwards: the inputs' completeness thresholds. */
 export function crossesLength(before: string, after: string, n: number): boolean {
@@ -38,16 +45,14 @@ export function crossesEmpty(before: string, after: string): boolean {
   return (before === '') !== (after === '');
 }
 
-/** "loginSource" of the sign-in requests: text, "2" on iOS. */
-export function loginSource(): string {
-  return Platform.isIOS ? '2' : '1';
-}
-
-/** Wraps a page callback so that it runs only while `vm` is not disposed. */
-export function whileAlive<A extends unknown[]>(vm: BaseViewModel, fn: (...a: A) => void): (...a: A) => void {
-  return (...a: A) => {
-    if (!vm.disposed) fn(...a);
-  };
+/** The first check that the inputs fail on "登录", as its toast; null when the request may go. */
+export function loginInputError(v: { isAgree: boolean; loginType: number; phone: string; code: string; pwd: string }): string | null {
+  if (!v.isAgree) return MSG_AGREE;
+  const sms = v.loginType === LOGIN_TYPE_SMS;
+  const phoneOk = /^\d{11}$/.test(v.phone);
+  const secretOk = sms ? v.code.length === SMS_CODE_LENGTH : v.pwd !== '';
+  if (!phoneOk || !secretOk) return sms ? MSG_LOGIN_SMS : MSG_LOGIN_PASSWORD;
+  return null;
 }
 
 function nonNullText(v: string | null | undefined): v is string {
@@ -58,7 +63,8 @@ function nonNullText(v: string | null | undefined): v is string {
  * Keeps a fresh account: the session token in the secure store, "personId",
  * "doctorId", "authFlag" and "mobile" in the preferences. Resolves once the
  * token is readable by the next request; rejects with an ApiException when
- * the reply lacks one of the four values or the token cannot be kept.
+ * the reply lacks one of the four values (or brings an empty token) or the
+ * token cannot be kept.
  */
 export async function saveAccount(account: AccountEntity, mobile: string): Promise<void> {
   const { token, personid, doctorId, authFlag } = account;
@@ -81,51 +87,34 @@ export async function saveAccount(account: AccountEntity, mobile: string): Promi
   await preferences;
 }
 
-function asApiException(e: unknown): ApiException {
-  return e instanceof ApiException ? e : new ApiException(UNKNOWN_ERROR_CODE, MSG_SAVE_FAILED);
-}
-
-/** The success handler of an account reply: saveAccount, then the page's callback (only while `vm` lives). */
-export function onAccount(
-  vm: BaseViewModel,
-  mobile: string,
-  onSuccess: (account: AccountEntity) => void,
-  onError: OnError,
-): (account: AccountEntity) => void {
-  return (account) => {
-    saveAccount(account, mobile).then(
-      () => whileAlive(vm, onSuccess)(account),
-      (e: unknown) => whileAlive(vm, onError)(asApiException(e)),
-    );
-  };
-}
-
-/** Stores the doctor's record as "doctor_info"; a store that cannot persist keeps it in memory. */
-export async function keepDoctorInfo(record: DoctorDetailInfoEntity): Promise<void> {
-  try {
-    await Preferences.setObject(StoredKeys.doctorInfo, record);
-  } catch (e) {
-    logger.e('doctor_info could not be kept', e);
-  }
-}
-
-export function isCertified(authFlag: string | null | undefined): boolean {
-  return authFlag === '9' || authFlag === '8';
+/** Fetches the signed-in doctor's record and keeps it. */
+export async function fetchDoctorInfo(): Promise<DoctorDetailInfoEntity> {
+  const record = await apiCall<DoctorDetailInfoEntity>((ok, fail) => ApiManager.getInstance().getDocDetailInfo(ok, fail));
+  await DoctorInfoKeeper.keep(record);
+  return record;
 }
 
 /**
  * What sign-in and sign-up share: the agreement box, the phone, code and
- * password inputs (whose setters notify only when a value crosses its
- * completeness threshold), the SMS-code request and the record fetch.
+ * password fields (whose setters notify only when a value crosses its
+ * completeness threshold) and the SMS-code request with its countdown.
  */
 export abstract class AccountFormViewModel extends BaseViewModel {
   private _isAgree = false;
   private _phone = '';
   private _code = '';
   private _pwd = '';
+  /** The form's submit action: one at a time. */
+  protected readonly submitting = new UserAction(this);
+  private readonly requestingCode = new UserAction(this);
 
   /** The SMS-code kind this form asks for. */
   protected abstract readonly smsType: string;
+
+  /** `timer`: the page's countdown of the SMS-code button. */
+  constructor(readonly timer: TimerViewModel) {
+    super();
+  }
 
   /** The inputs look complete: the submit button shows in full colour. */
   abstract get inputsComplete(): boolean;
@@ -169,22 +158,26 @@ export abstract class AccountFormViewModel extends BaseViewModel {
     if (crossesEmpty(before, v)) this.notifyListeners();
   }
 
-  getSmsCode(mobile: string, onSuccess: () => void, onError: OnError): void {
-    ApiManager.getInstance().getSmsCode(
-      { type: this.smsType, mobile },
-      () => whileAlive(this, onSuccess)(),
-      whileAlive(this, onError),
-    );
+  /**
+   * The SMS-code button: ignored while the countdown runs or a request is out;
+   * without 11 digits "请输入正确手机号"; otherwise the code is asked for the
+   * phone field and a success starts the countdown.
+   */
+  getSmsCode(callbacks: ActionCallbacks): void {
+    if (this.timer.running) return;
+    const mobile = this.phone;
+    this.requestingCode.run(callbacks, async (started) => {
+      if (mobile.length !== PHONE_LENGTH) throw new ActionRefused(MSG_PHONE);
+      started();
+      await apiCall<unknown>((ok, fail) => ApiManager.getInstance().getSmsCode({ type: this.smsType, mobile }, ok, fail));
+      if (!this.disposed) this.timer.startTimer();
+    });
   }
 
-  /** Fetches the signed-in doctor's record and stores it before the page hears of it. */
-  getDocDetailInfo(onSuccess: (record: DoctorDetailInfoEntity) => void, onError: OnError): void {
-    ApiManager.getInstance().getDocDetailInfo(
-      (record) => {
-        void keepDoctorInfo(record).then(() => whileAlive(this, onSuccess)(record));
-      },
-      whileAlive(this, onError),
-    );
+  /** An account reply: keep it with the phone that was typed, then fetch and keep the doctor's record. */
+  protected async signedIn(account: AccountEntity, mobile: string): Promise<DoctorDetailInfoEntity> {
+    await saveAccount(account, mobile);
+    return await fetchDoctorInfo();
   }
 }
 
@@ -207,26 +200,53 @@ export class LoginViewModel extends AccountFormViewModel {
     return this._loginType === LOGIN_TYPE_PASSWORD ? this.pwd !== '' : this.code.length === SMS_CODE_LENGTH;
   }
 
-  login(loginName: string, password: string, onSuccess: (account: AccountEntity) => void, onError: OnError): void {
-    ApiManager.getInstance().login(
-      { loginName, loginPwd: MD5Utils.generateMd5(password), loginSource: loginSource() },
-      onAccount(this, loginName, onSuccess, onError),
-      whileAlive(this, onError),
+  /** "登录" in the current mode. */
+  submit(callbacks: ActionCallbacks): void {
+    if (this._loginType === LOGIN_TYPE_PASSWORD) this.login(callbacks);
+    else this.smsLogin(callbacks);
+  }
+
+  /** Sign-in by password: checks, the request, the account, the record (completed for a certified doctor). */
+  login(callbacks: ActionCallbacks): void {
+    const { phone, pwd } = this;
+    this.signIn(callbacks, LOGIN_TYPE_PASSWORD, (ok, fail) =>
+      ApiManager.getInstance().login({ loginName: phone, loginPwd: MD5Utils.generateMd5(pwd), loginSource: clientSource() }, ok, fail),
     );
   }
 
-  smsLogin(mobile: string, code: string, onSuccess: (account: AccountEntity) => void, onError: OnError): void {
-    ApiManager.getInstance().smsLogin(
-      { mobile, code, loginSource: loginSource() },
-      onAccount(this, mobile, onSuccess, onError),
-      whileAlive(this, onError),
+  /** Sign-in by SMS code, with the same sequence after the reply. */
+  smsLogin(callbacks: ActionCallbacks): void {
+    const { phone, code } = this;
+    this.signIn(callbacks, LOGIN_TYPE_SMS, (ok, fail) =>
+      ApiManager.getInstance().smsLogin({ mobile: phone, code, loginSource: clientSource() }, ok, fail),
     );
   }
 
-  /** A certified doctor's record takes its region and practising agency from the certification detail before it is stored. */
-  getDocAuthDetail(record: DoctorDetailInfoEntity, onSuccess: () => void, onError: OnError): void {
-    ApiManager.getInstance().getDocAuthDetail((detail) => {
-      void keepDoctorInfo(mergeAuthDetail(record, detail)).then(() => whileAlive(this, onSuccess)());
-    }, whileAlive(this, onError));
+  private signIn(
+    callbacks: ActionCallbacks,
+    loginType: number,
+    request: (ok: Success<AccountEntity>, fail: Failure) => void,
+  ): void {
+    const { isAgree, phone, code, pwd } = this;
+    this.submitting.run(callbacks, async (started) => {
+      const problem = loginInputError({ isAgree, loginType, phone, code, pwd });
+      if (problem) throw new ActionRefused(problem);
+      started();
+      const account = await apiCall(request);
+      const record = await this.signedIn(account, phone);
+      if (isCertified(record.authFlag)) await keepCertifiedRecord(record);
+    });
   }
+}
+
+/** A certified doctor's record takes its region and practising agency from the certification detail; a failed fetch ends the sign-in silently. */
+async function keepCertifiedRecord(record: DoctorDetailInfoEntity): Promise<void> {
+  let detail: DoctorAuthDetailEntity;
+  try {
+    detail = await apiCall<DoctorAuthDetailEntity>((ok, fail) => ApiManager.getInstance().getDocAuthDetail(ok, fail));
+  } catch (e) {
+    if (e instanceof ApiException) throw new ActionRefused(null);
+    throw e;
+  }
+  await DoctorInfoKeeper.keep(mergeAuthDetail(record, detail));
 }

@@ -8,19 +8,7 @@ import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { MD5Utils } from '../../utils/md5_utils.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
-import { registerInputCheck } from './register_page.tsx';
 import { useStandIn } from '../../test/stand_in.ts';
-
-describe('the checks of "注册", in order', () => {
-  test.each([
-    [false, false, { toast: '请阅读并同意相关协议' }],
-    [false, true, { toast: '请阅读并同意相关协议' }],
-    [true, false, 'incomplete'],
-    [true, true, 'send'],
-  ] as const)('agreed %s, complete %s → %j', (isAgree, complete, expected) => {
-    expect(registerInputCheck({ isAgree, complete })).toEqual(expected);
-  });
-});
 
 describe('RegisterPage', () => {
   const standIn = useStandIn({ webBaseUrl: 'https://web.example.invalid' });
@@ -75,7 +63,7 @@ describe('RegisterPage', () => {
     type('4位验证码', DEMO_SMS_CODE);
     type('请输入密码', 'abc');
     press('注册');
-    expect(toast).toHaveBeenCalledWith('请阅读并同意相关协议');
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('请阅读并同意相关协议'));
     expect(standIn.server.requests).toEqual([]);
   });
 
