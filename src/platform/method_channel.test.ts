@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { logger } from '../utils/logger';
+import { settle } from '../test/settle';
 import { installFakeHost, MethodChannel, type FakeHost } from './method_channel';
 
 let host: FakeHost | null = null;
@@ -20,8 +21,7 @@ describe('MethodChannel', () => {
     const log = vi.spyOn(logger, 'd');
     try {
       void new MethodChannel('qlv_show_notification').invokeMethod('initUmengSDK');
-      await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       expect(uncaught).not.toHaveBeenCalled();
       expect(log).toHaveBeenCalledWith('no receiver for "qlv_show_notification" "initUmengSDK"');
     } finally {
