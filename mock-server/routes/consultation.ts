@@ -3,7 +3,7 @@
 // tongue analysis and the pulse device.
 import { fail, ok, type MockServer } from '../server.ts';
 import { OFFICES, HOSPITAL } from '../fixtures/doctors.ts';
-import { DIAGNOSE_RESOURCE, pulseReport, symptomsFor, tongueDetail } from '../fixtures/examination.ts';
+import { DIAGNOSE_RESOURCE, TONGUE_POLLS_BEFORE_RESULT, pulseReport, symptomsFor, tongueDetail } from '../fixtures/examination.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES, SYSTEM_PRESCRIPTIONS } from '../fixtures/medicines.ts';
 import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRecord, text, world, yyyyMMddHHmm, type Consultation, type Json, type World } from './world.ts';
 
@@ -232,21 +232,32 @@ export function registerConsultation(server: MockServer): void {
     return c ? ok('docAuth/sign.svg') : fail(3107, '问诊记录不存在');
   });
 
-  // Tongue analysis, keyed by the registration id.
+  // Tongue analysis, keyed by the registration id. A new analysis answers
+  // "not ready" to its first polls, as the analysis service takes a while.
   server.route('POST', '/tongue/xunai/tongueAnalysis', (req) => {
     const b = bodyOf(req);
     const tgId = text(b['tgId']);
     if (!tgId || !text(b['tongueFrontImgPath']) || !text(b['tongueBottomImgPath'])) return fail(5002, '请上传舌面和舌下照片');
-    world(server).tongue.set(tgId, tongueDetail(tgId, text(b['tongueFrontImgPath']), text(b['tongueBottomImgPath'])));
-    return ok({});
+    const w = world(server);
+    w.tongue.set(tgId, tongueDetail(tgId, text(b['tongueFrontImgPath']), text(b['tongueBottomImgPath'])));
+    w.tonguePolls.set(tgId, TONGUE_POLLS_BEFORE_RESULT);
+    return ok(null);
   });
   server.route('GET', '/tongue/xunai/getTongueDetail', (req) => {
-    const found = world(server).tongue.get(text(req.query['tgId']));
-    return found ? ok(found) : fail(5001, '暂无舌象分析结果');
+    const w = world(server);
+    const tgId = text(req.query['tgId']);
+    const found = w.tongue.get(tgId);
+    if (!found) return fail(5001, '暂无舌象分析结果');
+    const waiting = w.tonguePolls.get(tgId) ?? 0;
+    if (waiting > 0) {
+      w.tonguePolls.set(tgId, waiting - 1);
+      return fail(5003, '舌象分析中，请稍候');
+    }
+    return ok(found);
   });
   server.route('GET', '/tongue/xunai/deleteTongueDetail', (req) => {
     world(server).tongue.delete(text(req.query['tgId']));
-    return ok({});
+    return ok(null);
   });
 
   // The pulse device's report, linked by the address in its QR code.
@@ -254,7 +265,7 @@ export function registerConsultation(server: MockServer): void {
     const b = bodyOf(req);
     if (!text(b['bgjgUrl']) || !text(b['registrationId'])) return fail(6021, '脉诊报告地址有误');
     world(server).pulseUrls.set(text(b['registrationId']), text(b['bgjgUrl']));
-    return ok({});
+    return ok(null);
   });
   server.route('GET', '/third/bgjg/getBgjgInfo', (req) => {
     const w = world(server);

@@ -30,14 +30,16 @@ export function registerFiles(server: MockServer): void {
     const w = world(server);
     const folder = text(req.query['path']).replace(/[^A-Za-z0-9_/-]/g, '').replace(/^\/+|\/+$/g, '') || 'misc';
     const name = path.basename(file.filename).replace(/[^A-Za-z0-9_.-]/g, '_') || 'file';
-    const url = `${folder}/${nextId(w, 'F')}_${name}`;
+    // Paths begin with "/": the app shows a picture at the image base, "/img" and its path.
+    const url = `/${folder}/${nextId(w, 'F')}_${name}`;
     const mimeType = IMAGE_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
-    w.uploads.set(url, { bytes: file.bytes, mimeType });
-    return ok({ fullUrl: `http://${req.headers.host ?? '127.0.0.1'}/images/${url}`, url });
+    w.uploads.set(url.slice(1), { bytes: file.bytes, mimeType });
+    return ok({ fullUrl: `http://${req.headers.host ?? '127.0.0.1'}/images/img${url}`, url });
   });
 
   server.routePrefix('GET', '/images/', (req) => {
-    const relative = decodeURIComponent(req.path.slice('/images/'.length));
+    // Served both at "/images/<path>" and, as the app asks, at "/images/img/<path>".
+    const relative = decodeURIComponent(req.path.slice('/images/'.length)).replace(/^img\//, '');
     const upload = world(server).uploads.get(relative);
     if (upload) return { contentType: upload.mimeType, body: upload.bytes };
     return { contentType: 'image/svg+xml', body: placeholder(relative) };

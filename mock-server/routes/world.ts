@@ -6,6 +6,7 @@ import { DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtu
 import { CUSTOM_PRESCRIPTIONS, PERSONAL_PRESCRIPTIONS } from '../fixtures/medicines.ts';
 import { OLD_MEMBERS, PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
 import { WITHDRAWALS } from '../fixtures/wallet.ts';
+import { DEMO_ANALYSED_REGISTRATION, DEMO_PULSE_CODE, DEMO_TONGUE_BOTTOM, DEMO_TONGUE_FRONT, tongueDetail } from '../fixtures/examination.ts';
 import { SAVED_DRAFT } from '../fixtures/consultations.ts';
 
 export type Json = Record<string, unknown>;
@@ -39,6 +40,8 @@ export interface World {
   /** Uploaded files by their relative path. */
   uploads: Map<string, { bytes: Buffer; mimeType: string }>;
   tongue: Map<string, Json>;
+  /** Polls of the tongue analysis that still answer "not ready", by registration id. */
+  tonguePolls: Map<string, number>;
   pulseUrls: Map<string, string>;
   /** Payment states by "{type}/{objectId}". */
   paid: Set<string>;
@@ -105,8 +108,9 @@ function makeWorld(): World {
     personalPrescriptions: copy(PERSONAL_PRESCRIPTIONS),
     customPrescriptions: copy(CUSTOM_PRESCRIPTIONS),
     uploads: new Map(),
-    tongue: new Map(),
-    pulseUrls: new Map(),
+    tongue: new Map([[DEMO_ANALYSED_REGISTRATION, tongueDetail(DEMO_ANALYSED_REGISTRATION, DEMO_TONGUE_FRONT, DEMO_TONGUE_BOTTOM)]]),
+    tonguePolls: new Map(),
+    pulseUrls: new Map([[DEMO_ANALYSED_REGISTRATION, DEMO_PULSE_CODE]]),
     paid: new Set(['2/DIA005']),
     docSettings: copy(DOC_SETTINGS),
     doctorWork: copy(DOCTOR_WORK),
