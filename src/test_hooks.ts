@@ -5,6 +5,7 @@ import { appNavigator, PageRoute } from './platform/navigator.tsx';
 import { Loading } from './platform/loading.tsx';
 import { Preferences } from './platform/preferences.ts';
 import { SecureStore } from './platform/secure_store.ts';
+import { Registration } from './model/regist_list_response_entity.ts';
 import { ToastUtils } from './utils/toast_utils.ts';
 import { DialogUtils } from './utils/dialog_utils.tsx';
 import { AppTitleBar } from './widgets/app_title_bar.tsx';
@@ -35,6 +36,8 @@ declare global {
       Preferences: typeof Preferences;
       /** Every named push, in order, whether or not the name is in the route table. */
       pushed: NamedPush[];
+      /** Records a page takes as its argument ("/patientInfo" takes a Registration). */
+      Registration: typeof Registration;
       /** Pushes a page that shows only the widget, built with `props`. */
       showWidget(name: WidgetName, props: Record<string, unknown>): Promise<unknown>;
     };
@@ -52,5 +55,5 @@ export function installTestHooks(): void {
   }
   const showWidget = (name: WidgetName, props: Record<string, unknown>) =>
     appNavigator.push(new PageRoute(() => createElement(WIDGETS[name] as unknown as FunctionComponent<Record<string, unknown>>, props)));
-  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget };
+  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration };
 }

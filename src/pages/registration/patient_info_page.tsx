@@ -28,7 +28,6 @@ import {
   maskedPhone,
   MSG_NO_FACE_MATCH,
   PatientInfoViewModel,
-  PHONE_MAX_LENGTH,
   type FormButton,
   type PatientFormPort,
   type TextController,
@@ -226,7 +225,7 @@ function InputRow(props: { label: string; required?: boolean; controller: TextCo
   };
   const typeProps =
     kind === 'phone'
-      ? ({ type: 'tel', inputMode: 'tel', maxLength: PHONE_MAX_LENGTH } as const)
+      ? ({ type: 'tel', inputMode: 'tel' } as const)
       : kind === 'age'
         ? ({ type: 'text', inputMode: 'numeric' } as const)
         : ({ type: 'text' } as const);

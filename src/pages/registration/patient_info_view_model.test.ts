@@ -133,6 +133,14 @@ describe('filling the form', () => {
     expect([p.sex, p.age, p.mbrId, vm.edited, vm.areaText]).toEqual(['1', null, '', false, '湖南省 永州市 零陵区']);
   });
 
+  test('the phone keeps digits only, at most 11, whatever is pasted', () => {
+    const vm = new PatientInfoViewModel(null);
+    vm.setInput(vm.phoneController, '+86 138-0000-0009 ');
+    expect(vm.phoneController.text).toBe('86138000000');
+    vm.setInput(vm.phoneController, '138 0000 0009');
+    expect([vm.phoneController.text, vm.edited]).toEqual(['13800000009', true]);
+  });
+
   test('a registration fills the record and the inputs; its picture is shown at the image server', () => {
     const vm = new PatientInfoViewModel(demoRegistration('REG001'));
     expect([vm.nameController.text, vm.ageController.text, vm.phoneController.text, vm.addressController.text]).toEqual(['张伟', '45', '13711110001', '潇湘大道88号']);

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
+import { world } from '../mock-server/routes/world.ts';
+import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { departmentPage, openPatientForm, patientForm, pushedTo, pushes, signedInScript, toastShown } from './support/patient_form.ts';
+
+// "/medicalDiagnosis" and "/selectSymptomsPage" land with the consultation:
+// until then their pushes fail as unknown routes do, and the test hooks'
+// record of named pushes shows what was asked for, with its argument.
+
+let app: AppSession;
+beforeAll(async () => {
+  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
+});
+afterAll(async () => app?.close());
+
+beforeEach(async () => {
+  delete app.server.state['world'];
+  app.server.clearRequests();
+  await app.page.goto(app.server.url + '/');
+  await waitForHooks(app.page);
+  await app.page.evaluate(async (token) => {
+    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
+  }, DEMO_DOCTOR.token);
+});
+
+const registration = (id: string, overrides: Record<string, unknown> = {}) => ({
+  ...structuredClone(world(app.server).registrations.find((r) => r['registrationId'] === id)!),
+  ...overrides,
+});
+const confirmations = () => app.server.requestsTo('/mobDoc/diagnose/postRegistConfirmV3').map((r) => r.body as Record<string, unknown>);
+
+describe('快速开方', () => {
+  test('a registration without an id yet is confirmed, and the form gives way to the consultation with the new id and the patient', async () => {
+    const { page } = app;
+    await openPatientForm(page, registration('REG002', { registrationId: '' }));
+    const form = patientForm(page);
+    await expect(form.name.inputValue()).resolves.toBe('王芳');
+    await expect(form.age.inputValue()).resolves.toBe('32');
+    await form.tap('快速开方');
+    const push = await pushedTo(page, '/medicalDiagnosis');
+    const [body] = confirmations();
+    expect(body).toMatchObject({ mbrId: 'MBR002', name: '王芳', age: 32, phone: '13711110002' });
+    expect(body).not.toHaveProperty('registrationId');
+    const newId = world(app.server).registrations[0]!['registrationId'];
+    expect(push).toMatchObject({ method: 'pushReplacementNamed', arg: { registrationId: newId, patientInfo: { mbrId: 'MBR002', name: '王芳', age: 32 } } });
+  });
+
+  test('a registration that has an id sends no confirmation and gives way at once', async () => {
+    const { page } = app;
+    await openPatientForm(page, registration('REG001'));
+    await patientForm(page).tap('快速开方');
+    const push = await pushedTo(page, '/medicalDiagnosis');
+    expect(push).toMatchObject({ method: 'pushReplacementNamed', arg: { registrationId: 'REG001', patientInfo: { mbrId: 'MBR001', name: '张伟' } } });
+    expect(confirmations()).toHaveLength(0);
+  });
+
+  test('a new patient: the checks speak in order, then the patient is confirmed and the consultation asked for', async () => {
+    const { page } = app;
+    await openPatientForm(page, null);
+    const form = patientForm(page);
+    await form.tap('快速开方');
+    await toastShown(page, '请输入姓名');
+    await form.fill('姓名', '孙丽');
+    await form.tap('快速开方');
+    await toastShown(page, '请输入年龄');
+    await form.fill('年龄', '3.5');
+    await form.tap('快速开方');
+    await toastShown(page, '请输入正确的年龄');
+    await form.fill('年龄', '36');
+    await form.tap('快速开方');
+    await toastShown(page, '请输入手机号');
+    expect(confirmations()).toHaveLength(0);
+    await form.fill('手机号', '138a0000-0009');
+    await expect(form.phone.inputValue()).resolves.toBe('13800000009');
+    await form.tap('快速开方');
+    const push = await pushedTo(page, '/medicalDiagnosis');
+    expect(confirmations()).toEqual([expect.objectContaining({ name: '孙丽', age: 36, phone: '13800000009', provinceName: '湖南省', cityName: '永州市', countryName: '零陵区' })]);
+    expect(push.arg).toMatchObject({ registrationId: world(app.server).registrations[0]!['registrationId'], patientInfo: { name: '孙丽' } });
+  });
+});
+
+describe('AI辅助开方', () => {
+  test('the department page picks a department and a disease and goes on to the symptoms with the four keys added', async () => {
+    const { page } = app;
+    await openPatientForm(page, registration('REG001'));
+    await patientForm(page).tap('AI辅助开方');
+    const departments = departmentPage(page);
+    await departments.root.waitFor();
+    await page.locator('.patient-info-page').waitFor({ state: 'detached' });
+    await departments.root.locator('.office-row').first().waitFor();
+    await expect(departments.diseases()).resolves.toEqual(['全部', '感冒', '咳嗽', '胃脘痛', '不寐', '头痛']);
+    await departments.chooseDepartment('中医妇科');
+    await departments.chooseDisease('痛经');
+    const push = await pushedTo(page, '/selectSymptomsPage');
+    expect(push).toMatchObject({
+      method: 'pushNamed',
+      arg: { registrationId: 'REG001', patientInfo: { name: '张伟' }, officeId: '2', officeName: '中医妇科', offsickId: '202', offsickName: '痛经' },
+    });
+    expect((await pushes(page)).find((p) => p.name === '/selectDepartmentPage')).toMatchObject({ method: 'pushReplacementNamed' });
+  });
+});
