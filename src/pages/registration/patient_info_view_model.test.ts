@@ -167,7 +167,7 @@ describe('filling the form', () => {
     const fresh = new PatientInfoViewModel(null);
     standIn.server.setNextReply('/mobDoc/super/member/getMemberByFace', fail(6001, '未匹配到患者'));
     expect(await fresh.getMemberByFace(path)).toEqual({ kind: 'uploaded' });
-    expect([fresh.patientInfo.facePath?.startsWith('face/'), fresh.edited]).toEqual([true, true]);
+    expect([fresh.patientInfo.facePath?.startsWith('/face/'), fresh.edited]).toEqual([true, true]);
     expect(standIn.server.requestsTo('/mobDoc/common/fileUpload')[0]!.query).toMatchObject({ path: 'face', extra: '' });
 
     const other = new PatientInfoViewModel(null);
