@@ -15,9 +15,9 @@ import { useStandIn } from '../../test/stand_in.ts';
 import { settle } from '../../test/settle.ts';
 import { MedicalDiagnosisPageState } from '../consultation/medical_diagnosis_state.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
-import type { ElectronicPrescribingArgs } from '../medicine/routes.ts';
-import { DiagnosticPrescriptionPageState, MSG_SAVED, type PrescriptionUi } from './diagnostic_prescription_page_state.ts';
-import { MSG_ENTER_USAGE, MSG_NO_DELIVERY_CENTRE, warningText } from './prescription_form_rules.ts';
+import { DiagnosticPrescriptionPageState, MSG_SAVED } from './diagnostic_prescription_page_state.ts';
+import { recordingUi } from './prescription_testing.ts';
+import { MSG_ENTER_USAGE, MSG_NO_DELIVERY_CENTRE } from './prescription_form_rules.ts';
 
 const standIn = useStandIn();
 
@@ -48,50 +48,6 @@ function zhangWei(): PatientInfoEntity {
 
 function herb(medNewId: string, gdName: string, dosage: number): MedicineEntity {
   return Object.assign(new MedicineEntity(), { medNewId, gdName, dosage, medUnit: 'g', useNum: 99 });
-}
-
-/** A recording stand-in for the indicator, toasts, dialogs, the next page and the event. */
-function recordingUi() {
-  const log: string[] = [];
-  const pushed: ElectronicPrescribingArgs[] = [];
-  let dialogsOpen = 0;
-  let nextResult: unknown = undefined;
-  const ui: PrescriptionUi = {
-    showLoading: () => log.push('showLoading'),
-    hideLoading: () => log.push('hideLoading'),
-    toast: (m) => log.push(`toast:${m}`),
-    showLoadingDialog: () => {
-      dialogsOpen++;
-      log.push('dialog');
-      let closed = false;
-      return {
-        close: () => {
-          if (closed) return;
-          closed = true;
-          dialogsOpen--;
-          log.push('dialog closed');
-        },
-      };
-    },
-    showWarningDialog: (runs) => log.push(`warning:${warningText(runs)}`),
-    openElectronicPrescription: (args) => {
-      pushed.push({ ...args });
-      log.push('push');
-      return Promise.resolve(nextResult);
-    },
-    emitRegistrationListChanged: () => log.push('event'),
-  };
-  return {
-    ui,
-    log,
-    pushed,
-    get dialogsOpen() {
-      return dialogsOpen;
-    },
-    returnFromNextPage(result: unknown) {
-      nextResult = result;
-    },
-  };
 }
 
 const HOST_CALLS = ['toLaboratoryReportPage', 'initMenuMap', 'setAction', 'initPulseRecord', 'initTongueImage', 'pop'] as const;

@@ -3,10 +3,11 @@
 // closes it too; closing changes nothing.
 import type { ReactNode } from 'react';
 import { appNavigator, DialogRoute, type NavigatorState } from '../../platform/navigator.tsx';
+import { Colors } from '../../widgets/theme.ts';
 import type { WarningRun } from './prescription_form_rules.ts';
 
-const ACCENT = '#B3404F';
-const BODY = '#0D0D0D';
+const ACCENT = Colors.brandRed;
+const BODY = Colors.textDark;
 
 function MissingHerbsBox({ runs, onClose }: { runs: readonly WarningRun[]; onClose: () => void }): ReactNode {
   return (
