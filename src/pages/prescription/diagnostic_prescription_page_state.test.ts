@@ -77,6 +77,13 @@ function bodiesTo(path: string): string[] {
   return standIn.server.requestsTo(path).map((r) => r.rawBody.toString('utf8'));
 }
 
+/** The demo registration's tongue analysis and pulse report are taken away. */
+function withoutExaminationRecords(): void {
+  const w = world(standIn.server);
+  w.tongue.delete('REG001');
+  w.pulseUrls.delete('REG001');
+}
+
 function newConsultation(extra: MedicalDiagnosisArgs = {}) {
   const c = open({ registrationId: 'REG001', patientInfo: zhangWei(), ...extra });
   c.state.initState();
@@ -341,8 +348,9 @@ it('a disposed tab ignores replies that arrive late', async () => {
 });
 
 describe('submission', () => {
-  /** A priced new consultation with a complete form. */
+  /** A priced new consultation with a complete form; no tongue analysis or pulse report ticks a finding. */
   async function completeForm() {
+    withoutExaminationRecords();
     const c = await pricedConsultation();
     c.vm.sickController.text = '感冒';
     c.vm.sickCode = 'BNW010';
@@ -463,6 +471,7 @@ describe('submission', () => {
 
 describe('draft', () => {
   it('posts the draft form, tells the list, closes the consultation and says so', async () => {
+    withoutExaminationRecords();
     const c = await pricedConsultation();
     c.state.onHerbsPicked([herb('M001', '当归', 10)]);
     await vi.waitFor(() => expect(c.vm.expenses?.newMedicineFee).toBeGreaterThan(0));
