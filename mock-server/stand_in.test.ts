@@ -193,3 +193,43 @@ describe('files and routing', () => {
     expect(user.nickname).toBeTruthy();
   });
 });
+
+describe('platform-expert assignment', () => {
+  const state = async (registrationId: string) => (await call('GET', `/mobDoc/super/doctor/getDoctorAssignaleState?registrationId=${registrationId}`)).data?.acceptType;
+
+  test.each([
+    [3, ['0', '0', '1', '1']],
+    [1, ['1', '1', '1', '1']],
+    [null, ['0', '0', '0', '0']],
+  ] as const)('an expert accepts on poll %s (never for null)', async (after, seen) => {
+    delete server.state['world'];
+    const { world } = await import('./routes/world.ts');
+    world(server).expertAcceptsAfterPolls = after;
+    const { data } = await call('POST', '/mobDoc/super/doctor/postDoctorAssignable', { name: '孙丽', feeTag: 1, officeId: 1 });
+    const polls = [];
+    for (let i = 0; i < 4; i++) polls.push(await state(String(data.registrationId)));
+    expect(polls).toEqual(seen);
+  });
+
+  test('a cancelled assignment has no state any more', async () => {
+    delete server.state['world'];
+    const { data } = await call('POST', '/mobDoc/super/doctor/postDoctorAssignable', { name: '孙丽', registrationId: 'REG001', feeTag: 2, officeId: 2 });
+    expect(data).toEqual({ registrationId: 'REG001' });
+    expect((await call('GET', '/mobDoc/super/doctor/cancelDoctorAssignable?registrationId=REG001')).code).toBe(0);
+    expect(await call('GET', '/mobDoc/super/doctor/getDoctorAssignaleState?registrationId=REG001')).toMatchObject({ code: 2005 });
+  });
+});
+
+describe('old members', () => {
+  test('the lookup finds the doctor\'s own patients and the platform\'s earlier ones by exact name; one confirmed becomes the doctor\'s', async () => {
+    delete server.state['world'];
+    const found = (await call('GET', `/mobDoc/member/getOldMbrList?name=${encodeURIComponent('张伟')}`)).data as Array<Record<string, unknown>>;
+    expect(found.map((m) => m['mbrId'])).toEqual(['MBR001', 'MBR101', 'MBR102']);
+    const { world } = await import('./routes/world.ts');
+    const before = world(server).patients.length;
+    const confirmed = await call('POST', '/mobDoc/diagnose/postRegistConfirmV3', { ...found[1], callBean: null });
+    expect(confirmed.data).toMatchObject({ mbrId: 'MBR101', payType: 0 });
+    expect(world(server).patients).toHaveLength(before + 1);
+    expect((await call('GET', `/mobDoc/member/getOldMbrList?name=${encodeURIComponent('张伟')}`)).data).toHaveLength(3);
+  });
+});
