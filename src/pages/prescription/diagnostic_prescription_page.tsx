@@ -8,7 +8,7 @@ import { medicineDoseText } from '../../model/derived/medicine.ts';
 import { sexText } from '../../model/derived/sex_text.ts';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
-import { SubmitButton } from '../../widgets/form_kit.tsx';
+import { SubmitButton, unfocus } from '../../widgets/form_kit.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import type { DiagnosticPrescriptionPageProps } from '../consultation/consultation_boundary.ts';
 import { DiagnosticPrescriptionPageState } from './diagnostic_prescription_page_state.ts';
@@ -95,6 +95,8 @@ export function DiagnosticPrescriptionPage(props: DiagnosticPrescriptionPageProp
   const [state] = useState(() => new DiagnosticPrescriptionPageState(props));
   useEffect(() => {
     state.initState();
+    // Nothing is focused when the tab first shows.
+    unfocus();
     return () => state.dispose();
   }, [state]);
   return (

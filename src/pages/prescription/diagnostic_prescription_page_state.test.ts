@@ -489,14 +489,27 @@ describe('draft', () => {
   });
 
   it('after an expert call it closes without "保存成功"; self pickup sends "自提"', async () => {
+    withoutExaminationRecords();
     const c = await pricedConsultation();
     c.state.isExpertCall = true;
+    c.state.onHerbsPicked([herb('M001', '当归', 10)]);
+    c.state.onFinishedMedicinesPicked([Object.assign(herb('B002', '逍遥丸', 2), { centerId: 'C01' })]);
     c.state.onDeliveryChosen(null);
+    await vi.waitFor(() => expect(bodiesTo(PRICING).at(-1)).toContain('"freeExpensFlag":"1"'));
+    await vi.waitFor(() => expect(c.vm.freeExpensFlag === '1' && c.vm.expenses?.expensFee === 0).toBe(true));
     c.state.diaDraftConfirm();
     await vi.waitFor(() => expect(c.calls).toContain('pop'));
     expect(c.ui.log).not.toContain(`toast:${MSG_SAVED}`);
-    const basic = JSON.parse(bodiesTo(DRAFT)[0]!).basicInfoObj;
-    expect([basic.sendAddress, basic.address, basic.provinceName]).toEqual(['自提', '自提', null]);
+    expect(bodiesTo(DRAFT)).toEqual([
+      '{"basicInfoObj":{"diagnoseId":null,"mbrId":"MBR001","doctorId":"DOC1001","hospitalId":null,"registrationId":"REG001","complaint":"",' +
+        '"representation":"","face":"","furredTongue":"","hand":"","smell":"","voice":"","pulse":null,"sickId":null,"sickName":"","sickCode":"","westSickId":"",' +
+        '"westSickName":null,"doctorAdvice":"","boxComm":null,"diagRadio":1,"sendAddress":"自提","provinceName":null,"cityName":null,"countryName":null,' +
+        '"address":"自提","reName":"张伟","rePhone":"13711110001","centerId":"C01","newMedicineFee":null,"newBoxMedicineFee":null,"sumFee":null,' +
+        '"updDiagnoseFee":null,"updMedicineCommFee":null,"isSelf":"0","freeExpensFlag":"1","doctorDiagnoseType":null,"accId":null},"reportArr":null,' +
+        '"recordArr":null,"medList":[{"medNewId":"M001","useNum":10,"sort":"0"}],' +
+        '"revisitObj":{"repiceId":"","repiceName":null,"useNum":5,"dayNum":5,"revistDate":"20300106","dealFlag":3,"typ":"1"},' +
+        '"boxMedArr":[{"medNewId":"B002","useNum":2,"centerId":"C01","sort":"0"}],"symObj":null}',
+    ]);
   });
 
   it('is saved without a dictionary and with unreadable doses', async () => {

@@ -165,16 +165,19 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
   chooseRatio(ratio: number): boolean {
     if (ratio === this.diagRadio) return false;
     this.diagRadio = ratio;
+    this.notifyListeners();
     return true;
   }
 
   chooseDiagnoseFee(fee: number): boolean {
     this.updDiagnoseFee = fee;
+    this.notifyListeners();
     return true;
   }
 
   chooseMedicineCommFee(fee: number): boolean {
     this.updMedicineCommFee = fee;
+    this.notifyListeners();
     return true;
   }
 
