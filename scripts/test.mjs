@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then runs the typecheck, the unit and
-// component tests and the browser tests, and prints one summary line.
+// `npm test`: installs what is missing, then runs the typecheck, the import-cycle
+// check, the unit and component tests and the browser tests, and prints one summary line.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +34,9 @@ function countVitest(file, ok) {
 }
 
 if (step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
+else failed += 1;
+
+if (step('import cycles', 'node', ['scripts/import_cycles.mjs'])) passed += 1;
 else failed += 1;
 
 const unitReport = path.join(out, 'unit.json');
