@@ -186,6 +186,15 @@ describe('files and routing', () => {
     expect(await res.json()).toEqual({ error: 'invalid_client', error_description: 'unknown client id' });
   });
 
+  test('a token request without any credentials passes, as the relay adds them', async () => {
+    const token = (await (await fetch(`${server.url}/ocr/oauth/2.0/token?grant_type=client_credentials`)).json()) as { access_token: string };
+    expect(token.access_token).toBeTruthy();
+    const wx = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&code=c&grant_type=authorization_code`)).json()) as { access_token: string };
+    expect(wx.access_token).toBeTruthy();
+    const empty = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&secret=&code=c&grant_type=authorization_code`)).json()) as { errcode: number };
+    expect(empty.errcode).toBe(40013);
+  });
+
   test('the WeChat stand-in gives a user for the token it issued', async () => {
     const token = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&secret=s&code=c&grant_type=authorization_code`)).json()) as { access_token: string; openid: string };
     const user = (await (await fetch(`${server.url}/wx/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`)).json()) as { openid: string; nickname: string };

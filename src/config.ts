@@ -28,9 +28,32 @@ export interface AppConfig {
 
 type Env = Record<string, string | undefined>;
 
+// Each setting is read by its own name: the build puts exactly these values
+// into the bundle, where reading the whole `import.meta.env` would ship every
+// VITE_* variable of the build's environment. Outside a Vite build (the
+// stand-in's scripts) there is no `import.meta.env`, and every setting takes
+// its default.
 function readEnv(): Env {
   try {
-    return (import.meta as unknown as { env?: Env }).env ?? {};
+    return {
+      VITE_PLATFORM_BASE_URL: import.meta.env.VITE_PLATFORM_BASE_URL,
+      VITE_IMAGE_BASE_URL: import.meta.env.VITE_IMAGE_BASE_URL,
+      VITE_WEB_BASE_URL: import.meta.env.VITE_WEB_BASE_URL,
+      VITE_OCR_BASE_URL: import.meta.env.VITE_OCR_BASE_URL,
+      VITE_WX_OAUTH_BASE_URL: import.meta.env.VITE_WX_OAUTH_BASE_URL,
+      VITE_OCR_API_KEY: import.meta.env.VITE_OCR_API_KEY,
+      VITE_OCR_SECRET_KEY: import.meta.env.VITE_OCR_SECRET_KEY,
+      VITE_OCR_TEMPLATE_SIGN: import.meta.env.VITE_OCR_TEMPLATE_SIGN,
+      VITE_WX_APP_ID: import.meta.env.VITE_WX_APP_ID,
+      VITE_WX_APP_SECRET: import.meta.env.VITE_WX_APP_SECRET,
+      VITE_WX_UNIVERSAL_LINK: import.meta.env.VITE_WX_UNIVERSAL_LINK,
+      VITE_CRASH_APP_ID_ANDROID: import.meta.env.VITE_CRASH_APP_ID_ANDROID,
+      VITE_CRASH_APP_ID_IOS: import.meta.env.VITE_CRASH_APP_ID_IOS,
+      VITE_PULSE_QR_PREFIX: import.meta.env.VITE_PULSE_QR_PREFIX,
+      VITE_HOTLINE: import.meta.env.VITE_HOTLINE,
+      VITE_CONNECT_TIMEOUT_MS: import.meta.env.VITE_CONNECT_TIMEOUT_MS,
+      VITE_RECEIVE_TIMEOUT_MS: import.meta.env.VITE_RECEIVE_TIMEOUT_MS,
+    };
   } catch {
     return {};
   }
@@ -47,7 +70,7 @@ function fromEnv(env: Env): AppConfig {
     return v === undefined || v === '' ? fallback : v;
   };
   const base = (key: string, suffix: string): string => text(key, origin() + suffix).replace(/\/+$/, '');
-  return {
+  return bounded({
     platformBaseUrl: base('VITE_PLATFORM_BASE_URL', ''),
     imageBaseUrl: base('VITE_IMAGE_BASE_URL', '/images'),
     webBaseUrl: base('VITE_WEB_BASE_URL', '/web'),
@@ -65,7 +88,14 @@ function fromEnv(env: Env): AppConfig {
     hotline: text('VITE_HOTLINE'),
     connectTimeoutMs: millis(text('VITE_CONNECT_TIMEOUT_MS'), 30000),
     receiveTimeoutMs: millis(text('VITE_RECEIVE_TIMEOUT_MS'), 30000),
-  };
+  });
+}
+
+/** Below a second of allowed silence, every request would end as a time-out before a server could answer. */
+export const MIN_RECEIVE_TIMEOUT_MS = 1000;
+
+function bounded(c: AppConfig): AppConfig {
+  return { ...c, receiveTimeoutMs: Math.max(MIN_RECEIVE_TIMEOUT_MS, c.receiveTimeoutMs) };
 }
 
 function millis(value: string, fallback: number): number {
@@ -83,7 +113,7 @@ export function config(): AppConfig {
 
 /** Replaces some settings; the one supported way to point the app at another server. */
 export function overrideConfig(values: Partial<AppConfig>): void {
-  current = { ...config(), ...values };
+  current = bounded({ ...config(), ...values });
 }
 
 /** Back to the values of the environment (tests). */

@@ -244,6 +244,17 @@ describe('requested types', () => {
 });
 
 describe('OCR service', () => {
+  test('without keys it sends no credentials at all, for the relay to add, and still gets its token', async () => {
+    overrideConfig({ ocrApiKey: '', ocrSecretKey: '' });
+    try {
+      const result = await ended<BaiduAccessTokenEntity>((s, e) => api.getBaiduAccessToken(s, e));
+      expect(lastRequest().query).toEqual({ grant_type: 'client_credentials' });
+      expect(result.ok).toBe(true);
+    } finally {
+      overrideConfig(TEST_OCR_SETTINGS);
+    }
+  });
+
   test('asks for a client-credentials token with the configured keys and gives the whole reply as the token record', async () => {
     const result = await ended<BaiduAccessTokenEntity>((s, e) => api.getBaiduAccessToken(s, e));
     expect(lastRequest().method).toBe('GET');

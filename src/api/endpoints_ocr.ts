@@ -11,10 +11,11 @@ import { PayEndpoints } from './endpoints_pay';
 export class OcrEndpoints extends PayEndpoints {
   getBaiduAccessToken(success: Success<BaiduAccessTokenEntity>, error: Failure): void {
     const { ocrBaseUrl, ocrApiKey, ocrSecretKey } = config();
+    // Without keys the app sends none: the OCR base URL then leads to a relay of the deployment that adds them.
+    const credentials = ocrApiKey === '' && ocrSecretKey === '' ? {} : { client_id: ocrApiKey, client_secret: ocrSecretKey };
     void this._get(entityType(BaiduAccessTokenEntity), `${ocrBaseUrl}/oauth/2.0/token`, error, success, {
       grant_type: 'client_credentials',
-      client_id: ocrApiKey,
-      client_secret: ocrSecretKey,
+      ...credentials,
     });
   }
 

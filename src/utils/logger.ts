@@ -7,8 +7,8 @@ const LABELS: Record<Level, string> = { d: '🐛 DEBUG', i: '💡 INFO', w: '⚠
 
 function enabled(): boolean {
   try {
-    const env = (import.meta as unknown as { env?: { DEV?: boolean; MODE?: string } }).env;
-    if (env?.DEV || env?.MODE === 'test') return true;
+    // Named one by one, so the build inlines two flags and not the whole environment.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'test') return true;
   } catch {
     // no import.meta.env outside Vite
   }
