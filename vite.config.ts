@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+// `vite build` makes the release build in dist/; `vite build --mode e2e` the
+// test build that the browser tests drive (with their hooks) in dist-e2e/.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1500,
   },
-});
+}));

@@ -40,7 +40,8 @@ function main(): void {
   installErrorRouting();
   // antd-mobile's imperative toasts and dialogs need React 19's createRoot.
   installAntdMobileRender();
-  if (window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
+  // Only a test build (`vite build --mode e2e`) holds the hooks; a release build drops this line.
+  if (import.meta.env.MODE === 'e2e' && window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
   // Before the first frame, so text never shows at the system's size.
   fixTextScale().catch((e: unknown) => logger.e('text scale', e));
   createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);

@@ -31,9 +31,9 @@ export interface OpenAppOptions {
   holdClock?: boolean;
 }
 
-/** A phone-sized Chromium page on the built app, served by a fresh stand-in server. */
+/** A phone-sized Chromium page on the test build, served by a fresh stand-in server. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const server = await startMockServer({ staticDir: path.resolve('dist') });
+  const server = await startMockServer({ staticDir: path.resolve('dist-e2e') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

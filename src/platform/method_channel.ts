@@ -7,7 +7,7 @@ import { logger } from '../utils/logger';
 //   event "methodCall" { id, channel, method, args }    host -> app
 //   respond({ id, result } | { id, error })             the app's answer to it
 // In a browser there is no host: calls fail as "not implemented", unless a
-// test installed a fake host.
+// test installed a fake host (browser tests can do so only in a test build).
 
 export interface MethodCall {
   method: string;
@@ -90,6 +90,8 @@ function answerKey(channel: string, method: string): string {
 }
 
 function browserFakeHost(): BrowserFakeHost | undefined {
+  // Only test builds listen to a page's fake host; a release build drops the rest.
+  if (import.meta.env.MODE !== 'e2e' && import.meta.env.MODE !== 'test') return undefined;
   if (typeof window === 'undefined') return undefined;
   const host = window.__QLV_FAKE_HOST__;
   if (host && !host.sendToApp) host.sendToApp = (channel, method, args) => dispatchToApp(channel, method, args);

@@ -1,0 +1,76 @@
+// @vitest-environment node
+// What ships in the bundle: a release build made with a canary in every
+// setting holds the settings the app reads and nothing else of the build's
+// environment, and no test hook; only the test build has the hooks.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-'));
+afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
+
+const SECRETS = ['VITE_OCR_API_KEY', 'VITE_OCR_SECRET_KEY', 'VITE_WX_APP_SECRET'];
+
+/** The settings of `.env.example`, by name. */
+function exampleSettings(): Map<string, string> {
+  const text = fs.readFileSync(path.join(root, '.env.example'), 'utf8');
+  return new Map([...text.matchAll(/^\s*(VITE_[A-Z0-9_]+)=(.*)$/gm)].map((m) => [m[1]!, m[2]!.trim()]));
+}
+
+function canaryOf(name: string): string {
+  return `zz${name.toLowerCase().replace(/_/g, '')}canary`;
+}
+const UNUSED = 'VITE_NOT_A_SETTING';
+
+function build(mode: 'production' | 'e2e', dir: string): string {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    // The test runner's own variables are not the build's.
+    if (value !== undefined && !key.startsWith('VITE') && key !== 'NODE_ENV' && !key.startsWith('VITEST')) env[key] = value;
+  }
+  for (const name of exampleSettings().keys()) if (!SECRETS.includes(name)) env[name] = /TIMEOUT/.test(name) ? '31234' : canaryOf(name);
+  for (const name of SECRETS) env[name] = '';
+  env[UNUSED] = canaryOf(UNUSED);
+  execFileSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: 'pipe' });
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(js|html|css)$/.test(e.name))
+    .map((e) => fs.readFileSync(path.join(e.parentPath, e.name), 'utf8'))
+    .join('\n');
+}
+
+describe('the release build', () => {
+  let bundle = '';
+  beforeAll(() => {
+    bundle = build('production', path.join(out, 'release'));
+  }, 120_000);
+
+  test('.env.example leaves the secrets empty', () => {
+    const example = exampleSettings();
+    for (const name of SECRETS) expect(example.get(name), name).toBe('');
+  });
+
+  test('holds every setting the app reads, and no other variable of the environment', () => {
+    for (const name of exampleSettings().keys()) {
+      if (SECRETS.includes(name) || /TIMEOUT/.test(name)) continue;
+      expect(bundle.includes(canaryOf(name)), name).toBe(true);
+    }
+    expect(bundle.includes('31234'), 'time-outs').toBe(true);
+    expect(bundle.includes(canaryOf(UNUSED)), 'the unused variable').toBe(false);
+    expect(bundle.includes(UNUSED), 'the unused variable').toBe(false);
+  });
+
+  test('holds no test hook', () => {
+    for (const hook of ['__QLV_E2E__', '__QLV_FAKE_HOST__', '__QLV_APP__', 'installTestHooks']) expect(bundle.includes(hook), hook).toBe(false);
+    expect(fs.readdirSync(path.join(out, 'release', 'assets')).filter((f) => f.startsWith('test_hooks'))).toEqual([]);
+  });
+});
+
+test('the test build has the hooks the browser tests use', () => {
+  const bundle = build('e2e', path.join(out, 'e2e'));
+  for (const hook of ['__QLV_E2E__', '__QLV_FAKE_HOST__', '__QLV_APP__']) expect(bundle.includes(hook), hook).toBe(true);
+  expect(bundle.includes(canaryOf(UNUSED)), 'the unused variable').toBe(false);
+}, 120_000);
