@@ -8,6 +8,7 @@ import { apiCall } from '../../api/api_call.ts';
 import type { ApiException } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { DBManage } from '../../db/db_manage.ts';
+import { isJsonObject } from '../../generated/json/base/json_value.ts';
 import { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
 import { hasMedicine, pickedMedicine } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
@@ -25,6 +26,12 @@ export interface AddMedicineViewModelDeps {
   db?: () => DBManage;
   api?: () => ApiManager;
   refresh?: CatalogueRefresh;
+}
+
+/** A list handed over by another page as records: entities as given, JSON maps converted, anything else left out; null when it is no list. */
+export function medicinesOf(value: unknown): MedicineEntity[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.flatMap((v: unknown) => (v instanceof MedicineEntity ? [v] : isJsonObject(v) ? [MedicineEntity.fromJson(v)] : []));
 }
 
 function copyOf(m: MedicineEntity): MedicineEntity {

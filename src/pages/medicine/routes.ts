@@ -1,6 +1,7 @@
 // Routes of the medicine area: the picker, saved, library, recommended and personal prescriptions, the e-prescription.
-import { Arg, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
 import type { JsonObject } from '../../generated/json/base/json_value.ts';
+import type { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
 import type { MedicineEntity } from '../../model/medicine_entity.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
 
@@ -31,6 +32,9 @@ export type AddMedicineResult = MedicineEntity[] | undefined;
 /** What "/customPrescriptionListPage" pops with in select mode: the tapped template's medicines, or undefined. */
 export type CustomPrescriptionSelectResult = MedicineEntity[] | undefined;
 
+/** What "/addPrescriptionPage" pops with: the edited template, now with its id; undefined when left without saving. */
+export type AddPrescriptionResult = CustomPrescriptionEntity | undefined;
+
 /** At least "diagnoseId"; the prescription form hands on its whole consultation map. */
 export interface ElectronicPrescribingArgs extends MedicalDiagnosisArgs {
   diagnoseId: string;
@@ -38,14 +42,14 @@ export interface ElectronicPrescribingArgs extends MedicalDiagnosisArgs {
 }
 
 export const medicineRoutes = {
-  '/addMedicine': plannedRoute<AddMedicineArgs>(Arg.map),
+  '/addMedicine': lazyRoute<AddMedicineArgs>(Arg.map, () => import('./add_medicine_page.tsx'), 'AddMedicinePage'),
   '/prescriptionLibraryPage': plannedRoute(Arg.none),
   '/recommendPrescriptionPage': plannedRoute<MedicalDiagnosisArgs>(Arg.map),
   '/electronicPrescribingPage': plannedRoute<ElectronicPrescribingArgs>(Arg.map),
   '/myPrescriptionListPage': plannedRoute(Arg.none),
   '/prescriptionManagePage': plannedRoute(Arg.none),
   /** The saved prescription as a JSON map; none for a new one. */
-  '/addPrescriptionPage': plannedRoute<JsonObject | undefined>(Arg.mapOptional),
+  '/addPrescriptionPage': lazyRoute<JsonObject | undefined>(Arg.mapOptional, () => import('./add_prescription_page.tsx'), 'AddPrescriptionPage'),
   /** True: select mode. */
-  '/customPrescriptionListPage': plannedRoute<boolean>(Arg.flag),
+  '/customPrescriptionListPage': lazyRoute<boolean>(Arg.flag, () => import('./custom_prescription_list_page.tsx'), 'CustomPrescriptionListPage'),
 };

@@ -1,0 +1,382 @@
+// The medicine picker: search the local catalogue by short code or name, dose
+// each chosen medicine in the grid, import or save a common prescription, and
+// hand the list back on "保存" after the dose and incompatibility checks.
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { doseText } from '../../model/derived/medicine.ts';
+import { MedicineEntity } from '../../model/medicine_entity.ts';
+import { useNavigator, useRoute, type NavigatorState } from '../../platform/navigator.tsx';
+import { BaseView } from '../../provider/base_view.tsx';
+import { readModel, useModel, useSelector } from '../../provider/provider_widget.tsx';
+import type { RoutePageProps } from '../../common/route_entry.ts';
+import { assetUrl } from '../../utils/assets.ts';
+import { DialogUtils } from '../../utils/dialog_utils.tsx';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
+import { AddMedicineViewModel, MED_TYPE_BOXED, MED_TYPE_HERBS, medicinesOf } from './add_medicine_viewmodel.ts';
+import { loadCatalogueData } from './catalogue_refresh.ts';
+import {
+  ACCENT,
+  BODY_TEXT,
+  HINT_TEXT,
+  PAGE_BACKGROUND,
+  SHORT_RED,
+  showConfirmDialog,
+  showContraryDialog,
+  showMissingDoseDialog,
+  showSaveTemplateDialog,
+} from './medicine_dialogs.tsx';
+import { saveCheck } from './medicine_checks.ts';
+import type { AddMedicineArgs, CustomPrescriptionSelectResult } from './routes.ts';
+
+export const MSG_ALREADY_ADDED = '药材已添加过了';
+export const MSG_ADD_MEDICINE = '请添加药材';
+export const MSG_SAVED = '保存成功';
+export const CLEAR_QUESTION = '您确定清空药材吗？';
+
+const SEARCH_PANEL_HEIGHT = 250;
+const SEARCH_ROW_HEIGHT = 44;
+
+function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** Removes the keyboard focus (the dose field being edited). */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+// Each record keeps one key for its life, so a cell keeps its own dose text when the cells before it go.
+const recordKeys = new WeakMap<MedicineEntity, number>();
+let nextRecordKey = 1;
+function keyOf(m: MedicineEntity): number {
+  let key = recordKeys.get(m);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(m, key);
+  }
+  return key;
+}
+
+/** True while the on-screen keyboard covers the bottom of the window. */
+function keyboardCovers(): boolean {
+  const vv = window.visualViewport;
+  if (!vv) return false;
+  return window.innerHeight - vv.height * vv.scale - vv.offsetTop > 1;
+}
+
+interface PickerSettings {
+  medType: number;
+  showPrescription: boolean;
+  outMedicineIds: readonly string[];
+  stockMedicineIds: readonly string[];
+}
+
+export function AddMedicinePage({ arg }: RoutePageProps<AddMedicineArgs>): ReactNode {
+  const [settings] = useState<PickerSettings>(() => ({
+    medType: arg.medType === MED_TYPE_BOXED ? MED_TYPE_BOXED : MED_TYPE_HERBS,
+    showPrescription: arg.showPrescription === true,
+    outMedicineIds: textsOf(arg.outMedicineIds),
+    stockMedicineIds: textsOf(arg.stockMedicineIds),
+  }));
+  const [viewModel] = useState(() => {
+    const given = medicinesOf(arg.medicineList);
+    return given ? AddMedicineViewModel.formList(given) : new AddMedicineViewModel();
+  });
+
+  useEffect(() => loadCatalogueData(viewModel), [viewModel]);
+
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const changed = () => requestAnimationFrame(() => (viewModel.isKeyboardActived = keyboardCovers()));
+    vv.addEventListener('resize', changed);
+    return () => vv.removeEventListener('resize', changed);
+  }, [viewModel]);
+
+  return (
+    <BaseView model={viewModel}>
+      <AddMedicineBody settings={settings} />
+    </BaseView>
+  );
+}
+
+function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode {
+  const vm = useModel(AddMedicineViewModel);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [keyword, setKeyword] = useState('');
+  const grid = useRef<HTMLDivElement>(null);
+  const { medType } = settings;
+
+  const onSearchChanged = (text: string) => {
+    setKeyword(text);
+    void vm.searchMedListByKeywd(text, medType);
+  };
+
+  const onPick = (row: MedicineEntity) => {
+    if (!vm.pick(row, medType)) {
+      ToastUtils.showToast(MSG_ALREADY_ADDED);
+      return;
+    }
+    setKeyword('');
+  };
+
+  const save = async () => {
+    const list = vm.medicineList;
+    const check = saveCheck(list);
+    if (check.kind === 'missingDose') {
+      await showMissingDoseDialog(navigator, check.names);
+      return;
+    }
+    if (check.kind === 'contrary' && !(await showContraryDialog(navigator, check.pair))) return;
+    unfocus();
+    if (route.isCurrent) navigator.pop(vm.medicineList);
+  };
+
+  return (
+    <div className="add-medicine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
+      <AppTitleBar
+        title={medType === MED_TYPE_BOXED ? '成品药' : '编辑药材'}
+        showBack
+        backgroundColor={0xffffffff}
+        actions={
+          <button type="button" onClick={() => void save()} style={textAction}>
+            保存
+          </button>
+        }
+      />
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 44, margin: '8px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 22 }}>
+        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
+        <input
+          type="search"
+          className="medicine-search-field"
+          value={keyword}
+          placeholder={medType === MED_TYPE_HERBS ? '请输入药名（列如当归：dg)' : '请输入药名（感冒胶囊：gmjn)'}
+          onChange={(e) => onSearchChanged(e.target.value)}
+          autoComplete="off"
+          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <DoseGrid settings={settings} gridRef={grid} />
+        {vm.showSearchView && <SearchOverlay rows={vm.searchList} onPick={onPick} onDismiss={() => (vm.showSearchView = false)} />}
+      </div>
+      <BottomBar showPrescription={settings.showPrescription} navigator={navigator} />
+    </div>
+  );
+}
+
+const textAction: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  padding: '0 15px',
+  height: '100%',
+  fontSize: 16,
+  color: ACCENT,
+  cursor: 'pointer',
+};
+
+function SearchOverlay(props: { rows: readonly MedicineEntity[]; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
+  return (
+    <div className="medicine-search-overlay" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
+      <WindowedList
+        className="medicine-search-results"
+        items={props.rows}
+        rowHeight={SEARCH_ROW_HEIGHT}
+        height={SEARCH_PANEL_HEIGHT}
+        rowKey={(m, i) => `${m.medNewId ?? ''}#${i}`}
+        style={{ flex: 'none', background: '#FFFFFF' }}
+        renderRow={(m) => (
+          <button
+            type="button"
+            className="medicine-search-row"
+            onClick={() => props.onPick(m)}
+            style={{
+              width: '100%',
+              height: '100%',
+              textAlign: 'left',
+              padding: '0 16px',
+              border: 'none',
+              borderBottom: '1px solid #EEEEEE',
+              background: '#FFFFFF',
+              fontSize: 15,
+              color: BODY_TEXT,
+              cursor: 'pointer',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {m.gdName ?? ''}
+          </button>
+        )}
+      />
+      <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} style={{ flex: 1, background: 'rgba(0, 0, 0, 0.4)' }} />
+    </div>
+  );
+}
+
+function DoseGrid({ settings, gridRef }: { settings: PickerSettings; gridRef: RefObject<HTMLDivElement | null> }): ReactNode {
+  const vm = useModel(AddMedicineViewModel);
+  const herbs = settings.medType === MED_TYPE_HERBS;
+  const list = vm.medicineList;
+  return (
+    <div ref={gridRef} className="medicine-grid" style={{ height: '100%', overflowY: 'auto', padding: '4px 8px', boxSizing: 'border-box' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: herbs ? '1fr 1fr' : '1fr', gap: 8 }}>
+        {list.map((m, i) => (
+          <GridItemView
+            key={keyOf(m)}
+            medicine={m}
+            index={i}
+            isLast={i === list.length - 1}
+            aspect={herbs ? 3 : 6}
+            red={settings.outMedicineIds.includes(m.medNewId ?? '') || settings.stockMedicineIds.includes(m.medNewId ?? '')}
+            gridRef={gridRef}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface GridItemProps {
+  medicine: MedicineEntity;
+  index: number;
+  isLast: boolean;
+  aspect: number;
+  red: boolean;
+  gridRef: RefObject<HTMLDivElement | null>;
+}
+
+function GridItemView(props: GridItemProps): ReactNode {
+  const vm = useModel(AddMedicineViewModel);
+  const { medicine } = props;
+  const [num, setNum] = useState(() => doseText(medicine.dosage));
+  const field = useRef<HTMLInputElement>(null);
+  const selectedForFocus = useRef(false);
+  const color = props.red ? SHORT_RED : BODY_TEXT;
+
+  // A freshly picked herb (the last cell, dose 0) is ready for its dose.
+  useEffect(() => {
+    if (!props.isLast || medicine.dosage !== 0) return;
+    field.current?.focus();
+    const grid = props.gridRef.current;
+    if (grid) grid.scrollTop = grid.scrollHeight;
+    // only after the first draw
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      className="medicine-cell"
+      data-medicine={medicine.gdName ?? ''}
+      style={{ position: 'relative', aspectRatio: `${props.aspect} / 1`, minHeight: 40, background: '#FFFFFF', borderRadius: 6, display: 'flex', alignItems: 'center', padding: '0 8px 0 14px', boxSizing: 'border-box', color }}
+    >
+      <span
+        className="medicine-cell-name"
+        onClick={() => field.current?.focus()}
+        style={{ flex: 2, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontSize: 15 }}
+      >
+        {medicine.gdName ?? ''}
+      </span>
+      <input
+        ref={field}
+        type="text"
+        inputMode="decimal"
+        className="medicine-dose-field"
+        aria-label={`${medicine.gdName ?? ''}剂量`}
+        value={num}
+        onChange={(e) => {
+          setNum(e.target.value);
+          vm.setDosage(medicine, e.target.value);
+        }}
+        onFocus={(e) => {
+          if (selectedForFocus.current) return;
+          selectedForFocus.current = true;
+          e.currentTarget.select();
+        }}
+        onMouseUp={(e) => {
+          // the click that focused the field would otherwise undo the selection
+          if (selectedForFocus.current && e.currentTarget.selectionStart === 0) e.preventDefault();
+        }}
+        onBlur={() => (selectedForFocus.current = false)}
+        style={{ flex: 1, minWidth: 0, width: 0, textAlign: 'center', border: 'none', borderBottom: '1px solid #E5E5E5', outline: 'none', fontSize: 15, color, background: 'transparent' }}
+      />
+      <span style={{ flex: 'none', marginLeft: 4, fontSize: 14 }}>{medicine.medUnit ?? ''}</span>
+      <button
+        type="button"
+        aria-label={`删除${medicine.gdName ?? ''}`}
+        onClick={() => vm.deleteMedicine(props.index)}
+        style={{ position: 'absolute', left: -4, top: -4, width: 20, height: 20, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        <img src={assetUrl('assets/images/ic_delete_medicine.png')} alt="" width={16} height={16} />
+      </button>
+    </div>
+  );
+}
+
+// Drawn again only when the keyboard comes or goes, not on every change of the list.
+const BottomBar = memo(function BottomBar({ showPrescription, navigator }: { showPrescription: boolean; navigator: NavigatorState }): ReactNode {
+  const hidden = useSelector(AddMedicineViewModel, (m) => m.isKeyboardActived);
+  const vm = readModel(AddMedicineViewModel);
+
+  const importTemplate = async () => {
+    const list = (await navigator.pushNamed('/customPrescriptionListPage', true)) as CustomPrescriptionSelectResult;
+    const medicines = medicinesOf(list);
+    if (medicines) vm.addMedicineList(medicines);
+  };
+
+  const saveTemplate = async () => {
+    if (vm.medicineList.length === 0) {
+      ToastUtils.showToast(MSG_ADD_MEDICINE);
+      return;
+    }
+    const entered = await showSaveTemplateDialog(navigator);
+    if (!entered) return;
+    const loading = DialogUtils.showLoadingDialog(navigator);
+    vm.usedAddUpdMedicine(
+      entered.name,
+      entered.remark,
+      () => {
+        loading.close();
+        ToastUtils.showToast(MSG_SAVED);
+      },
+      (e) => {
+        loading.close();
+        ToastUtils.showToast(e.msg);
+      },
+    );
+  };
+
+  const clear = async () => {
+    if (vm.medicineList.length === 0) {
+      ToastUtils.showToast(MSG_ADD_MEDICINE);
+      return;
+    }
+    if (await showConfirmDialog(navigator, CLEAR_QUESTION)) vm.clearMedicine();
+  };
+
+  if (hidden) return <div style={{ height: 0 }} />;
+  return (
+    <div className="medicine-bottom-bar" style={{ flex: 'none', height: 60, background: '#FFFFFF', display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {showPrescription && <BarButton icon="ic_to_prescription" label="调用常用方" onPress={() => void importTemplate()} />}
+      {showPrescription && <BarButton icon="ic_save_prescription" label="存为常用方" onPress={() => void saveTemplate()} />}
+      <BarButton icon="ic_clear" label="清空药材" onPress={() => void clear()} />
+    </div>
+  );
+});
+
+function BarButton(props: { icon: string; label: string; onPress: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={props.onPress}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, border: 'none', background: 'transparent', cursor: 'pointer', color: HINT_TEXT, fontSize: 12 }}
+    >
+      <img src={assetUrl(`assets/images/${props.icon}.png`)} alt="" width={22} height={22} />
+      {props.label}
+    </button>
+  );
+}

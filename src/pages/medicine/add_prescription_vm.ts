@@ -1,0 +1,62 @@
+// The editor of one common prescription: its name, remark and herbs.
+import { apiCall } from '../../api/api_call.ts';
+import type { ApiException } from '../../api/api_exception.ts';
+import { ApiManager } from '../../api/api_manager.ts';
+import type { JsonObject } from '../../generated/json/base/json_value.ts';
+import { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
+import type { MedicineEntity } from '../../model/medicine_entity.ts';
+import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+
+export class AddPrescriptionVM extends BaseViewModel {
+  /** The template being edited (a new one has no id). */
+  readonly entity: CustomPrescriptionEntity;
+  /** The chosen medicines, in order. */
+  medicines: MedicineEntity[] = [];
+  /** Stays empty: a template is not priced, so no herb is marked missing. */
+  readonly outMedicineIds: string[] = [];
+  private saving = false;
+
+  constructor(
+    template?: JsonObject | null,
+    private readonly api: () => ApiManager = () => ApiManager.getInstance(),
+  ) {
+    super();
+    this.entity = template ? CustomPrescriptionEntity.fromJson(template) : new CustomPrescriptionEntity();
+    this.medicines = [...(this.entity.usedMedicineDetials ?? [])];
+  }
+
+  setMedicines(medicines: readonly MedicineEntity[]): void {
+    this.medicines = [...medicines];
+    this.notifyListeners();
+  }
+
+  /**
+   * Saves the template with its medicines numbered from 1. The reply is the
+   * saved template; a second call while one is out does nothing.
+   */
+  usedAddUpdMedicine(
+    name: string,
+    remark: string,
+    onSuccess: (saved: CustomPrescriptionEntity) => void,
+    onError: (e: ApiException) => void,
+  ): void {
+    if (this.saving) return;
+    this.saving = true;
+    this.entity.name = name;
+    this.entity.remark = remark;
+    this.medicines.forEach((m, i) => {
+      m.fillOrder = i + 1;
+    });
+    this.entity.usedMedicineDetials = this.medicines;
+    apiCall<CustomPrescriptionEntity>((ok, fail) => this.api().usedAddUpdMedicine(this.entity, ok, fail)).then(
+      (saved) => {
+        this.saving = false;
+        if (!this.disposed) onSuccess(saved);
+      },
+      (e: ApiException) => {
+        this.saving = false;
+        if (!this.disposed) onError(e);
+      },
+    );
+  }
+}

@@ -1,0 +1,168 @@
+// The doctor's common prescriptions. Select mode (the picker's "调用常用方"):
+// a tap hands the template's medicines back. Manage mode (a tab of the
+// prescription management page): add, edit and, by a long press, delete.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { RoutePageProps } from '../../common/route_entry.ts';
+import { medicineListText } from '../../model/derived/medicine.ts';
+import { remarkText } from '../../model/derived/prescription.ts';
+import type { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
+import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
+import { BaseView } from '../../provider/base_view.tsx';
+import { useModel } from '../../provider/provider_widget.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { DialogUtils } from '../../utils/dialog_utils.tsx';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { CustomPrescriptionListVM } from './custom_prescription_list_vm.ts';
+import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND, showConfirmDialog } from './medicine_dialogs.tsx';
+import type { AddPrescriptionResult } from './routes.ts';
+
+export const DELETE_QUESTION = '您确定要删除此处方吗？';
+export const MSG_DELETED = '删除成功';
+
+const LONG_PRESS_MS = 500;
+
+export function CustomPrescriptionListPage({ arg }: RoutePageProps<boolean>): ReactNode {
+  const [vm] = useState(() => new CustomPrescriptionListVM());
+  useEffect(() => {
+    void vm.search();
+  }, [vm]);
+  return (
+    <BaseView model={vm}>
+      <CustomPrescriptionList selectMode={arg === true} />
+    </BaseView>
+  );
+}
+
+function CustomPrescriptionList({ selectMode }: { selectMode: boolean }): ReactNode {
+  const vm = useModel(CustomPrescriptionListVM);
+  const navigator = useNavigator();
+
+  const onScroll = (el: HTMLDivElement) => {
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 40) void vm.loadMore();
+  };
+
+  const addTemplate = async () => {
+    const saved = (await navigator.pushNamed('/addPrescriptionPage')) as AddPrescriptionResult;
+    if (saved) vm.addCustomPrescription(saved);
+  };
+
+  const list = vm.list;
+  return (
+    <div className="custom-prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
+      {selectMode && <AppTitleBar title="选择常用方" showBack backgroundColor={0xffffffff} />}
+      <form
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void vm.search();
+        }}
+        style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 40, margin: '10px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 20 }}
+      >
+        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索方名"
+          defaultValue={vm.searchText}
+          onChange={(e) => (vm.searchText = e.target.value)}
+          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
+        />
+      </form>
+      <div className="custom-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+        {vm.templates.map((t, i) => (
+          <TemplateRow key={t.id ?? `new-${i}`} template={t} selectMode={selectMode} navigator={navigator} />
+        ))}
+        <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, padding: '12px 0' }}>
+          {list.loadingMore || list.refreshing ? '加载中…' : list.isEmpty ? '暂无常用方' : !list.hasMore && list.loaded ? '没有更多了' : ''}
+        </div>
+      </div>
+      {!selectMode && (
+        <button
+          type="button"
+          onClick={() => void addTemplate()}
+          style={{ flex: 'none', height: 50, margin: '8px 12px calc(8px + env(safe-area-inset-bottom))', border: 'none', borderRadius: 6, background: ACCENT, color: '#FFFFFF', fontSize: 16, cursor: 'pointer' }}
+        >
+          添加常用方
+        </button>
+      )}
+    </div>
+  );
+}
+
+function TemplateRow(props: { template: CustomPrescriptionEntity; selectMode: boolean; navigator: NavigatorState }): ReactNode {
+  const vm = useModel(CustomPrescriptionListVM);
+  const { template, selectMode, navigator } = props;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const remark = remarkText(template);
+
+  useEffect(() => () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+  }, []);
+
+  const remove = async () => {
+    if (!(await showConfirmDialog(navigator, DELETE_QUESTION))) return;
+    const loading = DialogUtils.showLoadingDialog(navigator);
+    vm.delUsedMedicine(
+      template,
+      () => {
+        loading.close();
+        ToastUtils.showToast(MSG_DELETED);
+      },
+      (e) => {
+        loading.close();
+        ToastUtils.showToast(e.msg);
+      },
+    );
+  };
+
+  const tap = async () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (selectMode) {
+      navigator.pop(template.usedMedicineDetials ?? []);
+      return;
+    }
+    const saved = (await navigator.pushNamed('/addPrescriptionPage', template.toJson())) as AddPrescriptionResult;
+    if (saved) vm.replaceCustomPrescription(template, saved);
+  };
+
+  const cancelPress = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  return (
+    <div
+      className="custom-prescription-row"
+      role="button"
+      tabIndex={0}
+      onClick={() => void tap()}
+      onPointerDown={() => {
+        longPressed.current = false;
+        if (selectMode) return;
+        cancelPress();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          longPressed.current = true;
+          void remove();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ background: '#FFFFFF', borderRadius: 8, padding: '12px 14px', marginBottom: 10, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}
+    >
+      <div style={{ fontWeight: 700, fontSize: 16, color: BODY_TEXT }}>{template.name ?? ''}</div>
+      <div className="custom-prescription-medicines" style={{ marginTop: 6, fontSize: 14, lineHeight: '20px', color: BODY_TEXT }}>
+        {medicineListText(template.usedMedicineDetials)}
+      </div>
+      {remark !== null && <div style={{ marginTop: 6, fontSize: 13, color: HINT_TEXT }}>{remark}</div>}
+    </div>
+  );
+}
