@@ -173,9 +173,12 @@ describe('saving the list as a common prescription', () => {
   test("a failure reaches the error callback with the server's message; a second press while one is out sends nothing", async () => {
     const vm = model([med('当归', 'M001', 10)]);
     const first = save(vm, '', '');
-    const second = Promise.race([save(vm, 'x', ''), new Promise((r) => setTimeout(() => r('ignored'), 300))]);
+    let secondAnswered = false;
+    vm.usedAddUpdMedicine('x', '', () => (secondAnswered = true), () => (secondAnswered = true));
     expect(await first).toEqual({ error: expect.objectContaining({ msg: '请填写处方名称' }) });
-    expect(await second).toBe('ignored');
-    expect(standIn.server.requestsTo(SAVE)).toHaveLength(1);
+    // a request of the ignored press would reach the stand-in before the next one's
+    expect(await save(vm, '第三次', '')).toHaveProperty('ok');
+    expect(standIn.server.requestsTo(SAVE).map((r) => (r.body as { name: string }).name)).toEqual(['', '第三次']);
+    expect(secondAnswered).toBe(false);
   });
 });

@@ -48,9 +48,14 @@ describe('select mode', () => {
     const second = rows()[1]!;
     expect(second.textContent).toContain('黄芪15.0g、当归10.0g、熟地黄12.0g、白芍10.0g、党参12.0g');
     expect(second.textContent).toContain('备注：气血两虚，面色无华');
-    fireEvent.pointerDown(second);
-    await new Promise((r) => setTimeout(r, 600));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(second);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
     act(() => second.click());
     const list = (await popped) as MedicineEntity[];
     expect(list.map((m) => `${m.gdName}${m.dosage}`)).toEqual(['黄芪15', '当归10', '熟地黄12', '白芍10', '党参12']);
