@@ -1,7 +1,7 @@
 // "患者资料": who the patient of a consultation is, filled by hand, by a face
 // picture or from an earlier patient of the same name, and the six ways from
 // here into a consultation.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { Registration } from '../../model/regist_list_response_entity.ts';
 import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
@@ -9,7 +9,7 @@ import { sexText } from '../../model/derived/sex_text.ts';
 import { FileStore } from '../../platform/files.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { useRuntimePermissionCheck } from '../../platform/permissions.ts';
-import { DialogRoute, ModalBottomSheetRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../platform/navigator.tsx';
+import { DialogRoute, ModalBottomSheetRoute, useNavigator, useRoute, useWillPop, type NavigatorState, type Route } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
@@ -119,6 +119,17 @@ function PatientInfoBody(): ReactNode {
     model.memberLookupEnabled = false;
     if (route.isActive && navigator.canPop()) navigator.removeRoute(route);
   };
+  // The system back key leaves the form too: the name field's focus loss must not start a lookup.
+  useWillPop(() => {
+    model.memberLookupEnabled = false;
+    return true;
+  });
+  useLayoutEffect(
+    () => () => {
+      model.memberLookupEnabled = false;
+    },
+    [model],
+  );
 
   return (
     <div className="patient-info-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
@@ -149,8 +160,7 @@ function FacePicture(): ReactNode {
     model.facePath = path;
     Loading.show();
     const outcome = await model.getMemberByFace(path);
-    if (model.disposed) return;
-    if (outcome.kind === 'member') Loading.dismiss();
+    if (model.disposed || outcome.kind === 'member') Loading.dismiss();
     else ToastUtils.showToast(outcome.kind === 'uploaded' ? MSG_NO_FACE_MATCH : outcome.msg);
   };
   return (
@@ -215,13 +225,14 @@ function InputRow(props: { label: string; required?: boolean; controller: TextCo
   // Re-read on every notification: a member record replaces the texts.
   useModel(PatientInfoViewModel);
   const navigator = useNavigator();
+  const formRoute = useRoute();
   const [, rerender] = useState(0);
   const { controller, kind } = props;
   const blur = () => {
     if (kind !== 'name' || !model.memberLookupEnabled) return;
     const name = controller.text.trim();
     if (name === '') return;
-    void lookUpOldMembers(navigator, model, name);
+    void lookUpOldMembers(navigator, formRoute, model, name);
   };
   const typeProps =
     kind === 'phone'
@@ -292,7 +303,8 @@ function AddressInput(props: { controller: TextController }): ReactNode {
 
 // ---- lookups and choices ----
 
-async function lookUpOldMembers(navigator: NavigatorState, model: PatientInfoViewModel, name: string): Promise<void> {
+async function lookUpOldMembers(navigator: NavigatorState, formRoute: Route, model: PatientInfoViewModel, name: string): Promise<void> {
+  if (!formRoute.isActive) return;
   const dialog = DialogUtils.showLoadingDialog(navigator);
   let members: PatientInfoEntity[];
   try {
@@ -302,7 +314,7 @@ async function lookUpOldMembers(navigator: NavigatorState, model: PatientInfoVie
     return;
   }
   dialog.close();
-  if (model.disposed || members.length === 0) return;
+  if (model.disposed || !formRoute.isActive || members.length === 0) return;
   unfocus();
   showOldMemberDialog(navigator, members, (member) => {
     model.patientInfo = member;

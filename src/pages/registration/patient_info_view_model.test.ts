@@ -384,3 +384,16 @@ test('a second tap while an action runs is ignored', async () => {
   await Promise.all([vm.startConsultation(port, '/medicalDiagnosis'), vm.startConsultation(port, '/medicalDiagnosis')]);
   expect(bodyOf(CONFIRM)).toHaveLength(1);
 });
+
+test('a form that goes away while its request runs calls nothing back and leaves no indicator up', async () => {
+  const vm = new PatientInfoViewModel(null);
+  fill(vm, { name: '孙丽', age: '36', phone: '13800000009' });
+  standIn.server.setNextReply(CONFIRM, { ...ok({ registrationId: 'REG900', mbrId: 'MBR900', personid: 'PP900', payType: 0 }), delayMs: 100 });
+  const { port, log } = fakeScreen();
+  const running = vm.startConsultation(port, '/medicalDiagnosis');
+  await vi.waitFor(() => expect(bodyOf(CONFIRM)).toHaveLength(1));
+  vm.dispose();
+  await running;
+  expect(log).toEqual([['loading'], ['hide']]);
+});
+

@@ -378,14 +378,19 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
     return buttonActs(button, this.registration);
   }
 
-  /** Runs one action unless another is running; the form stays usable whatever it throws. */
-  private async act(body: () => Promise<void>): Promise<void> {
+  /**
+   * Runs one action unless another is running; the form stays usable whatever
+   * it throws. A form that went away meanwhile (the back key) leaves no
+   * indicator of its own behind.
+   */
+  private async act(port: PatientFormPort, body: () => Promise<void>): Promise<void> {
     if (this.acting || this.disposed) return;
     this.acting = true;
     try {
       await body();
     } finally {
       this.acting = false;
+      if (this.disposed) port.hideLoading();
     }
   }
 
@@ -413,7 +418,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
 
   /** "快速开方" (`/medicalDiagnosis`) and "AI辅助开方" (`/selectDepartmentPage`). */
   startConsultation(port: PatientFormPort, route: FormRoute): Promise<void> {
-    return this.act(async () => {
+    return this.act(port, async () => {
       if (!this.check(port)) return;
       // Off before anything awaits: the form may lose the focus any moment from now on.
       this.memberLookupEnabled = false;
@@ -440,7 +445,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
 
   /** "AI拍照开方": no check, no save. */
   photoPrescription(port: PatientFormPort): Promise<void> {
-    return this.act(async () => {
+    return this.act(port, async () => {
       this.memberLookupEnabled = false;
       port.replaceWithOcr();
     });
@@ -448,7 +453,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
 
   /** "远程问诊", for an expert registration only. */
   remoteConsultation(port: PatientFormPort): Promise<void> {
-    return this.act(async () => {
+    return this.act(port, async () => {
       const reg = this.registration;
       if (!buttonActs('remote', reg) || !reg) return;
       this.memberLookupEnabled = false;
@@ -472,7 +477,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
 
   /** "预约专家": the expert and period from the search, the confirmation with the booking, and its payment. */
   bookExpert(port: PatientFormPort): Promise<void> {
-    return this.act(async () => {
+    return this.act(port, async () => {
       if (!this.buttonActs('bookExpert')) return;
       this.memberLookupEnabled = false;
       if (!this.check(port)) return;
@@ -508,7 +513,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
 
   /** "专家问诊": the departments (once per form), then the call sheet. */
   callPlatformExpert(port: PatientFormPort): Promise<void> {
-    return this.act(async () => {
+    return this.act(port, async () => {
       if (!this.buttonActs('platformExpert')) return;
       this.memberLookupEnabled = false;
       if (!this.check(port)) return;
@@ -532,7 +537,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
 
   /** The assignment request of the chosen band and department; its id opens the wait sheet. */
   doctorAssignable(port: PatientFormPort): Promise<void> {
-    return this.act(async () => {
+    return this.act(port, async () => {
       const office = this.selectedOffice;
       if (!office) return;
       port.showLoading();
