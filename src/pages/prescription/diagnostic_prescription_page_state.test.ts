@@ -328,14 +328,17 @@ describe('a repeat consultation', () => {
   });
 });
 
-it('a disposed tab ignores replies that arrive late', async () => {
+it('a disposed tab hides the indicator of its loads and ignores replies that arrive late', async () => {
   const w = world(standIn.server);
   w.tongue.set('REG001', tongueDetail('REG001', 'http://img.example.com/img/a.jpg', 'http://img.example.com/img/b.jpg'));
   w.pulseUrls.set('REG001', 'https://pulse.example/r/1');
   for (const path of [PRICING, '/third/bgjg/getBgjgInfo', '/tongue/xunai/getTongueDetail']) standIn.server.setNextReply(path, { delayMs: 200, body: { code: 0, errMsg: '', data: {} } });
   const c = newConsultation();
   await vi.waitFor(() => expect(standIn.server.requestsTo('/tongue/xunai/getTongueDetail')).toHaveLength(1));
+  const shown = c.ui.log.length;
   c.state.dispose();
+  // Leaving while the fees and the analysis load must not leave the indicator up.
+  expect(c.ui.log.slice(shown)).toEqual(['hideLoading']);
   const callsBefore = [...c.calls];
   const logBefore = [...c.ui.log];
   // A later, slower request ends after every earlier reply has come.

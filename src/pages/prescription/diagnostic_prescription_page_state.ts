@@ -77,9 +77,9 @@ export const appPrescriptionUi: PrescriptionUi = {
 };
 
 /** An entity handed over in the consultation map: the record itself, or its JSON map. */
-function entityArg<T>(value: unknown, type: { new (): T; className: string; fromJson(json: never): T }): T | null {
+function entityArg<T>(value: unknown, type: { readonly className: string; new (): T }): T | null {
   if (value instanceof type) return value;
-  return isJsonObject(value) ? JsonConvert.fromJsonAsT(value, entityType(type as never)) : null;
+  return isJsonObject(value) ? JsonConvert.fromJsonAsT(value, entityType(type)) : null;
 }
 
 function symptomsArg(value: unknown): SymptomEntity[] | null {
@@ -120,6 +120,8 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   readonly doctorInfo: Record<string, unknown> | null;
 
   private started = false;
+  /** Loads under way whose end hides the loading indicator; leaving with one open must hide it. */
+  private readonly indicatorLoads = new Set<'pricing' | 'detail' | 'register' | 'tongue'>();
   /** A repeat consultation prices nothing until its new registration exists. */
   private awaitingRegistration = false;
 
@@ -267,9 +269,11 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   }
 
   private _getDiagnoseDetail(): void {
+    this.indicatorLoads.add('detail');
     this.viewModel.getDiagnoseDetail(
       this.viewModel.diagnoseId,
       (detail) => {
+        this.indicatorLoads.delete('detail');
         try {
           this.applyRecord(detail);
         } catch (e) {
@@ -278,7 +282,10 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
           this.ui.toast(MSG_RECORD_UNREADABLE);
         }
       },
-      (e) => this.ui.toast(e.msg),
+      (e) => {
+        this.indicatorLoads.delete('detail');
+        this.ui.toast(e.msg);
+      },
     );
   }
 
@@ -327,9 +334,11 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   }
 
   private _postRegistConfirm(): void {
+    this.indicatorLoads.add('register');
     this.viewModel.postRegistConfirm(
       this.patientInfo,
       (registrationId) => {
+        this.indicatorLoads.delete('register');
         this.awaitingRegistration = false;
         this.registrationId = registrationId;
         // Everything from here on belongs to the new registration.
@@ -340,6 +349,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
         this._postDiaComDn(false);
       },
       (e) => {
+        this.indicatorLoads.delete('register');
         this.ui.toast(e.msg);
         this.host.pop();
       },
@@ -348,9 +358,11 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   private _getTongueDetail(groups: MenuEntity[] | undefined, registrationId: string | null, resource: DiagnoseResourceEntity): void {
     this.ui.showLoading();
+    this.indicatorLoads.add('tongue');
     ApiManager.getInstance().getTongueDetail(
       registrationId ?? '',
       (detail) => {
+        this.indicatorLoads.delete('tongue');
         if (!this.alive) return;
         try {
           this.host.initTongueImage(detail, groups, resource);
@@ -359,6 +371,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
         }
       },
       () => {
+        this.indicatorLoads.delete('tongue');
         if (this.alive) this.ui.hideLoading();
       },
     );
@@ -382,13 +395,19 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     if (fromStart) this.host.toLaboratoryReportPage();
     else this.host.isModified = true;
     if (this.awaitingRegistration) return;
+    // Only the latest request is answered; its end settles every earlier one.
+    if (!this.isAgain) this.indicatorLoads.add('pricing');
     this.viewModel.postDiaComDn(
       this.registrationId,
       () => {
+        this.indicatorLoads.delete('pricing');
         if (!this.isAgain) this.ui.hideLoading();
         this._showWarningDialog();
       },
-      (e: ApiException) => this.ui.toast(e.msg),
+      (e: ApiException) => {
+        this.indicatorLoads.delete('pricing');
+        this.ui.toast(e.msg);
+      },
     );
   }
 
@@ -569,11 +588,11 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   private submitted(v: { doses: string; days: string; address: string; consignee: string; phone: string }): void {
     const vm = this.viewModel;
-    const map = this.arguments as Record<string, unknown>;
+    const map = this.arguments;
     const prescription = this.prescription!;
-    map['patientInfo'] = this.patientInfo;
+    map.patientInfo = this.patientInfo;
     prescription.medList = vm.medicineList;
-    map['prescription'] = prescription;
+    map.prescription = prescription;
     Object.assign(map, {
       diagnoseId: vm.diagnoseId,
       expenses: vm.expenses,
@@ -664,6 +683,8 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   private openDialog: LoadingDialog | null = null;
 
   dispose(): void {
+    if (this.indicatorLoads.size > 0 && this.alive) this.ui.hideLoading();
+    this.indicatorLoads.clear();
     this.detach?.();
     this.detach = null;
     this.openDialog?.close();
