@@ -9,6 +9,8 @@ import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRe
 
 /** Herbs the demo pharmacy is short of. */
 const SHORT_OF_STOCK = new Set(['M039']);
+/** Catalogue herbs the demo pharmacy does not carry (冬虫夏草). */
+const NOT_IN_PHARMACY = new Set(['M105']);
 const PROCESSING_FEE_PER_DOSE = 2.0;
 const DELIVERY_FEE = 10.0;
 
@@ -40,9 +42,9 @@ function price(w: World, b: Json) {
   const herbs = lines(b['medList']);
   const boxes = lines(b['boxMedList'] ?? b['boxMedArr']);
   const doses = Math.max(1, Number(text(b['useNum'])) || 1);
-  const missing = herbs.filter((h) => !catalogueRow(h.medNewId)).map((h) => h.medNewId);
+  const missing = herbs.filter((h) => !catalogueRow(h.medNewId) || NOT_IN_PHARMACY.has(h.medNewId)).map((h) => h.medNewId);
   const short = herbs.filter((h) => SHORT_OF_STOCK.has(h.medNewId)).map((h) => h.medNewId);
-  const perDose = herbs.filter((h) => catalogueRow(h.medNewId)).reduce((sum, h) => sum + h.useNum * priceOf(h.medNewId), 0);
+  const perDose = herbs.filter((h) => !missing.includes(h.medNewId)).reduce((sum, h) => sum + h.useNum * priceOf(h.medNewId), 0);
   const newMedicineFee = round2(perDose * doses);
   const newBoxMedicineFee = round2(boxes.reduce((sum, m) => sum + m.useNum * priceOf(m.medNewId), 0));
   const standardFee = Number(w.docSettings['fee']) || 0;

@@ -179,10 +179,10 @@ describe('pricing', () => {
 
   it('warns of missing herbs and herbs short of stock by name', async () => {
     const { state, vm, ui } = await pricedConsultation();
-    state.onHerbsPicked([herb('M999', '甘草', 6), herb('M039', '附子', 9), herb('M001', '当归', 10)]);
+    state.onHerbsPicked([herb('M105', '冬虫夏草', 3), herb('M039', '附子', 9), herb('M001', '当归', 10), herb('M999', '甘草', 6)]);
     await vi.waitFor(() => expect(ui.log.some((l) => l.startsWith('warning'))).toBe(true));
-    expect(ui.log.filter((l) => l.startsWith('warning'))).toEqual(['warning:缺药材【甘草】。\n缺库存【附子】。']);
-    expect([vm.outMedicineIds, vm.stockMedicineIds]).toEqual([['M999'], ['M039']]);
+    expect(ui.log.filter((l) => l.startsWith('warning'))).toEqual(['warning:缺药材【冬虫夏草、甘草】。\n缺库存【附子】。']);
+    expect([vm.outMedicineIds, vm.stockMedicineIds]).toEqual([['M105', 'M999'], ['M039']]);
   });
 
   it('a failed pricing toasts and keeps the last fees', async () => {
