@@ -36,13 +36,20 @@ export function areaOptions(): CascadePickerOption[] {
   return options;
 }
 
-/** The picker's starting columns for a city (or province) code; unknown codes start at the first rows. */
+/**
+ * The picker's starting rows for a city (or province) code, down to a
+ * district, so that "确定" without scrolling picks what is shown: the levels
+ * the code does not name start at their first row. An unknown code starts at
+ * the first province.
+ */
 export function startingColumns(code: string): string[] {
   const province = `${code.slice(0, 2)}0000`;
-  const p = areaOptions().find((o) => o.value === province);
+  const provinces = areaOptions();
+  const p = provinces.find((o) => o.value === province) ?? provinces[0];
   if (!p) return [];
-  const c = p.children?.find((o) => o.value === code);
-  return c ? [p.value, c.value] : [p.value];
+  const c = p.children?.find((o) => o.value === code) ?? p.children?.[0];
+  const d = c?.children?.[0];
+  return [p.value, ...(c ? [c.value] : []), ...(d ? [d.value] : [])];
 }
 
 function nameOf(list: CascadePickerOption[] | undefined, code: string | undefined): [CascadePickerOption | undefined, string] {
