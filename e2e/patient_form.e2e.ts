@@ -80,6 +80,27 @@ describe('快速开方', () => {
   });
 });
 
+describe('old members', () => {
+  test('leaving the name field offers the earlier patients of that name; the one taken is confirmed as that member', async () => {
+    const { page } = app;
+    await openPatientForm(page, null);
+    const form = patientForm(page);
+    await form.fill('姓名', '张伟');
+    await form.age.click();
+    const dialog = page.locator('.old-member-dialog');
+    await dialog.waitFor();
+    await expect(dialog.locator('.old-member-row').allTextContents()).resolves.toEqual(['张伟男 45岁1371111****', '张伟男 62岁1392222****', '张伟女 27岁1392222****']);
+    await dialog.locator('.old-member-row').nth(1).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(form.age.inputValue()).resolves.toBe('62');
+    await expect(page.locator('.patient-info-page').getByText('北京市 北京市 东城区').count()).resolves.toBe(1);
+    await form.tap('快速开方');
+    await pushedTo(page, '/medicalDiagnosis');
+    expect(confirmations()).toEqual([expect.objectContaining({ mbrId: 'MBR101', name: '张伟', age: 62, phone: '13922220101' })]);
+    expect(app.server.requestsTo('/mobDoc/member/getOldMbrList')).toHaveLength(1);
+  });
+});
+
 describe('AI辅助开方', () => {
   test('the department page picks a department and a disease and goes on to the symptoms with the four keys added', async () => {
     const { page } = app;

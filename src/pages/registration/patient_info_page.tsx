@@ -325,7 +325,7 @@ function showOldMemberDialog(navigator: NavigatorState, members: PatientInfoEnti
   const close = () => navigator.removeRoute(route);
   const route: DialogRoute = new DialogRoute(
     () => (
-      <div className="old-member-dialog" style={{ width: 335, height: 380, background: '#fff', borderRadius: 8, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div className="old-member-dialog" style={{ width: 335, maxWidth: '100%', height: 380, background: '#fff', borderRadius: 8, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 5px' }}>
           <button type="button" aria-label="关闭" onClick={close} style={{ background: 'transparent', border: 'none', fontSize: 20, color: '#666', width: 44, height: 44, cursor: 'pointer' }}>
             ×
@@ -346,7 +346,7 @@ function showOldMemberDialog(navigator: NavigatorState, members: PatientInfoEnti
                 close();
                 onPick(m);
               }}
-              style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 15px', gap: 10, background: 'transparent', border: 'none', borderBottom: '0.5px solid #EEEEEE', fontSize: 14, cursor: 'pointer' }}
+              style={{ display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', height: 48, padding: '0 15px', gap: 10, background: 'transparent', border: 'none', borderBottom: '0.5px solid #EEEEEE', fontSize: 14, cursor: 'pointer' }}
             >
               <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 90 }}>{m.name ?? ''}</span>
               <span style={{ color: '#4D4D4D' }}>{`${m.sex === '1' ? '男 ' : '女 '}${m.age ?? ''}岁`}</span>
