@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
+import { herbByName } from '../mock-server/fixtures/medicines.ts';
+import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { toastShown, signedInScript } from './support/patient_form.ts';
+import { commonPrescriptions, openPicker, pickedList, picker } from './support/medicine_picker.ts';
+
+// The picker is opened as the prescription form opens it: by its route, with
+// the form's medicines as the argument; the form's side of it lands with the form.
+
+let app: AppSession;
+beforeAll(async () => {
+  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
+});
+afterAll(async () => app?.close());
+
+beforeEach(async () => {
+  delete app.server.state['world'];
+  app.server.clearRequests();
+  await app.page.goto(app.server.url + '/');
+  await waitForHooks(app.page);
+  await app.page.evaluate(async (token) => {
+    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
+  }, DEMO_DOCTOR.token);
+});
+
+const dose = (name: string, dosage: number) => ({ ...herbByName(name), dosage, useNum: null, medicineId: null, fillOrder: 0 });
+
+describe('the medicine picker', () => {
+  test('short codes find herbs, doses are typed, the incompatibility is warned of, and the form receives the list', async () => {
+    const { page } = app;
+    await openPicker(page, { medType: 1, showPrescription: true, medicineList: [dose('当归', 10)] });
+    const p = picker(page);
+    // the first opening fills the local catalogue
+    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+    expect(app.server.requestsTo('/mobDoc/medicine/getAllMedList')).toHaveLength(1);
+
+    await p.search('rs');
+    await p.pick('人参');
+    await expect(p.doseOf('人参').inputValue()).resolves.toBe('0.0');
+    await expect(p.doseOf('人参').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.type('9');
+    await p.search('ll');
+    await p.pick('藜芦');
+    await p.save();
+    await expect(p.dialog.textContent()).resolves.toContain('请输入【藜芦】的剂量。');
+    await p.dialogButton('确定');
+    await p.enterDose('藜芦', '1.5');
+    await p.save();
+    await expect(p.dialog.textContent()).resolves.toContain('处方包含配伍禁忌（十八反药材）【人参、藜芦】确认后，药房将根据实际情况决定。');
+    await p.dialogButton('确认处方');
+
+    const list = await pickedList(page);
+    expect(list?.map((m) => [m['gdName'], m['dosage']])).toEqual([
+      ['当归', 10],
+      ['人参', 9],
+      ['藜芦', 1.5],
+    ]);
+  });
+
+  test('a common prescription is saved from the picker, found in the list and imported', async () => {
+    const { page } = app;
+    await openPicker(page, { medType: 1, showPrescription: true });
+    const p = picker(page);
+    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+    await p.search('hq');
+    await p.pick('黄芪');
+    await p.enterDose('黄芪', '30');
+    await p.search('fcbz');
+    await p.pick('麸炒白术');
+    await p.enterDose('麸炒白术', '12');
+    await p.press('存为常用方');
+    await p.nameTemplate('玉屏风加减', '表虚自汗');
+    await toastShown(page, '保存成功');
+    await p.press('清空药材');
+    await p.dialogButton('确定');
+    await expect(p.cells()).resolves.toEqual([]);
+
+    await p.press('调用常用方');
+    const list = commonPrescriptions(page);
+    await expect.poll(() => list.names()).toContain('玉屏风加减');
+    expect((await list.names())[0]).toBe('玉屏风加减');
+    await list.choose('玉屏风加减');
+    await expect.poll(() => p.cells()).toEqual(['黄芪', '麸炒白术']);
+    await expect(p.doseOf('黄芪').inputValue()).resolves.toBe('30.0');
+    await p.save();
+    expect((await pickedList(page))?.map((m) => `${String(m['gdName'])}${String(m['dosage'])}`)).toEqual(['黄芪30', '麸炒白术12']);
+  });
+});
