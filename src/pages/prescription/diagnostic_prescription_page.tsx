@@ -3,7 +3,6 @@
 // editable cards, sheets and pickers replace this view.
 import { useEffect, useState, type ReactNode } from 'react';
 import { totalFeeText } from '../../model/derived/consultation_fees.ts';
-import { SELF_PICKUP_ROW } from '../../model/derived/examination_dictionary.ts';
 import { medicineDoseText } from '../../model/derived/medicine.ts';
 import { sexText } from '../../model/derived/sex_text.ts';
 import { BaseView } from '../../provider/base_view.tsx';
@@ -13,7 +12,7 @@ import { Colors } from '../../widgets/theme.ts';
 import type { DiagnosticPrescriptionPageProps } from '../consultation/consultation_boundary.ts';
 import { DiagnosticPrescriptionPageState } from './diagnostic_prescription_page_state.ts';
 import { DiagnosticPrescriptionViewModel } from './diagnostic_prescription_viewmodel.ts';
-import { centreAt, dealTypeAt } from './prescription_form_rules.ts';
+import { shownCentreName, shownDealTypeName } from './prescription_form_rules.ts';
 
 const MISSING_RED = '#D80202';
 
@@ -38,8 +37,8 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
   const patient = state.patientInfo;
   const missing = new Set([...vm.outMedicineIds, ...vm.stockMedicineIds]);
   const resource = vm.diagnoseResourceEntity;
-  const deal = dealTypeAt(resource, vm.deliveIndex, vm.dealIndex)?.name ?? '水剂';
-  const centre = vm.freeExpensFlag === '1' ? SELF_PICKUP_ROW : (centreAt(resource, vm.deliveIndex)?.centerName ?? '平台配送');
+  const deal = shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex);
+  const centre = shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.greyBackground }}>
       <div style={{ flex: 1, overflowY: 'auto', fontSize: 15 }}>

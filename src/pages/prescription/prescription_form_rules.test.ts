@@ -19,6 +19,8 @@ import {
   MSG_NO_DELIVERY_CENTRE,
   pricingBody,
   reselectedDealIndex,
+  shownCentreName,
+  shownDealTypeName,
   submissionAddress,
   submissionCheck,
   warningRuns,
@@ -141,6 +143,17 @@ describe('processing type after a centre change', () => {
     const index = reselectedDealIndex(r, from, deal, to);
     expect(index).toBe(expected);
     expect(dealTypeAt(r, to, index)?.name).toBe(name);
+  });
+});
+
+describe('what the form shows of delivery and processing', () => {
+  test.each<[string, DiagnoseResourceEntity | null, number, number, string, string, string]>([
+    ['before the dictionary', null, 0, 0, '0', '水剂', '平台配送'],
+    ['the platform centre', resource(), 0, 1, '0', '水剂', '平台配送'],
+    ['a centre without types: none shown, none sent', resource(), 2, 0, '0', '', '合作药房'],
+    ['the self pickup', resource(), 0, 0, '1', '浓缩药汁', '平台配送(自提)'],
+  ])('%s', (_, r, centre, deal, self, dealName, centreName) => {
+    expect([shownDealTypeName(r, centre, deal), shownCentreName(r, centre, self)]).toEqual([dealName, centreName]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import type { ReportEntity } from '../../model/report_entity.ts';
 import { consultationBody, examinationTexts, pulseText, revisitOf, type ExaminationTextForm } from '../../model/derived/consultation_body.ts';
 import { herbsAmong } from '../../model/derived/consultation_fees.ts';
+import { PLATFORM_CENTRE_NAME, SELF_PICKUP_ROW } from '../../model/derived/examination_dictionary.ts';
 import { JsonReal, type JsonObject, type JsonValue } from '../../generated/json/base/json_value.ts';
 import { toCents } from '../../utils/money.ts';
 
@@ -72,6 +73,22 @@ export function reselectedDealIndex(
   const types = centreAt(resource, toCentre)?.dealTypList ?? [];
   const same = name === null || name === undefined ? -1 : types.findIndex((t) => t.name === name);
   return same >= 0 ? same : 0;
+}
+
+/**
+ * The processing type the form shows: "水剂" until the dictionary's centres
+ * are there; then the type that pricing and the record send, or nothing for
+ * a centre without types (which sends none).
+ */
+export function shownDealTypeName(resource: DiagnoseResourceEntity | null | undefined, deliveIndex: number, dealIndex: number): string {
+  if (!resource?.deliveList?.length) return '水剂';
+  return dealTypeAt(resource, deliveIndex, dealIndex)?.name ?? '';
+}
+
+/** The delivery the form shows: the self pickup row, else the chosen centre ("平台配送" before the dictionary). */
+export function shownCentreName(resource: DiagnoseResourceEntity | null | undefined, deliveIndex: number, freeExpensFlag: string): string {
+  if (freeExpensFlag === '1') return SELF_PICKUP_ROW;
+  return centreAt(resource, deliveIndex)?.centerName ?? PLATFORM_CENTRE_NAME;
 }
 
 /** What the pricing request reads of the form. */
