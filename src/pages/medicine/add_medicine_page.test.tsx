@@ -215,3 +215,37 @@ describe('the bottom bar', () => {
     expect(doseField('当归').value).toBe('10.0');
   });
 });
+
+describe('the keyboard', () => {
+  test('hides the bottom bar while it covers the bottom of the window', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, scale: 1, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      await openPicker({ medType: 1, showPrescription: true });
+      const bar = () => document.querySelector('.medicine-bottom-bar');
+      expect(bar()).not.toBeNull();
+      viewport.height = window.innerHeight - 300;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+      await waitFor(() => expect(bar()).toBeNull());
+      viewport.height = window.innerHeight;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+      await waitFor(() => expect(bar()).not.toBeNull());
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});
+
+describe('a catalogue that cannot be read', () => {
+  test('a search says so instead of showing nothing', async () => {
+    const failing = vi.spyOn(DBManage.prototype, 'searchMedicineByName').mockRejectedValue(new Error('IndexedDB is blocked'));
+    try {
+      await openPicker({ medType: 1 });
+      typeSearch('dg');
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('药品库读取失败，请稍后重试'));
+      expect(document.querySelector('.medicine-search-overlay')).toBeNull();
+    } finally {
+      failing.mockRestore();
+    }
+  });
+});

@@ -33,6 +33,7 @@ export const MSG_ALREADY_ADDED = '药材已添加过了';
 export const MSG_ADD_MEDICINE = '请添加药材';
 export const MSG_SAVED = '保存成功';
 export const CLEAR_QUESTION = '您确定清空药材吗？';
+export const MSG_SEARCH_FAILED = '药品库读取失败，请稍后重试';
 
 const SEARCH_PANEL_HEIGHT = 250;
 const SEARCH_ROW_HEIGHT = 44;
@@ -112,7 +113,9 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
 
   const onSearchChanged = (text: string) => {
     setKeyword(text);
-    void vm.searchMedListByKeywd(text, medType);
+    void vm.searchMedListByKeywd(text, medType).then((read) => {
+      if (!read) ToastUtils.showToast(MSG_SEARCH_FAILED);
+    });
   };
 
   const onPick = (row: MedicineEntity) => {

@@ -90,30 +90,32 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
    * The search as the doctor types. An empty text hides the overlay and makes
    * every search still out stale, so a late reply cannot reopen it. Rows of
    * the latest search replace the overlay's; a search that finds nothing
-   * changes nothing.
+   * changes nothing. Resolves false only when the latest search could not
+   * read the catalogue (the page says so; no match is no failure).
    */
-  async searchMedListByKeywd(keyword: string, medType: number): Promise<void> {
+  async searchMedListByKeywd(keyword: string, medType: number): Promise<boolean> {
     if (keyword === '') {
       this.searches.invalidate();
       this.showSearchView = false;
-      return;
+      return true;
     }
-    const db = this.db();
     let outcome;
     try {
-      outcome = await this.searches.run(() =>
-        medType === MED_TYPE_HERBS ? db.searchMedicineByName(keyword) : db.searchBoxMedicineByName(keyword),
-      );
+      outcome = await this.searches.run(() => {
+        const db = this.db();
+        return medType === MED_TYPE_HERBS ? db.searchMedicineByName(keyword) : db.searchBoxMedicineByName(keyword);
+      });
     } catch (e) {
       logger.e('catalogue search failed', e);
-      return;
+      return this.disposed;
     }
-    if (outcome.stale || this.disposed) return;
+    if (outcome.stale || this.disposed) return true;
     const rows = outcome.value;
-    if (!rows || rows.length === 0) return;
+    if (!rows || rows.length === 0) return true;
     this.searchList = rows;
     this._showSearchView = true;
     this.notifyListeners();
+    return true;
   }
 
   /**
