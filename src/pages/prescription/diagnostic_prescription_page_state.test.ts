@@ -225,6 +225,52 @@ describe('pricing', () => {
   });
 });
 
+describe('what the screen does', () => {
+  type Action = (c: Awaited<ReturnType<typeof pricedConsultation>>) => void;
+  const library = Object.assign(new PrescriptionEntity(), { sickName: '感冒', sickCode: 'BNW010', westSickName: 'A;B', medList: [herb('M001', '当归', 10)] });
+  test.each<[string, Action, boolean, boolean]>([
+    ['typing the complaint', (c) => c.state.onTextTyped(c.vm.symController, '头痛'), false, true],
+    ['a disease picked', (c) => c.state.onDiseasePicked('感冒', 'BNW010'), false, false],
+    ['a library prescription', (c) => c.state.onLibraryPrescription(library), true, true],
+    ['herbs picked', (c) => c.state.onHerbsPicked([herb('M001', '当归', 10)]), true, true],
+    ['finished medicines picked', (c) => c.state.onFinishedMedicinesPicked([herb('B002', '逍遥丸', 2)]), true, true],
+    ['doses 7', (c) => c.state.onDosesTyped('7'), true, true],
+    ['days 3', (c) => c.state.onDaysTyped('3'), false, true],
+    ['days 0', (c) => c.state.onDaysTyped('0'), false, false],
+    ['a revisit date', (c) => c.state.onRevisitDateChosen('2030-02-01'), false, true],
+    ['a region', (c) => c.state.onRegionChosen({ provinceName: '北京市', cityCode: '110100', cityName: '北京市', areaName: '东城区' }), false, true],
+    ['advice', (c) => c.state.onAdviceChosen('忌辛辣'), false, true],
+    ['the same coefficient', (c) => c.state.onRatioChosen(1.0), false, false],
+    ['another coefficient', (c) => c.state.onRatioChosen(1.2), true, true],
+    ['a consultation fee', (c) => c.state.onDiagnoseFeeChosen(30), true, true],
+    ['a management fee', (c) => c.state.onMedicineCommFeeChosen(1), true, true],
+    ['the same centre again', (c) => c.state.onDeliveryChosen(0), true, true],
+    ['the same processing type', (c) => c.state.onDealTypeChosen(1), false, false],
+    ['another processing type', (c) => c.state.onDealTypeChosen(0), true, true],
+  ])('%s: re-priced %s, marked changed %s', async (_, act, reprices, marks) => {
+    const c = await pricedConsultation();
+    const pricing = vi.spyOn(c.vm, 'postDiaComDn');
+    act(c);
+    expect([pricing.mock.calls.length, c.host.isModified]).toEqual([reprices ? 1 : 0, marks]);
+    if (reprices) await vi.waitFor(() => expect(standIn.server.requestsTo(PRICING)).toHaveLength(2));
+  });
+
+  it('a library prescription replaces the herbs and both diagnoses', async () => {
+    const c = await pricedConsultation();
+    c.state.onLibraryPrescription(library);
+    expect([c.vm.medicineList.length, c.vm.sickController.text, c.vm.sickCode, c.vm.westSickController.text]).toEqual([1, '感冒', 'BNW010', 'A']);
+    await vi.waitFor(() => expect(standIn.server.requestsTo(PRICING)).toHaveLength(2));
+  });
+
+  it('a region goes into the patient and the delivery fields', async () => {
+    const c = await pricedConsultation();
+    c.state.onRegionChosen({ provinceCode: '110000', provinceName: '北京市', cityCode: '110100', cityName: '北京市', areaCode: '110101', areaName: '东城区' });
+    expect([c.vm.cityId, c.vm.areaText]).toEqual(['110100', '北京市 北京市 东城区']);
+    const p = c.state.patientInfo!;
+    expect([p.province, p.provinceName, p.city, p.cityName, p.country, p.countryName]).toEqual(['110000', '北京市', '110100', '北京市', '110101', '东城区']);
+  });
+});
+
 describe('a saved consultation', () => {
   it('is loaded, applied to the host and the form, then priced', async () => {
     const c = open({ diagnoseId: 'DIA006' });
