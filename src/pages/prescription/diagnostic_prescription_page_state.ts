@@ -151,7 +151,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   // ---- start-up
 
-  /** The tab is shown for the first time: take the starting values, then a dictionary that came early. */
+  /** The tab is shown for the first time: take the starting values, then join the host. */
   initState(): void {
     if (this.started) return;
     this.started = true;
@@ -480,7 +480,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     this._postDiaComDn(false);
   }
 
-  onRegionChosen(area: AreaResult & { provinceCode?: string | null; areaCode?: string | null }): void {
+  onRegionChosen(area: AreaResult): void {
     const patient = this.patientInfo;
     if (patient) {
       patient.province = area.provinceCode ?? '';
