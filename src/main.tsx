@@ -38,13 +38,14 @@ async function configStatusBar(): Promise<void> {
 
 function main(): void {
   installErrorRouting();
-  // antd-mobile's imperative toasts and dialogs need React 19's createRoot.
-  installAntdMobileRender();
   // Only a test build (`vite build --mode e2e`) holds the hooks; a release build drops this line.
   if (import.meta.env.MODE === 'e2e' && window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
   // Before the first frame, so text never shows at the system's size.
   fixTextScale().catch((e: unknown) => logger.e('text scale', e));
   createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
+  // antd-mobile's imperative toasts and dialogs need React 19's createRoot; the
+  // toolkit loads while the splash shows, not before it.
+  installAntdMobileRender().catch((e: unknown) => logger.e('antd-mobile', e));
   _configLoading();
   configStatusBar().catch((e: unknown) => logger.e('status bar', e));
 }

@@ -31,7 +31,7 @@ describe('committed entity code', () => {
 
   test('registers the classes in registry order', () => {
     const registry = result.outputs.get(REGISTRY_FILE)!;
-    const order = [...registry.matchAll(/\['(\w+)', \(json\) =>/g)].map((m) => m[1]);
+    const order = [...registry.matchAll(/\['(\w+)', files\./g)].map((m) => m[1]);
     expect(order).toEqual(loaded.registryOrder);
   });
 });

@@ -496,25 +496,28 @@ function converterFile(file: SchemaFile, model: Model): string {
 
 function registryFile(model: Model): string {
   const names = model.registryOrder.filter((n) => model.classes.has(n));
-  const byFile = new Map<string, string[]>();
-  for (const n of names) {
-    const f = model.classes.get(n)!.file;
-    byFile.set(f, [...(byFile.get(f) ?? []), n]);
-  }
   const lines: string[] = [HEADER, ''];
-  lines.push(`import type { JsonObject } from './json_value';`);
-  for (const [f, ns] of [...byFile].sort((a, b) => a[0].localeCompare(b[0]))) {
-    lines.push(`import { ${[...ns].sort().join(', ')} } from '../../../model/${f}';`);
+  lines.push('// The classes by name, without loading them: a class is known to JsonConvert');
+  lines.push('// once code names it (entityType), or once its file is loaded by name.');
+  for (const f of [...new Set(names.map((n) => model.classes.get(n)!.file))].sort()) {
+    const ns = names.filter((n) => model.classes.get(n)!.file === f);
+    lines.push(`import type { ${[...ns].sort().join(', ')} } from '../../../model/${f}';`);
   }
   lines.push('');
-  lines.push('export type ConvertFunc = (json: JsonObject) => unknown;');
-  lines.push('');
-  lines.push(`/** Every entity class by its literal name, in registry order (${names.length} classes). */`);
-  lines.push('export function convertFuncEntries(): Array<[string, ConvertFunc]> {');
-  lines.push('  return [');
-  for (const n of names) lines.push(`    [${q(n)}, (json) => ${n}.fromJson(json)],`);
-  lines.push('  ];');
+  lines.push('/** The record class of each registered name. */');
+  lines.push('export interface EntityClasses {');
+  for (const n of names) lines.push(`  ${n}: ${n};`);
   lines.push('}');
+  lines.push('');
+  const fileNames = [...new Set(names.map((n) => model.classes.get(n)!.file))].sort();
+  lines.push('const files = {');
+  for (const f of fileNames) lines.push(`  ${f}: () => import('../../../model/${f}'),`);
+  lines.push('};');
+  lines.push('');
+  lines.push(`/** Every entity class by its literal name, in registry order (${names.length} classes), with the loader of its file. */`);
+  lines.push('export const entityModules: ReadonlyArray<readonly [keyof EntityClasses, () => Promise<Record<string, unknown>>]> = [');
+  for (const n of names) lines.push(`  [${q(n)}, files.${model.classes.get(n)!.file}],`);
+  lines.push('];');
   return `${lines.join('\n')}\n`;
 }
 
@@ -587,7 +590,7 @@ function main(argv: string[]): number {
     fs.writeFileSync(p, result.outputs.get(rel)!);
   }
   for (const rel of extra) fs.rmSync(path.join(ROOT, rel));
-  const classes = result.outputs.get(REGISTRY_FILE)!.match(/\(json\) =>/g)?.length ?? 0;
+  const classes = result.outputs.get(REGISTRY_FILE)!.match(/, files\./g)?.length ?? 0;
   console.log(`${result.outputs.size - 1} files from ${(result.outputs.size - 1) / 2} schemas, ${classes} classes registered; ${differ.length} written, ${extra.length} removed`);
   return 0;
 }

@@ -138,6 +138,21 @@ export function segment(value: unknown): string {
   return encodeURIComponent(value === null || value === undefined ? '' : textForm(value));
 }
 
+/**
+ * The reply's record classes load while the request travels (the endpoint
+ * methods name them by text, so that the server client does not load all of
+ * them). A class that cannot load fails the request like a reply that cannot
+ * be handled.
+ */
+function loadConverters(type: TypeToken<unknown>): Promise<void> {
+  const loading = JsonConvert.loadConverters(type).catch((e: unknown) => {
+    throw new RequestFailure(MSG_REQUEST, `the record classes of ${type.name} did not load: ${errorText(e)}`);
+  });
+  // awaited after the reply; a failed request may leave it unawaited
+  loading.catch(() => {});
+  return loading;
+}
+
 function isOcrUrl(url: string): boolean {
   const base = config().ocrBaseUrl;
   return base !== '' && url.startsWith(base);
@@ -315,7 +330,9 @@ export class ApiRequests {
   _get<T>(type: TypeToken<T>, url: string, error: Failure, success: Success<T>, parameters?: Params): Promise<void> {
     const ocr = isOcrUrl(url);
     return this.run(success, error, async (watchdog) => {
+      const converters = loadConverters(type);
       const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {} });
+      await converters;
       return ocr ? ocrTokenReply(response, type) : platformReply(response, type, 'get');
     });
   }
@@ -326,7 +343,9 @@ export class ApiRequests {
     return this.run(success, error, async (watchdog) => {
       const data = body === null ? undefined : ocr ? queryString(body) : stringifyJson(body);
       const contentType = ocr ? 'application/x-www-form-urlencoded' : 'application/json';
+      const converters = loadConverters(type);
       const response = await this.send(watchdog, { method: 'POST', url, ocr, contentType, data });
+      await converters;
       return ocr ? ocrRecognitionReply(response, type) : platformReply(response, type, 'post');
     });
   }
@@ -345,6 +364,7 @@ export class ApiRequests {
     logger.e(`uploadFile name: ${name}`);
     let replyText = '';
     const done = this.run(success, error, async (watchdog) => {
+      const converters = loadConverters(type);
       let bytes: Uint8Array;
       try {
         bytes = await FileStore.read(filePath);
@@ -369,6 +389,7 @@ export class ApiRequests {
         },
       });
       replyText = responseText(response);
+      await converters;
       return platformReply(response, type, 'upload');
     });
     return done.then(() => logger.d(`uploadFile reply: ${replyText}`));

@@ -1,57 +1,57 @@
 // Endpoints under "/mobDoc/common/", "/mobDoc/sms/" and "/mobDoc/doctor/":
 // sign-in and sign-up, the doctor's own records, shared dictionaries, upload.
-import { DynamicType, entityType, listOf, type TypeToken } from '../generated/json/base/json_type';
-import { AccountEntity } from '../model/account_entity';
-import { AppVersionEntity } from '../model/app_version_entity';
-import { DiagnoseResourceEntity } from '../model/diagnose_resource_entity';
-import { DictionaryEntity } from '../model/dictionary_entity';
-import { DoctorAuthDetailEntity } from '../model/doctor_auth_detail_entity';
-import { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity';
-import { DoctorInfoEntity } from '../model/doctor_info_entity';
-import { ExpertInfoListResponseEntity } from '../model/expert_info_list_response_entity';
-import { OfficeEntity } from '../model/office_entity';
-import { UploadFileEntity } from '../model/upload_file_entity';
+import { DynamicType, entityNamed, listOf, type TypeToken } from '../generated/json/base/json_type';
+import type { AccountEntity } from '../model/account_entity';
+import type { AppVersionEntity } from '../model/app_version_entity';
+import type { DiagnoseResourceEntity } from '../model/diagnose_resource_entity';
+import type { DictionaryEntity } from '../model/dictionary_entity';
+import type { DoctorAuthDetailEntity } from '../model/doctor_auth_detail_entity';
+import type { DoctorDetailInfoEntity } from '../model/doctor_detail_info_entity';
+import type { DoctorInfoEntity } from '../model/doctor_info_entity';
+import type { ExpertInfoListResponseEntity } from '../model/expert_info_list_response_entity';
+import type { OfficeEntity } from '../model/office_entity';
+import type { UploadFileEntity } from '../model/upload_file_entity';
 import { ApiRequests, callerTyped, type Failure, type Params, type Progress, type Success } from './api_requests';
 
 export class AccountEndpoints extends ApiRequests {
   // ---- /mobDoc/common/
 
   getDiagnoseResource(success: Success<DiagnoseResourceEntity>, error: Failure): void {
-    void this._get(entityType(DiagnoseResourceEntity), '/mobDoc/common/getDiagnoseResource', error, success);
+    void this._get(entityNamed('DiagnoseResourceEntity'), '/mobDoc/common/getDiagnoseResource', error, success);
   }
 
   /** The professional titles of doctors. */
   getDicDataByDid(success: Success<DictionaryEntity[]>, error: Failure): void;
   getDicDataByDid<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
   getDicDataByDid(...args: unknown[]): void {
-    const { type, success, error } = callerTyped(args, 0, listOf(entityType(DictionaryEntity)));
+    const { type, success, error } = callerTyped(args, 0, listOf(entityNamed('DictionaryEntity')));
     void this._get(type, '/mobDoc/common/getDicDataByDid/DIC_DOCTOR_TYP', error, success);
   }
 
   getDoctorInfo(success: Success<DoctorInfoEntity>, error: Failure): void;
   getDoctorInfo<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
   getDoctorInfo(...args: unknown[]): void {
-    const { type, success, error } = callerTyped(args, 0, entityType(DoctorInfoEntity));
+    const { type, success, error } = callerTyped(args, 0, entityNamed('DoctorInfoEntity'));
     void this._get(type, '/mobDoc/common/getDoctorInfo', error, success);
   }
 
   getNewVersion(success: Success<AppVersionEntity>, error: Failure): void;
   getNewVersion<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
   getNewVersion(...args: unknown[]): void {
-    const { type, success, error } = callerTyped(args, 0, entityType(AppVersionEntity));
+    const { type, success, error } = callerTyped(args, 0, entityNamed('AppVersionEntity'));
     void this._get(type, '/mobDoc/common/getNewVDocApk', error, success);
   }
 
   /** `query`: {showFlag: 1} for the departments that take patients, or empty for all. */
   getOfficeList(query: Params, success: Success<OfficeEntity[]>, error: Failure): void {
-    void this._get(listOf(entityType(OfficeEntity)), '/mobDoc/common/getOfficeList', error, success, query);
+    void this._get(listOf(entityNamed('OfficeEntity')), '/mobDoc/common/getOfficeList', error, success, query);
   }
 
   /** `body`: loginName, loginPwd (MD5 digest), loginSource. */
   login(body: Params, success: Success<AccountEntity>, error: Failure): void;
   login<T>(type: TypeToken<T>, body: Params, success: Success<T>, error: Failure): void;
   login(...args: unknown[]): void {
-    const { type, own, success, error } = callerTyped(args, 1, entityType(AccountEntity));
+    const { type, own, success, error } = callerTyped(args, 1, entityNamed('AccountEntity'));
     void this._post(type, '/mobDoc/common/postAppLogin', error, success, own[0] as Params);
   }
 
@@ -59,7 +59,7 @@ export class AccountEndpoints extends ApiRequests {
   uploadFile(filePath: string, extra: string, path: string, onProgress: Progress, success: Success<UploadFileEntity>, error: Failure): void;
   uploadFile<T>(type: TypeToken<T>, filePath: string, extra: string, path: string, onProgress: Progress, success: Success<T>, error: Failure): void;
   uploadFile(...args: unknown[]): void {
-    const { type, own, success, error } = callerTyped(args, 4, entityType(UploadFileEntity));
+    const { type, own, success, error } = callerTyped(args, 4, entityNamed('UploadFileEntity'));
     const [filePath, extra, path, onProgress] = own as [string, string, string, Progress];
     void this._upload(type, filePath, extra, path, onProgress, success, error);
   }
@@ -78,7 +78,7 @@ export class AccountEndpoints extends ApiRequests {
   register(body: Params, success: Success<AccountEntity>, error: Failure): void;
   register<T>(type: TypeToken<T>, body: Params, success: Success<T>, error: Failure): void;
   register(...args: unknown[]): void {
-    const { type, own, success, error } = callerTyped(args, 1, entityType(AccountEntity));
+    const { type, own, success, error } = callerTyped(args, 1, entityNamed('AccountEntity'));
     void this._post(type, '/mobDoc/sms/postDocRegist', error, success, own[0] as Params);
   }
 
@@ -86,7 +86,7 @@ export class AccountEndpoints extends ApiRequests {
   smsLogin(body: Params, success: Success<AccountEntity>, error: Failure): void;
   smsLogin<T>(type: TypeToken<T>, body: Params, success: Success<T>, error: Failure): void;
   smsLogin(...args: unknown[]): void {
-    const { type, own, success, error } = callerTyped(args, 1, entityType(AccountEntity));
+    const { type, own, success, error } = callerTyped(args, 1, entityNamed('AccountEntity'));
     void this._post(type, '/mobDoc/sms/postDocSmsAppLogin', error, success, own[0] as Params);
   }
 
@@ -94,7 +94,7 @@ export class AccountEndpoints extends ApiRequests {
   inviteDocRegist(body: Params, success: Success<AccountEntity>, error: Failure): void;
   inviteDocRegist<T>(type: TypeToken<T>, body: Params, success: Success<T>, error: Failure): void;
   inviteDocRegist(...args: unknown[]): void {
-    const { type, own, success, error } = callerTyped(args, 1, entityType(AccountEntity));
+    const { type, own, success, error } = callerTyped(args, 1, entityNamed('AccountEntity'));
     void this._post(type, '/mobDoc/sms/inviteDocRegist', error, success, own[0] as Params);
   }
 
@@ -103,14 +103,14 @@ export class AccountEndpoints extends ApiRequests {
   getDocAuthDetail(success: Success<DoctorAuthDetailEntity>, error: Failure): void;
   getDocAuthDetail<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
   getDocAuthDetail(...args: unknown[]): void {
-    const { type, success, error } = callerTyped(args, 0, entityType(DoctorAuthDetailEntity));
+    const { type, success, error } = callerTyped(args, 0, entityNamed('DoctorAuthDetailEntity'));
     void this._get(type, '/mobDoc/doctor/getDocAuthDetail', error, success);
   }
 
   getDocDetailInfo(success: Success<DoctorDetailInfoEntity>, error: Failure): void;
   getDocDetailInfo<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
   getDocDetailInfo(...args: unknown[]): void {
-    const { type, success, error } = callerTyped(args, 0, entityType(DoctorDetailInfoEntity));
+    const { type, success, error } = callerTyped(args, 0, entityNamed('DoctorDetailInfoEntity'));
     void this._get(type, '/mobDoc/doctor/getDocDetailInfo', error, success);
   }
 
@@ -132,7 +132,7 @@ export class AccountEndpoints extends ApiRequests {
     if (officeObj !== null && officeObj !== undefined) body['officeObj'] = officeObj;
     body['sortObj'] = sortObj;
     body['queryObj'] = queryObj;
-    void this._post(entityType(ExpertInfoListResponseEntity), '/mobDoc/doctor/postExpertList', error, success, body);
+    void this._post(entityNamed('ExpertInfoListResponseEntity'), '/mobDoc/doctor/postExpertList', error, success, body);
   }
 
   /** `body`: the certification record's JSON. */

@@ -1,24 +1,24 @@
 // Endpoints under "/mobDoc/diagnose/", "/mobDoc/medicine/", "/mobDoc/member/",
 // "/mobDoc/mine/", "/mobDoc/regist/" and "/mobDoc/sick/": consultations,
 // prescriptions, patients, registrations and the medicine catalogue.
-import { BoolType, MapType, StringType, entityType, listOf } from '../generated/json/base/json_type';
+import { BoolType, MapType, StringType, entityNamed, listOf } from '../generated/json/base/json_type';
 import type { JsonObject } from '../generated/json/base/json_value';
-import { DiaConfirmEntity } from '../model/dia_confirm_entity';
-import { DiagEleInfoEntityEntity } from '../model/diag_ele_info_entity_entity';
-import { DiagHistoryEntity } from '../model/diag_history_entity';
-import { DiagnoseDetailEntity } from '../model/diagnose_detail_entity';
-import { DiagnoseEntity } from '../model/diagnose_entity';
-import { DocSettintEntity } from '../model/doc_settint_entity';
-import { ExpensesEntity } from '../model/expenses_entity';
-import { MedicalRecordResultEntity } from '../model/medical_record_result_entity';
-import { MedicineListResponseEntity } from '../model/medicine_list_response_entity';
-import { MemberListResultEntity } from '../model/member_list_result_entity';
-import { PatientInfoEntity } from '../model/patient_info_entity';
-import { PrescriptionEntity } from '../model/prescription_entity';
-import { PrescriptionListResultEntity } from '../model/prescription_list_result_entity';
-import { RegistConfirmResponseEntity } from '../model/regist_confirm_response_entity';
-import { RegistListResponseEntity } from '../model/regist_list_response_entity';
-import { SymptomEntity } from '../model/symptom_entity';
+import type { DiaConfirmEntity } from '../model/dia_confirm_entity';
+import type { DiagEleInfoEntityEntity } from '../model/diag_ele_info_entity_entity';
+import type { DiagHistoryEntity } from '../model/diag_history_entity';
+import type { DiagnoseDetailEntity } from '../model/diagnose_detail_entity';
+import type { DiagnoseEntity } from '../model/diagnose_entity';
+import type { DocSettintEntity } from '../model/doc_settint_entity';
+import type { ExpensesEntity } from '../model/expenses_entity';
+import type { MedicalRecordResultEntity } from '../model/medical_record_result_entity';
+import type { MedicineListResponseEntity } from '../model/medicine_list_response_entity';
+import type { MemberListResultEntity } from '../model/member_list_result_entity';
+import type { PatientInfoEntity } from '../model/patient_info_entity';
+import type { PrescriptionEntity } from '../model/prescription_entity';
+import type { PrescriptionListResultEntity } from '../model/prescription_list_result_entity';
+import type { RegistConfirmResponseEntity } from '../model/regist_confirm_response_entity';
+import type { RegistListResponseEntity } from '../model/regist_list_response_entity';
+import type { SymptomEntity } from '../model/symptom_entity';
 import { AccountEndpoints } from './endpoints_account';
 import { segment, type Failure, type Params, type Success } from './api_requests';
 
@@ -27,12 +27,12 @@ export class DiagnoseEndpoints extends AccountEndpoints {
 
   /** `body`: officeId, offsickId, symCompseArr. */
   postConfirmSymptom(body: Params, success: Success<DiagnoseEntity>, error: Failure): void {
-    void this._post(entityType(DiagnoseEntity), '/mobDoc/diagnose/confirmSymptom', error, success, body);
+    void this._post(entityNamed('DiagnoseEntity'), '/mobDoc/diagnose/confirmSymptom', error, success, body);
   }
 
   /** Prices the prescription form; `body` as the form builds it. */
   postDiaComDn(body: Params, success: Success<ExpensesEntity>, error: Failure): void {
-    void this._post(entityType(ExpensesEntity), '/mobDoc/diagnose/diaComDn', error, success, body);
+    void this._post(entityNamed('ExpensesEntity'), '/mobDoc/diagnose/diaComDn', error, success, body);
   }
 
   /** Submits a consultation; gives the consultation's id. */
@@ -50,11 +50,11 @@ export class DiagnoseEndpoints extends AccountEndpoints {
   }
 
   getDiagEleInfo(diagnoseId: string, success: Success<DiagEleInfoEntityEntity>, error: Failure): void {
-    void this._get(entityType(DiagEleInfoEntityEntity), `/mobDoc/diagnose/getDiagEleInfo/${segment(diagnoseId)}`, error, success);
+    void this._get(entityNamed('DiagEleInfoEntityEntity'), `/mobDoc/diagnose/getDiagEleInfo/${segment(diagnoseId)}`, error, success);
   }
 
   getDiagnoseDetail(diagnoseId: string, success: Success<DiagnoseDetailEntity>, error: Failure): void {
-    void this._get(entityType(DiagnoseDetailEntity), `/mobDoc/diagnose/getDiagnoseDetail/${segment(diagnoseId)}`, error, success);
+    void this._get(entityNamed('DiagnoseDetailEntity'), `/mobDoc/diagnose/getDiagnoseDetail/${segment(diagnoseId)}`, error, success);
   }
 
   /** The relative path of the doctor's signature picture for a consultation. */
@@ -75,7 +75,7 @@ export class DiagnoseEndpoints extends AccountEndpoints {
     if (keyWd) query['keyWd'] = keyWd;
     query['pageNum'] = pageNum;
     query['pageSize'] = pageSize;
-    void this._get(entityType(PrescriptionListResultEntity), '/mobDoc/diagnose/getPerAndSysPrec', error, success, query);
+    void this._get(entityNamed('PrescriptionListResultEntity'), '/mobDoc/diagnose/getPerAndSysPrec', error, success, query);
   }
 
   /** Confirms a patient; without a registration id the server makes a new registration. */
@@ -87,42 +87,42 @@ export class DiagnoseEndpoints extends AccountEndpoints {
   ): void {
     const body: Params = patient.toJson();
     if (registrationId) body['registrationId'] = registrationId;
-    void this._post(entityType(RegistConfirmResponseEntity), '/mobDoc/diagnose/postRegistConfirmV3', error, success, body);
+    void this._post(entityNamed('RegistConfirmResponseEntity'), '/mobDoc/diagnose/postRegistConfirmV3', error, success, body);
   }
 
   recommedPrec(repiceArr: string[], success: Success<PrescriptionEntity[]>, error: Failure): void {
-    void this._post(listOf(entityType(PrescriptionEntity)), '/mobDoc/diagnose/recommedPrec', error, success, { repiceArr });
+    void this._post(listOf(entityNamed('PrescriptionEntity')), '/mobDoc/diagnose/recommedPrec', error, success, { repiceArr });
   }
 
   // ---- /mobDoc/medicine/, /mobDoc/member/, /mobDoc/mine/, /mobDoc/regist/, /mobDoc/sick/
 
   getAllMedList(success: Success<MedicineListResponseEntity>, error: Failure): void {
-    void this._get(entityType(MedicineListResponseEntity), '/mobDoc/medicine/getAllMedList', error, success);
+    void this._get(entityNamed('MedicineListResponseEntity'), '/mobDoc/medicine/getAllMedList', error, success);
   }
 
   getMbrDiagHistoryList(mbrId: string, success: Success<DiagHistoryEntity[]>, error: Failure): void {
-    void this._get(listOf(entityType(DiagHistoryEntity)), `/mobDoc/member/getMbrDiagHistoryList/${segment(mbrId)}`, error, success);
+    void this._get(listOf(entityNamed('DiagHistoryEntity')), `/mobDoc/member/getMbrDiagHistoryList/${segment(mbrId)}`, error, success);
   }
 
   /** `body`: pageNum, pageSize, keywd when searching. */
   getMemberList(body: Params, success: Success<MemberListResultEntity>, error: Failure): void {
-    void this._post(entityType(MemberListResultEntity), '/mobDoc/member/getMemberList', error, success, body);
+    void this._post(entityNamed('MemberListResultEntity'), '/mobDoc/member/getMemberList', error, success, body);
   }
 
   /** `query`: name. */
   getOldMbrList(query: Params, success: Success<PatientInfoEntity[]>, error: Failure): void {
-    void this._get(listOf(entityType(PatientInfoEntity)), '/mobDoc/member/getOldMbrList', error, success, query);
+    void this._get(listOf(entityNamed('PatientInfoEntity')), '/mobDoc/member/getOldMbrList', error, success, query);
   }
 
   getDocSettint(success: Success<DocSettintEntity>, error: Failure): void {
-    void this._get(entityType(DocSettintEntity), '/mobDoc/mine/getDocSettint', error, success);
+    void this._get(entityNamed('DocSettintEntity'), '/mobDoc/mine/getDocSettint', error, success);
   }
 
   /** The consultation records; `name` is left out when empty. */
   getDiagnoseList(name: string | null, pageNum: number, success: Success<MedicalRecordResultEntity>, error: Failure): void {
     const body: Params = { pageNum, pageSize: 20 };
     if (name) body['name'] = name;
-    void this._post(entityType(MedicalRecordResultEntity), '/mobDoc/mine/postDiagnoseList', error, success, body);
+    void this._post(entityNamed('MedicalRecordResultEntity'), '/mobDoc/mine/postDiagnoseList', error, success, body);
   }
 
   postDocSettint(settings: DocSettintEntity, success: Success<boolean>, error: Failure): void {
@@ -131,10 +131,10 @@ export class DiagnoseEndpoints extends AccountEndpoints {
 
   /** `body`: pageNum, pageSize, and isVis, source, date (yyyyMMdd) when filtered. */
   getRegistList(body: Params, success: Success<RegistListResponseEntity>, error: Failure): void {
-    void this._post(entityType(RegistListResponseEntity), '/mobDoc/regist/getRegistList', error, success, body);
+    void this._post(entityNamed('RegistListResponseEntity'), '/mobDoc/regist/getRegistList', error, success, body);
   }
 
   getOfficeSymptomList(officeId: string, offsickId: string, success: Success<SymptomEntity[]>, error: Failure): void {
-    void this._get(listOf(entityType(SymptomEntity)), '/mobDoc/sick/getOfficeSymptomList', error, success, { officeId, offsickId });
+    void this._get(listOf(entityNamed('SymptomEntity')), '/mobDoc/sick/getOfficeSymptomList', error, success, { officeId, offsickId });
   }
 }

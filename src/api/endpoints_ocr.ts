@@ -1,10 +1,10 @@
 // The OCR service: a client-credentials token before every recognition, then
 // identity cards or the custom template of paper prescriptions.
 import { config } from '../config';
-import { MapType, entityType } from '../generated/json/base/json_type';
+import { MapType, entityNamed } from '../generated/json/base/json_type';
 import type { JsonObject } from '../generated/json/base/json_value';
-import { BaiduAccessTokenEntity } from '../model/baidu_access_token_entity';
-import { BaiduOcrEntity } from '../model/baidu_ocr_entity';
+import type { BaiduAccessTokenEntity } from '../model/baidu_access_token_entity';
+import type { BaiduOcrEntity } from '../model/baidu_ocr_entity';
 import type { Failure, Success } from './api_requests';
 import { PayEndpoints } from './endpoints_pay';
 
@@ -13,7 +13,7 @@ export class OcrEndpoints extends PayEndpoints {
     const { ocrBaseUrl, ocrApiKey, ocrSecretKey } = config();
     // Without keys the app sends none: the OCR base URL then leads to a relay of the deployment that adds them.
     const credentials = ocrApiKey === '' && ocrSecretKey === '' ? {} : { client_id: ocrApiKey, client_secret: ocrSecretKey };
-    void this._get(entityType(BaiduAccessTokenEntity), `${ocrBaseUrl}/oauth/2.0/token`, error, success, {
+    void this._get(entityNamed('BaiduAccessTokenEntity'), `${ocrBaseUrl}/oauth/2.0/token`, error, success, {
       grant_type: 'client_credentials',
       ...credentials,
     });
@@ -32,7 +32,7 @@ export class OcrEndpoints extends PayEndpoints {
 
   /** A paper prescription through the custom template. `image`: the picture as Base64. */
   baiduIocrRecognise(accessToken: string, image: string, success: Success<BaiduOcrEntity>, error: Failure): void {
-    void this._post(entityType(BaiduOcrEntity), `${config().ocrBaseUrl}/rest/2.0/solution/v1/iocr/recognise`, error, success, {
+    void this._post(entityNamed('BaiduOcrEntity'), `${config().ocrBaseUrl}/rest/2.0/solution/v1/iocr/recognise`, error, success, {
       access_token: accessToken,
       templateSign: config().ocrTemplateSign,
       image,

@@ -1,10 +1,10 @@
 // Endpoints under "/app/", "/pay/", "/third/" and "/tongue/": expert
 // recommendations, payments, the pulse device, refunds and tongue analysis.
-import { MapType, StringType, entityType } from '../generated/json/base/json_type';
+import { MapType, StringType, entityNamed } from '../generated/json/base/json_type';
 import type { JsonObject, JsonValue } from '../generated/json/base/json_value';
-import { PulseReportEntity } from '../model/pulse_report_entity';
-import { RecommendExpertListEntity } from '../model/recommend_expert_list_entity';
-import { TongueDetailEntity } from '../model/tongue_detail_entity';
+import type { PulseReportEntity } from '../model/pulse_report_entity';
+import type { RecommendExpertListEntity } from '../model/recommend_expert_list_entity';
+import type { TongueDetailEntity } from '../model/tongue_detail_entity';
 import { IgnoredReplyType, segment, type Failure, type Success } from './api_requests';
 import { SuperEndpoints } from './endpoints_super';
 
@@ -15,7 +15,7 @@ function payObject(objectId: string, type: string): string {
 
 export class PayEndpoints extends SuperEndpoints {
   postExpertListByCondition(pageNum: number, success: Success<RecommendExpertListEntity>, error: Failure): void {
-    void this._post(entityType(RecommendExpertListEntity), '/app/doctor/postExpertListByCondition', error, success, { pageNum, pageSize: 10 });
+    void this._post(entityNamed('RecommendExpertListEntity'), '/app/doctor/postExpertListByCondition', error, success, { pageNum, pageSize: 10 });
   }
 
   // ---- payments; `type` "2" a consultation's prescription, "10" a registration, "11" a recharge
@@ -51,7 +51,7 @@ export class PayEndpoints extends SuperEndpoints {
 
   /** Code 6022 when the registration has no pulse report yet. */
   getBgjgInfo(registrationId: string, success: Success<PulseReportEntity>, error: Failure): void {
-    void this._get(entityType(PulseReportEntity), '/third/bgjg/getBgjgInfo', error, success, { registrationId });
+    void this._get(entityNamed('PulseReportEntity'), '/third/bgjg/getBgjgInfo', error, success, { registrationId });
   }
 
   /** `bgjgUrl`: the address read from the pulse device's QR code. */
@@ -70,7 +70,7 @@ export class PayEndpoints extends SuperEndpoints {
   }
 
   getTongueDetail(tgId: string, success: Success<TongueDetailEntity>, error: Failure): void {
-    void this._get(entityType(TongueDetailEntity), '/tongue/xunai/getTongueDetail', error, success, { tgId });
+    void this._get(entityNamed('TongueDetailEntity'), '/tongue/xunai/getTongueDetail', error, success, { tgId });
   }
 
   tongueAnalysis(tgId: string, tongueFrontImgPath: string, tongueBottomImgPath: string, success: Success<JsonValue | null>, error: Failure): void {

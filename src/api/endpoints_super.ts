@@ -1,29 +1,29 @@
 // Endpoints under "/mobDoc/super/": banners, account, income and rewards,
 // remote experts, WeChat binding, common prescriptions, members and the shop.
-import { DynamicType, MapType, entityType, type TypeToken } from '../generated/json/base/json_type';
+import { DynamicType, MapType, entityNamed, type TypeToken } from '../generated/json/base/json_type';
 import { JsonReal, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
-import { AcceptAssignableEntity } from '../model/accept_assignable_entity';
-import { AssignaleStateEntity } from '../model/assignale_state_entity';
-import { BannerListEntity } from '../model/banner_list_entity';
-import { ConsumptionRecordResultEntity } from '../model/consumption_record_result_entity';
-import { CustomPrescriptionEntity } from '../model/custom_prescription_entity';
-import { CustomPrescriptionListResultEntity } from '../model/custom_prescription_list_result_entity';
-import { DiagnoseFeeListResultEntity } from '../model/diagnose_fee_list_result_entity';
-import { DoctorAppointDetailsListEntity } from '../model/doctor_appoint_details_list_entity';
-import { DoctorCallListEntity } from '../model/doctor_call_list_entity';
-import { DoctorOldFeeInfoEntity } from '../model/doctor_old_fee_info_entity';
-import { DoctorWorkListResultEntity } from '../model/doctor_work_list_result_entity';
-import { InviteInfoResultEntity } from '../model/invite_info_result_entity';
-import { MarqueeDataListEntity } from '../model/marquee_data_list_entity';
-import { PatientInfoEntity } from '../model/patient_info_entity';
-import { RechargeRecordResultEntity } from '../model/recharge_record_result_entity';
-import { RegistrationCommFeeCensusEntity } from '../model/registration_comm_fee_census_entity';
-import { RegistrationFeeListResultEntity } from '../model/registration_fee_list_result_entity';
-import { RewardFeeResultEntity } from '../model/reward_fee_result_entity';
-import { ShopListInvestResultEntity } from '../model/shop_list_invest_result_entity';
-import { WithdrawRecordsResultEntity } from '../model/withdraw_records_result_entity';
-import { WxOpenIdListEntity } from '../model/wx_open_id_list_entity';
-import { WxUserInfoEntity } from '../model/wx_user_info_entity';
+import type { AcceptAssignableEntity } from '../model/accept_assignable_entity';
+import type { AssignaleStateEntity } from '../model/assignale_state_entity';
+import type { BannerListEntity } from '../model/banner_list_entity';
+import type { ConsumptionRecordResultEntity } from '../model/consumption_record_result_entity';
+import type { CustomPrescriptionEntity } from '../model/custom_prescription_entity';
+import type { CustomPrescriptionListResultEntity } from '../model/custom_prescription_list_result_entity';
+import type { DiagnoseFeeListResultEntity } from '../model/diagnose_fee_list_result_entity';
+import type { DoctorAppointDetailsListEntity } from '../model/doctor_appoint_details_list_entity';
+import type { DoctorCallListEntity } from '../model/doctor_call_list_entity';
+import type { DoctorOldFeeInfoEntity } from '../model/doctor_old_fee_info_entity';
+import type { DoctorWorkListResultEntity } from '../model/doctor_work_list_result_entity';
+import type { InviteInfoResultEntity } from '../model/invite_info_result_entity';
+import type { MarqueeDataListEntity } from '../model/marquee_data_list_entity';
+import type { PatientInfoEntity } from '../model/patient_info_entity';
+import type { RechargeRecordResultEntity } from '../model/recharge_record_result_entity';
+import type { RegistrationCommFeeCensusEntity } from '../model/registration_comm_fee_census_entity';
+import type { RegistrationFeeListResultEntity } from '../model/registration_fee_list_result_entity';
+import type { RewardFeeResultEntity } from '../model/reward_fee_result_entity';
+import type { ShopListInvestResultEntity } from '../model/shop_list_invest_result_entity';
+import type { WithdrawRecordsResultEntity } from '../model/withdraw_records_result_entity';
+import type { WxOpenIdListEntity } from '../model/wx_open_id_list_entity';
+import type { WxUserInfoEntity } from '../model/wx_user_info_entity';
 import { IgnoredReplyType, callerTyped, type Failure, type Params, type Success } from './api_requests';
 import { DiagnoseEndpoints } from './endpoints_diagnose';
 
@@ -37,7 +37,7 @@ export class SuperEndpoints extends DiagnoseEndpoints {
   // ---- banners and account
 
   getBannerList(success: Success<BannerListEntity>, error: Failure): void {
-    void this._get(entityType(BannerListEntity), '/mobDoc/super/banner/getBannerList', error, success, { pageNum: 1, pageSize: 100 });
+    void this._get(entityNamed('BannerListEntity'), '/mobDoc/super/banner/getBannerList', error, success, { pageNum: 1, pageSize: 100 });
   }
 
   /** Deletes the doctor's account; `query`: personId. */
@@ -62,15 +62,15 @@ export class SuperEndpoints extends DiagnoseEndpoints {
   }
 
   getApplyCashoutList(pageNum: number, success: Success<WithdrawRecordsResultEntity>, error: Failure): void {
-    void this._get(entityType(WithdrawRecordsResultEntity), '/mobDoc/super/commission/getApplyCashoutList', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('WithdrawRecordsResultEntity'), '/mobDoc/super/commission/getApplyCashoutList', error, success, { pageNum, pageSize: 20 });
   }
 
   getRewardFeeCensus(success: Success<RegistrationCommFeeCensusEntity>, error: Failure): void {
-    void this._get(entityType(RegistrationCommFeeCensusEntity), '/mobDoc/super/commission/getRewardFeeCensus', error, success);
+    void this._get(entityNamed('RegistrationCommFeeCensusEntity'), '/mobDoc/super/commission/getRewardFeeCensus', error, success);
   }
 
   getRewardFeeList(pageNum: number, success: Success<RewardFeeResultEntity>, error: Failure): void {
-    void this._get(entityType(RewardFeeResultEntity), '/mobDoc/super/commission/getRewardFeeList', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('RewardFeeResultEntity'), '/mobDoc/super/commission/getRewardFeeList', error, success, { pageNum, pageSize: 20 });
   }
 
   deleteDiagnose(diagnoseId: string, success: Success<JsonObject>, error: Failure): void {
@@ -78,39 +78,39 @@ export class SuperEndpoints extends DiagnoseEndpoints {
   }
 
   getDiagnoseCommFeeCensus(success: Success<RegistrationCommFeeCensusEntity>, error: Failure): void {
-    void this._get(entityType(RegistrationCommFeeCensusEntity), '/mobDoc/super/diagnose/getDiagnoseCommFeeCensus', error, success);
+    void this._get(entityNamed('RegistrationCommFeeCensusEntity'), '/mobDoc/super/diagnose/getDiagnoseCommFeeCensus', error, success);
   }
 
   getDiagnoseCommFeeDetail(pageNum: number, success: Success<DiagnoseFeeListResultEntity>, error: Failure): void {
-    void this._get(entityType(DiagnoseFeeListResultEntity), '/mobDoc/super/diagnose/getDiagnoseCommFeeDetail', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('DiagnoseFeeListResultEntity'), '/mobDoc/super/diagnose/getDiagnoseCommFeeDetail', error, success, { pageNum, pageSize: 20 });
   }
 
   getDiagnoseInviteFeeCensus(success: Success<RegistrationCommFeeCensusEntity>, error: Failure): void {
-    void this._get(entityType(RegistrationCommFeeCensusEntity), '/mobDoc/super/diagnose/getDiagnoseInviteFeeCensus', error, success);
+    void this._get(entityNamed('RegistrationCommFeeCensusEntity'), '/mobDoc/super/diagnose/getDiagnoseInviteFeeCensus', error, success);
   }
 
   getDiagnoseInviteFeeDetail(pageNum: number, success: Success<DiagnoseFeeListResultEntity>, error: Failure): void {
-    void this._get(entityType(DiagnoseFeeListResultEntity), '/mobDoc/super/diagnose/getDiagnoseInviteFeeDetail', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('DiagnoseFeeListResultEntity'), '/mobDoc/super/diagnose/getDiagnoseInviteFeeDetail', error, success, { pageNum, pageSize: 20 });
   }
 
   getDiagnoseUpToDateList(success: Success<MarqueeDataListEntity>, error: Failure): void {
-    void this._get(entityType(MarqueeDataListEntity), '/mobDoc/super/diagnose/getDiagnoseUpToDateList', error, success);
+    void this._get(entityNamed('MarqueeDataListEntity'), '/mobDoc/super/diagnose/getDiagnoseUpToDateList', error, success);
   }
 
   getDoctorOldFeeInfo(success: Success<DoctorOldFeeInfoEntity>, error: Failure): void {
-    void this._get(entityType(DoctorOldFeeInfoEntity), '/mobDoc/super/diagnose/getDoctorOldFeeInfo', error, success);
+    void this._get(entityNamed('DoctorOldFeeInfoEntity'), '/mobDoc/super/diagnose/getDoctorOldFeeInfo', error, success);
   }
 
   getRegistInviteInfo(pageNum: number, success: Success<InviteInfoResultEntity>, error: Failure): void {
-    void this._get(entityType(InviteInfoResultEntity), '/mobDoc/super/diagnose/getRegistInviteInfo', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('InviteInfoResultEntity'), '/mobDoc/super/diagnose/getRegistInviteInfo', error, success, { pageNum, pageSize: 20 });
   }
 
   getRegistrationCommFeeCensus(success: Success<RegistrationCommFeeCensusEntity>, error: Failure): void {
-    void this._get(entityType(RegistrationCommFeeCensusEntity), '/mobDoc/super/diagnose/getRegistrationCommFeeCensus', error, success);
+    void this._get(entityNamed('RegistrationCommFeeCensusEntity'), '/mobDoc/super/diagnose/getRegistrationCommFeeCensus', error, success);
   }
 
   getRegistrationCommFeeDetail(pageNum: number, success: Success<RegistrationFeeListResultEntity>, error: Failure): void {
-    void this._get(entityType(RegistrationFeeListResultEntity), '/mobDoc/super/diagnose/getRegistrationCommFeeDetail', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('RegistrationFeeListResultEntity'), '/mobDoc/super/diagnose/getRegistrationCommFeeDetail', error, success, { pageNum, pageSize: 20 });
   }
 
   // ---- remote experts, working hours and WeChat binding
@@ -127,29 +127,29 @@ export class SuperEndpoints extends DiagnoseEndpoints {
   }
 
   getDoctorAssignaleState(registrationId: string, success: Success<AssignaleStateEntity>, error: Failure): void {
-    void this._get(entityType(AssignaleStateEntity), '/mobDoc/super/doctor/getDoctorAssignaleState', error, success, { registrationId });
+    void this._get(entityNamed('AssignaleStateEntity'), '/mobDoc/super/doctor/getDoctorAssignaleState', error, success, { registrationId });
   }
 
   getDoctorCallListType(success: Success<DoctorCallListEntity>, error: Failure): void {
-    void this._get(entityType(DoctorCallListEntity), '/mobDoc/super/doctor/getDoctorCallListType', error, success);
+    void this._get(entityNamed('DoctorCallListEntity'), '/mobDoc/super/doctor/getDoctorCallListType', error, success);
   }
 
   getDoctorOpenIdList(success: Success<WxOpenIdListEntity>, error: Failure): void {
-    void this._get(entityType(WxOpenIdListEntity), '/mobDoc/super/doctor/getDoctorOpenIdList', error, success);
+    void this._get(entityNamed('WxOpenIdListEntity'), '/mobDoc/super/doctor/getDoctorOpenIdList', error, success);
   }
 
   /** The appointment days of an expert. */
   getDoctorWorkAppointList(doctorId: string, success: Success<DoctorAppointDetailsListEntity>, error: Failure): void {
-    void this._get(entityType(DoctorAppointDetailsListEntity), '/mobDoc/super/doctor/getDoctorWorkAppointList', error, success, { doctorId });
+    void this._get(entityNamed('DoctorAppointDetailsListEntity'), '/mobDoc/super/doctor/getDoctorWorkAppointList', error, success, { doctorId });
   }
 
   getDoctorWorkList(success: Success<DoctorWorkListResultEntity>, error: Failure): void {
-    void this._get(entityType(DoctorWorkListResultEntity), '/mobDoc/super/doctor/getDoctorWorkList', error, success);
+    void this._get(entityNamed('DoctorWorkListResultEntity'), '/mobDoc/super/doctor/getDoctorWorkList', error, success);
   }
 
   /** Takes a remote call; `registrationId` is the call record's object id. */
   postAcceptAssignable(registrationId: string, success: Success<AcceptAssignableEntity>, error: Failure): void {
-    void this._post(entityType(AcceptAssignableEntity), '/mobDoc/super/doctor/postAcceptAssignable', error, success, { registrationId });
+    void this._post(entityNamed('AcceptAssignableEntity'), '/mobDoc/super/doctor/postAcceptAssignable', error, success, { registrationId });
   }
 
   /** `body`: a patient record's JSON with feeTag, officeId and, as known, registrationId and diagnoseInfo. */
@@ -178,20 +178,20 @@ export class SuperEndpoints extends DiagnoseEndpoints {
 
   /** `query`: pageNum, pageSize, name when searching. */
   getUsedMedicineList(query: Params, success: Success<CustomPrescriptionListResultEntity>, error: Failure): void {
-    void this._get(entityType(CustomPrescriptionListResultEntity), '/mobDoc/super/medicine/getUsedMedicine', error, success, query);
+    void this._get(entityNamed('CustomPrescriptionListResultEntity'), '/mobDoc/super/medicine/getUsedMedicine', error, success, query);
   }
 
   /** Saves a common prescription; the server keeps its own times, owner and deletion flag. */
   usedAddUpdMedicine(prescription: CustomPrescriptionEntity, success: Success<CustomPrescriptionEntity>, error: Failure): void {
     const body = without(prescription.toJson(), ['crtTime', 'doctorId', 'isDeleted', 'updTime']);
-    void this._post(entityType(CustomPrescriptionEntity), '/mobDoc/super/medicine/usedAddUpdMedicine', error, success, body);
+    void this._post(entityNamed('CustomPrescriptionEntity'), '/mobDoc/super/medicine/usedAddUpdMedicine', error, success, body);
   }
 
   // ---- members
 
   /** `imageBase`: the face picture as Base64; code 6001 when no member matches. */
   getMemberByFace(imageBase: string, success: Success<PatientInfoEntity>, error: Failure): void {
-    void this._post(entityType(PatientInfoEntity), '/mobDoc/super/member/getMemberByFace', error, success, { imageBase });
+    void this._post(entityNamed('PatientInfoEntity'), '/mobDoc/super/member/getMemberByFace', error, success, { imageBase });
   }
 
   updateMember(patient: PatientInfoEntity, success: Success<JsonValue | null>, error: Failure): void {
@@ -206,18 +206,18 @@ export class SuperEndpoints extends DiagnoseEndpoints {
   }
 
   getRewardFeeListByGetType(success: Success<RewardFeeResultEntity>, error: Failure): void {
-    void this._get(entityType(RewardFeeResultEntity), '/mobDoc/super/reward/getRewardFeeListByGetType', error, success, { pageNum: 1, pageSize: 2 });
+    void this._get(entityNamed('RewardFeeResultEntity'), '/mobDoc/super/reward/getRewardFeeListByGetType', error, success, { pageNum: 1, pageSize: 2 });
   }
 
   getConsumeInfoList(pageNum: number, success: Success<ConsumptionRecordResultEntity>, error: Failure): void {
-    void this._get(entityType(ConsumptionRecordResultEntity), '/mobDoc/super/shop/getconsumeInfoList', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('ConsumptionRecordResultEntity'), '/mobDoc/super/shop/getconsumeInfoList', error, success, { pageNum, pageSize: 20 });
   }
 
   getInvestInfoList(pageNum: number, success: Success<RechargeRecordResultEntity>, error: Failure): void {
-    void this._get(entityType(RechargeRecordResultEntity), '/mobDoc/super/shop/getInvestInfoList', error, success, { pageNum, pageSize: 20 });
+    void this._get(entityNamed('RechargeRecordResultEntity'), '/mobDoc/super/shop/getInvestInfoList', error, success, { pageNum, pageSize: 20 });
   }
 
   getShopListByInvest(success: Success<ShopListInvestResultEntity>, error: Failure): void {
-    void this._get(entityType(ShopListInvestResultEntity), '/mobDoc/super/shop/getShopListByInvest', error, success);
+    void this._get(entityNamed('ShopListInvestResultEntity'), '/mobDoc/super/shop/getShopListByInvest', error, success);
   }
 }

@@ -24,6 +24,9 @@ interface RecordClass {
   fromJson(json: JsonObject): Record;
 }
 
+// Classes named here only by text load with their files, as the server client loads them.
+await JsonConvert.loadAllConverters();
+
 const schemas = new Map<string, ClassSchema>(loadSchemas().files.flatMap((f) => f.classes.map((c) => [c.name, c] as const)));
 
 function classOf(name: string): RecordClass {

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { SpinLoading } from 'antd-mobile';
 import { ErrorBoundary } from './error_widget';
 import { logger } from '../utils/logger';
 
@@ -124,10 +123,22 @@ const PageBody = memo(function PageBody({ builder }: { builder: () => ReactNode 
   return <>{builder()}</>;
 });
 
+// A lazy page's code is loading: a grey ring of our own, so that the first
+// screen does not need the toolkit's spinner and its animation library.
+function PageSpinner() {
+  return (
+    <svg width="32" height="32" viewBox="0 0 32 32" role="progressbar" aria-label="加载中">
+      <circle cx="16" cy="16" r="13" fill="none" stroke="#999999" strokeWidth="3" strokeLinecap="round" strokeDasharray="60 100">
+        <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.8s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
 function PageFallback() {
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <SpinLoading color="default" />
+      <PageSpinner />
     </div>
   );
 }

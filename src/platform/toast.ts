@@ -1,19 +1,30 @@
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Toast as WebToast, unstableSetRender } from 'antd-mobile';
 import { Toast as CapacitorToast } from '@capacitor/toast';
 import { Platform } from './platform';
 
-let antdRenderInstalled = false;
+// antd-mobile (and the animation library behind its toast) is not needed by
+// the first screen: it loads on first use, or soon after start-up.
+let antdMobile: Promise<typeof import('./antd_toast.ts')> | null = null;
 
 /**
  * antd-mobile's imperative calls (Toast.show, Dialog.show, ...) render through
  * the legacy ReactDOM.render, which React 19 no longer has: hand it createRoot.
- * Safe to call more than once.
+ * Loads antd-mobile; safe to call more than once.
  */
-export function installAntdMobileRender(): void {
-  if (antdRenderInstalled) return;
-  antdRenderInstalled = true;
+export function installAntdMobileRender(): Promise<typeof import('./antd_toast.ts')> {
+  antdMobile ??= import('./antd_toast.ts').then((antd) => {
+    setRender(antd.unstableSetRender);
+    return antd;
+  });
+  antdMobile.catch(() => {
+    // a failed chunk load is tried again on the next call
+    antdMobile = null;
+  });
+  return antdMobile;
+}
+
+function setRender(unstableSetRender: (typeof import('./antd_toast.ts'))['unstableSetRender']): void {
   unstableSetRender((node, container) => {
     const host = container as (Element | DocumentFragment) & { __qlvRoot?: Root };
     const root = host.__qlvRoot ?? createRoot(container);
@@ -61,7 +72,7 @@ export const NativeToast = {
       await CapacitorToast.show({ text, duration: durationMs > 2750 ? 'long' : 'short', position });
       return;
     }
-    installAntdMobileRender();
+    const { Toast: WebToast } = await installAntdMobileRender();
     installToastStyle();
     WebToast.show({
       content: createElement(

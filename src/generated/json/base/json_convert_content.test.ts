@@ -343,7 +343,9 @@ describe('fromJsonAsT', () => {
     expect(lines[0]).toMatch(/^asT<DoctorDetailInfoEntity> /);
   });
 
-  test('a list of objects asked as the universal type gives the first registry entry', () => {
+  test('a list of objects asked as the universal type gives the first registry entry', async () => {
+    // the server client loads it while the request travels
+    await JsonConvert.loadConverters(DynamicType);
     const got = JsonConvert.fromJsonAsT([{}, {}], DynamicType) as unknown[];
     expect(got).toHaveLength(2);
     expect(got[0]).toBeInstanceOf(AcceptAssignableEntity);

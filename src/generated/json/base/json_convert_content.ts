@@ -4,8 +4,7 @@
 // fromJsonAsT given a list with a non-object element throws.
 import { logger } from '../../../utils/logger';
 import { intText, realText } from '../../../utils/number_text';
-import type { TypeToken } from './json_type';
-import { convertFuncEntries, type ConvertFunc } from './json_convert_registry.g';
+import { addKnownEntityClass, knownEntityClass, type EntityClass, type TypeToken } from './json_type';
 import { isEntity, isJsonObject, JsonReal, type Int64, type JsonObject } from './json_value';
 
 export class FormatException extends Error {
@@ -170,18 +169,67 @@ function writableAsJson(value: unknown): boolean {
   return true;
 }
 
-let convertFuncMap: ReadonlyMap<string, ConvertFunc> | null = null;
+type ModuleLoader = () => Promise<Record<string, unknown>>;
 
-/** Class name → reading function, in registry order; built once on first use. */
-function getConvertFuncMap(): ReadonlyMap<string, ConvertFunc> {
-  convertFuncMap ??= new Map(convertFuncEntries());
-  return convertFuncMap;
+// The registry (every class's name, in order, with the loader of its file) is
+// itself loaded only when a class is asked for by name.
+let moduleLoaders: ReadonlyMap<string, ModuleLoader> | null = null;
+let registryLoading: Promise<ReadonlyMap<string, ModuleLoader>> | null = null;
+
+function loadRegistry(): Promise<ReadonlyMap<string, ModuleLoader>> {
+  registryLoading ??= import('./json_convert_registry.g')
+    .then(({ entityModules }) => (moduleLoaders = new Map(entityModules)))
+    .catch((e: unknown) => {
+      registryLoading = null;
+      throw e;
+    });
+  return registryLoading;
+}
+
+/**
+ * A registered class, or undefined for a name that is not a class. A class is
+ * known once code has named it (every converter names the classes it nests)
+ * or once `JsonConvert.loadConverters` has loaded it by name.
+ */
+function registeredClass(name: string): EntityClass | undefined {
+  const cls = knownEntityClass(name);
+  if (!cls && moduleLoaders?.has(name)) throw new Error(`${name} is not loaded`);
+  return cls;
+}
+
+async function loadClass(name: string): Promise<void> {
+  const module = await (await loadRegistry()).get(name)?.();
+  const cls = module?.[name] as EntityClass | undefined;
+  if (cls) addKnownEntityClass(cls);
+}
+
+// A JSON list asked for as the universal type becomes a list of these records.
+const UNIVERSAL_LIST_CLASS = 'AcceptAssignableEntity';
+
+/** The registered class a requested type reads into, directly or as its list's element. */
+function entityNameOf(type: TypeToken<unknown>): string | null {
+  if (type.kind === 'entity') return type.entityName ?? null;
+  if (type.kind === 'dynamic' || (type.kind === 'list' && type.element?.kind === 'dynamic')) return UNIVERSAL_LIST_CLASS;
+  if (type.kind === 'list') return type.element?.kind === 'entity' ? (type.element.entityName ?? null) : null;
+  return null;
 }
 
 export class JsonConvert {
-  /** The registry's class names in their order (the order of the list lookup). */
+  /** The registry's class names in their order, once a class was loaded by name (empty before). */
   static get registeredNames(): string[] {
-    return [...getConvertFuncMap().keys()];
+    return [...(moduleLoaders?.keys() ?? [])];
+  }
+
+  /** Loads the class that `type` reads into (with every class it nests), when it is not loaded yet. */
+  static async loadConverters(type: TypeToken<unknown>): Promise<void> {
+    const name = entityNameOf(type);
+    if (name === null || knownEntityClass(name)) return;
+    await loadClass(name);
+  }
+
+  /** Loads every registered class (tests that name classes only by text). */
+  static async loadAllConverters(): Promise<void> {
+    await Promise.all([...(await loadRegistry()).keys()].map(loadClass));
   }
 
   /** null (or absent) gives null without a log line; anything else goes to asT. */
@@ -234,10 +282,10 @@ export class JsonConvert {
           return (text === '0' ? false : text === '1' ? true : text === 'true') as T;
         }
         default: {
-          const fromJson = getConvertFuncMap().get(type.name);
-          if (!fromJson) throw new UnimplementedError(`${type.name} unimplemented`);
+          const cls = registeredClass(type.name);
+          if (!cls) throw new UnimplementedError(`${type.name} unimplemented`);
           if (!isJsonObject(value)) throw new TypeError(`${describe(value)} is not a JSON object`);
-          return fromJson(value) as T;
+          return cls.fromJson(value) as T;
         }
       }
     } catch (error) {
@@ -260,18 +308,28 @@ export class JsonConvert {
 
   /** The list lookup: the first registered class whose list is the requested type. */
   static _getListChildType<T>(list: JsonObject[], type: TypeToken<T>): T | null {
-    const map = getConvertFuncMap();
-    let fromJson: ConvertFunc | undefined;
+    let cls: EntityClass | undefined;
     if (type.kind === 'dynamic' || (type.kind === 'list' && type.element?.kind === 'dynamic')) {
-      fromJson = map.values().next().value;
+      // the first class of the registry
+      cls = knownEntityClass(UNIVERSAL_LIST_CLASS);
+      if (!cls) {
+        logger.e(`${type.name}: ${UNIVERSAL_LIST_CLASS} is not loaded`);
+        return null;
+      }
     } else if (type.kind === 'list' && type.element?.kind === 'entity' && type.element.entityName !== undefined) {
-      fromJson = map.get(type.element.entityName);
+      const name = type.element.entityName;
+      cls = knownEntityClass(name);
+      if (!cls && moduleLoaders?.has(name)) {
+        logger.e(`${type.name}: ${name} is not loaded`);
+        return null;
+      }
     }
-    if (!fromJson) {
+    if (!cls) {
       logger.e(`${type.name} not found`);
       return null;
     }
-    return list.map((o) => fromJson(o)) as T;
+    const found = cls;
+    return list.map((o) => found.fromJson(o)) as T;
   }
 }
 

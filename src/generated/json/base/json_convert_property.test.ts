@@ -6,6 +6,9 @@ import { BoolType, DoubleType, DynamicType, IntType, listOf, MapType, StringType
 import { isJsonObject, JsonReal, parseJson, stringifyJson, type JsonValue } from './json_value';
 import { loadSchemas } from '../../../../scripts/entities/generate';
 
+// Classes named here only by text load with their files, as the server client loads them.
+await JsonConvert.loadAllConverters();
+
 const schemaFiles = loadSchemas().files;
 const classNames = schemaFiles.flatMap((f) => f.classes.map((c) => c.name));
 const keys = [...new Set(schemaFiles.flatMap((f) => f.classes.flatMap((c) => c.fields.map((x) => x.key))))];
