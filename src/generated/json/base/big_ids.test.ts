@@ -8,7 +8,7 @@ import { MedicineEntity } from '../../../model/medicine_entity';
 import { OfficeEntity } from '../../../model/office_entity';
 import { DoctorDetailInfoEntity } from '../../../model/doctor_detail_info_entity';
 
-const read = <C>(cls: { readonly className: string; new (): C; fromJson(json: JsonObject): C }, text: string) =>
+const read = <C>(cls: { readonly className: string; new (): C }, text: string) =>
   JsonConvert.fromJsonAsT(parseJson(text), entityType(cls))!;
 
 describe('an id sent as a number', () => {

@@ -41,8 +41,9 @@ function tokenNamed(name: string): TypeToken<unknown> {
 }
 
 /** The token of an entity class, named by its literal `className` (class names do not survive minification). */
-export function entityType<C>(cls: { readonly className: string; new (): C; fromJson(json: JsonObject): C }): TypeToken<C> {
-  knownClasses.set(cls.className, cls);
+export function entityType<C>(cls: { readonly className: string; new (): C }): TypeToken<C> {
+  // every entity class has its static fromJson
+  knownClasses.set(cls.className, cls as unknown as EntityClass);
   return tokenNamed(cls.className) as TypeToken<C>;
 }
 
