@@ -500,3 +500,26 @@ describe('exactly one callback per request', () => {
   });
 
 });
+
+describe('a connection dropped in the middle of a reply', () => {
+  test.each([
+    ['with a length it never reaches', { 'content-type': 'application/json', 'content-length': '1000' }],
+    ['in chunks', { 'content-type': 'application/json' }],
+  ])('%s reads as a failed connection', async (_, headers) => {
+    const http = await import('node:http');
+    const dropping = http.createServer((_req, res) => {
+      res.writeHead(200, headers);
+      res.write('{"code":0,"errMsg":"","data":{"name":"李');
+      setImmediate(() => res.socket?.destroy());
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = dropping.address() as { port: number };
+      overrideConfig({ platformBaseUrl: `http://127.0.0.1:${port}` });
+      await expect(get(MapType)).resolves.toEqual({ ok: false, error: new ApiException(9999, MSG_NETWORK) });
+    } finally {
+      dropping.closeAllConnections();
+      await new Promise((resolve) => dropping.close(resolve));
+    }
+  });
+});

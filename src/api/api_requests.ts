@@ -11,6 +11,7 @@ import { FileStore } from '../platform/files';
 import { clientSource } from '../platform/platform';
 import { SecureStore } from '../platform/secure_store';
 import { logger } from '../utils/logger';
+import { redactSecrets } from '../utils/redact.ts';
 import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exception';
 import { TOKEN } from '../common/stored_keys.ts';
 
@@ -101,13 +102,22 @@ function reportCallbackError(error: unknown): void {
     });
 }
 
-/** Credentials that travel in OCR addresses and bodies never reach a log line, even a development one. */
-export function redactSecrets(text: string): string {
-  return text.replace(/\b(client_secret|client_id|access_token)=[^&\s"']*/g, '$1=***');
-}
+// Credentials that travel in OCR addresses and bodies never reach a log line, even a development one.
+export { redactSecrets } from '../utils/redact.ts';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The connection dropped while the reply came in: the server was reached but
+ * its answer never arrived whole, which the doctor knows as a network failure.
+ * Any failure of a reply whose status the client accepts is one of those.
+ */
+function transferBroke(error: AxiosError): boolean {
+  const status = error.response?.status ?? 0;
+  if (status >= 200 && status < 300) return true;
+  return error.message === 'stream has been aborted' || ['ECONNRESET', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE'].includes(error.code ?? '');
 }
 
 function toApiException(error: unknown, watchdog: Watchdog | null): ApiException {
@@ -117,7 +127,7 @@ function toApiException(error: unknown, watchdog: Watchdog | null): ApiException
     if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
       return new ApiException(UNKNOWN_ERROR_CODE, MSG_TIMEOUT);
     }
-    return new ApiException(UNKNOWN_ERROR_CODE, error.response ? MSG_SERVER : MSG_NETWORK);
+    return new ApiException(UNKNOWN_ERROR_CODE, error.response && !transferBroke(error) ? MSG_SERVER : MSG_NETWORK);
   }
   return new ApiException(UNKNOWN_ERROR_CODE, MSG_REQUEST);
 }

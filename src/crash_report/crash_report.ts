@@ -2,6 +2,7 @@
 // app id, "postException" for every uncaught error.
 import { MethodChannel } from '../platform/method_channel.ts';
 import { Platform } from '../platform/platform.ts';
+import { redactSecrets } from '../utils/redact.ts';
 
 export const CRASH_REPORT_CHANNEL = 'qlv_crash_report';
 
@@ -31,9 +32,10 @@ export const CrashReport = {
   },
 
   async postException(error: unknown, stackTrace: unknown): Promise<void> {
+    // A report leaves the device: it gets the development log's redaction.
     await crashChannel().invokeMethod('postException', {
-      crash_message: errorText(error),
-      crash_detail: stackTrace == null ? '' : String(stackTrace),
+      crash_message: redactSecrets(errorText(error)),
+      crash_detail: stackTrace == null ? '' : redactSecrets(String(stackTrace)),
     });
   },
 };

@@ -39,6 +39,17 @@ describe('CrashReport', () => {
     ]);
   });
 
+  test('a report passes through the development log\'s redaction: no token, secret or password text', async () => {
+    const e = new Error('request failed: {"loginPwd":"E10ADC3949BA59ABBE56E057F20F883E","token":"tok-1"} client_secret=S1&x=1');
+    await CrashReport.postException(e, 'at send (token=tok-2&image=abc)');
+    const sent = JSON.stringify(posts().at(-1)!.args);
+    for (const secret of ['E10ADC3949BA59ABBE56E057F20F883E', 'tok-1', 'S1', 'tok-2']) expect(sent).not.toContain(secret);
+    expect(posts().at(-1)!.args).toEqual({
+      crash_message: 'Error: request failed: {"loginPwd":"***","token":"***"} client_secret=***&x=1',
+      crash_detail: 'at send (token=***&image=abc)',
+    });
+  });
+
   test('setUp is skipped off Android and iOS', async () => {
     await CrashReport.setUp('demo-crash-android');
     expect(host.calls).toEqual([]);

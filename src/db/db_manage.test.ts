@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { MedicineEntity } from '../model/medicine_entity';
 import { IndexedDbFileStore, type DbFileStore } from './db_file_store';
 import { DatabaseHelper, DbHelper } from './db_helper';
-import { DBManage } from './db_manage';
+import { DBManage, searchKeyword } from './db_manage';
 import { SqlJsDatabaseFactory } from './sql_js_database';
 
 let storeCount = 0;
@@ -214,6 +214,21 @@ describe('search by name and short code', () => {
     expect(namesOf(await manage.searchMedicineByName(keyword))).toEqual(expected);
     // nothing typed into the search can change the catalogue
     expect(await manage.getMedicineList()).toHaveLength(herbs.length);
+  });
+
+  test.each<[string, string, (string | null)[] | null]>([
+    ['NUL characters are dropped', '当\u0000归', ['当归']],
+    ['a keyword of only NUL characters is an empty one', '\u0000\u0000', named],
+    ['only the first 100 characters count', '%'.repeat(100) + '人参', named],
+    ['a 50 000-character keyword is answered, not refused', '黄'.repeat(50_000), null],
+  ])('herbs: %s', async (_case, keyword, expected) => {
+    const { manage } = await filled();
+    expect(namesOf(await manage.searchMedicineByName(keyword))).toEqual(expected);
+  });
+
+  test('the search keyword keeps at most 100 characters, counting a character outside the basic plane as one', () => {
+    expect(searchKeyword('𠀀'.repeat(101))).toBe('𠀀'.repeat(100));
+    expect(searchKeyword('a\u0000b')).toBe('ab');
   });
 
   test('finished medicines are searched in their own table', async () => {

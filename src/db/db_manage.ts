@@ -72,6 +72,14 @@ function addInserts(batch: SqliteBatch, sql: string, rows: readonly (string | nu
   for (const row of rows) batch.rawInsert(sql, row);
 }
 
+/** The longest keyword the search looks at: SQLite refuses a LIKE pattern of tens of thousands of bytes. */
+export const MAX_SEARCH_KEYWORD_LENGTH = 100;
+
+/** What the search looks for: the keyword without NUL characters (which end a C string early), at most 100 characters. */
+export function searchKeyword(keyword: string): string {
+  return Array.from(keyword.replace(/\u0000/g, '')).slice(0, MAX_SEARCH_KEYWORD_LENGTH).join('');
+}
+
 function likeArgument(keyword: string): string {
   return `%${keyword}%`;
 }
@@ -209,7 +217,8 @@ export class DBManage {
    * "SELECT * FROM <table> WHERE shortName like ? or gdName like ?" with
    * "%keyword%" gives, found in the table's copy in memory.
    */
-  private search(table: CatalogueTable, keyword: string): Promise<MedicineEntity[] | null> {
+  private search(table: CatalogueTable, typed: string): Promise<MedicineEntity[] | null> {
+    const keyword = searchKeyword(typed);
     return this.inTurn(async (db, tables) => {
       if (!indexable(keyword)) return searchInDatabase(db, table, keyword);
       const found = matchingRows(await tables[table].current(), keyword);

@@ -89,7 +89,7 @@ function expected(name: string, json: JsonObject | null): JsonObject {
 const names = [...registryOrder];
 
 describe('registry', () => {
-  test('holds every class under its literal name, in the documented order', () => {
+  test('holds every class under its literal name, in the order of the registry', () => {
     expect(JsonConvert.registeredNames).toEqual(names);
     for (const name of names) expect(classOf(name).className).toBe(name);
   });
@@ -122,10 +122,10 @@ describe.each(names)('%s', (name) => {
   });
 });
 
-// The key counts the records' documentation gives, written out here rather
-// than taken from the schemas, so a schema that loses or gains a key fails.
+// How many keys each record has on the wire, written out here rather than
+// taken from the schemas, so a schema that loses or gains a key fails.
 const ITEM = 5; // the examination dictionary's common item shape
-const DOCUMENTED_KEY_COUNTS: ReadonlyArray<readonly [number, string]> = [
+const WIRE_KEY_COUNTS: ReadonlyArray<readonly [number, string]> = [
   [1, 'DiagnoseDiscrimObj DoctorAppointDetailsListEntity DoctorWorkListResultEntity MarqueeDataListEntity RecommendExpertListEntity RegistrationCommFeeCensusEntity ShopListInvestResultEntity SickCodesEntity WxOpenIdListEntity'],
   [2, 'AppVersionForceUpdObj VersionForceUpdObj DiagEleBoxMedicineEntity DiagnoseResourceLookObjLkTongueObj DiagnoseResourceLookObjLkFaceObj DiagnoseResourceLookObjLkBodyObj DiagnoseResourceDeliveListDealTypList DiagnoseResourceListenObj DictionaryEntity DoctorCallListEntity DoctorWorkDetail MedicineListResponseEntity OfficeListResultEntity Expert RecordEntity SymCompseEntity UploadFileEntity'],
   [3, 'BaiduOcrRetProbability ConsumptionRecord DiagnoseEntity DiagnoseResourceLookObjLkTongueObjTongueCoatObj DoctorAppoint MedItemEntity PulseReportEntity VersionEntity'],
@@ -155,19 +155,19 @@ const DOCUMENTED_KEY_COUNTS: ReadonlyArray<readonly [number, string]> = [
   [36, ['RightChi', 'LeftCun', 'RightCun', 'LeftGuan', 'LeftChi', 'RightGuan'].map((p) => `PulseReportBgjgInfoRecord${p}EsbmAnalysisVo`).join(' ')],
   [38, 'DiaBasicInfoEntity'],
 ];
-const documentedKeys = new Map(DOCUMENTED_KEY_COUNTS.flatMap(([n, list]) => list.split(' ').map((name) => [name, n] as const)));
+const wireKeys = new Map(WIRE_KEY_COUNTS.flatMap(([n, list]) => list.split(' ').map((name) => [name, n] as const)));
 // ExpensesEntity reads 13 keys and writes one more that it never reads.
 const WRITTEN_EXTRA = new Map([['ExpensesEntity', 1]]);
 
-describe('documented key counts', () => {
+describe('key counts on the wire', () => {
   test('name every registered class once', () => {
-    expect([...documentedKeys.keys()].sort()).toEqual([...names].sort());
-    expect(DOCUMENTED_KEY_COUNTS.reduce((n, [, list]) => n + list.split(' ').length, 0)).toBe(names.length);
+    expect([...wireKeys.keys()].sort()).toEqual([...names].sort());
+    expect(WIRE_KEY_COUNTS.reduce((n, [, list]) => n + list.split(' ').length, 0)).toBe(names.length);
   });
 
-  test.each(names)('%s has the documented number of fields and written keys', (name) => {
+  test.each(names)('%s has the number of fields and written keys its record has on the wire', (name) => {
     const Cls = classOf(name);
-    const read = documentedKeys.get(name)!;
+    const read = wireKeys.get(name)!;
     expect(Object.keys(new Cls())).toHaveLength(read);
     expect(Object.keys(new Cls().toJson())).toHaveLength(read + (WRITTEN_EXTRA.get(name) ?? 0));
   });

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** A colour as 0xAARRGGBB (the documents' form) or any CSS colour. */
+/** A colour as 0xAARRGGBB (the form the colour tables use) or any CSS colour. */
 export type Color = number | string;
 
 export function cssColor(c: Color): string {

@@ -1,6 +1,8 @@
 // The development logger: pretty lines on the console in development builds
 // and under Vitest, silent in release builds (nothing may leak from a device).
 
+import { redactSecrets } from './redact.ts';
+
 type Level = 'd' | 'i' | 'w' | 'e';
 
 const LABELS: Record<Level, string> = { d: '🐛 DEBUG', i: '💡 INFO', w: '⚠️ WARN', e: '⛔ ERROR' };
@@ -22,9 +24,17 @@ function time(): string {
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
+/** Texts and errors go through the redaction that crash reports use too. */
+function redacted(arg: unknown): unknown {
+  if (typeof arg === 'string') return redactSecrets(arg);
+  if (arg instanceof Error) return redactSecrets(arg.stack ?? `${arg.name}: ${arg.message}`);
+  return arg;
+}
+
 function print(level: Level, args: unknown[]): void {
   if (!enabled()) return;
   const head = `${LABELS[level]} ${time()}`;
+  args = args.map(redacted);
   /* eslint-disable no-console */
   const out = level === 'e' ? console.error : level === 'w' ? console.warn : level === 'i' ? console.info : console.debug;
   out(head, ...args);

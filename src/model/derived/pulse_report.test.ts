@@ -55,7 +55,7 @@ describe('the pulse report record', () => {
     expect(r.mailiHistogram?.colours).toEqual(['#fff']);
   });
 
-  test('the record classes write their documented key counts', () => {
+  test('the record classes write the keys the server sends', () => {
     const r = PulseReportBgjgInfoRecord.fromJson(obj('{"rightChiEsbmAnalysisVo":{},"maiweiHistogram":{}}'));
     expect(Object.keys(r.toJson())).toHaveLength(15);
     expect(Object.keys(r.rightChiEsbmAnalysisVo!.toJson())).toHaveLength(36);
