@@ -125,7 +125,7 @@ function eleInfo(w: World, c: Consultation, doctorName: string): Json {
       doctorAdvice: text(basic['doctorAdvice']),
       sendAddress: text(basic['sendAddress']) || (patient ? `${patient.provinceName}${patient.cityName}${patient.countryName}${patient.address}` : ''),
       reName: text(basic['reName']) || (patient?.name ?? ''),
-      eleFlag: '1',
+      eleFlag: c.eleFlag ?? '1',
       hospitalName: HOSPITAL.hospName,
       docName: doctorName,
       dispensor: '王药师',

@@ -25,6 +25,8 @@ export interface Consultation {
   payState: string;
   refundState: string;
   diagnoseTime: string;
+  /** "0" while the expert has not confirmed an assisted consultation's prescription. */
+  eleFlag?: string;
 }
 
 export interface World {
@@ -65,7 +67,8 @@ function makeWorld(): World {
     diagnoseId: c.diagnoseId,
     registrationId: c.registrationId,
     mbrId: c.mbrId,
-    draft: false,
+    draft: c.draft ?? false,
+    eleFlag: c.eleFlag,
     submission: {
       basicInfoObj: {
         diagnoseId: c.diagnoseId,
