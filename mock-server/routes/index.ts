@@ -7,6 +7,7 @@ import { registerFiles } from './files.ts';
 import { registerOutside } from './outside.ts';
 import { registerPatient } from './patient.ts';
 import { registerPay } from './pay.ts';
+import { registerWorkbench } from './workbench.ts';
 
 // Each module adds the endpoints of one area of the platform.
 const modules: Array<(server: MockServer) => void> = [
@@ -16,6 +17,7 @@ const modules: Array<(server: MockServer) => void> = [
   registerMedicine,
   registerPatient,
   registerPay,
+  registerWorkbench,
   registerFiles,
   registerOutside,
 ];

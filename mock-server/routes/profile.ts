@@ -1,10 +1,10 @@
 // The doctor's own records: profile, certification, fees and working hours,
 // departments and titles, the expert directory, remote experts, WeChat
-// binding, version, banners and the marquee.
+// binding and the version.
 import { fail, ok, type MockServer } from '../server.ts';
-import { APP_VERSION, BANNERS, CALLS, MARQUEE, acceptAssignable } from '../fixtures/content.ts';
+import { APP_VERSION, CALLS, acceptAssignable } from '../fixtures/content.ts';
 import { DOCTOR_TYPES, EXPERTS, OFFICES, appointments, doctorAuthDetail, doctorInfo } from '../fixtures/doctors.ts';
-import { bodyOf, currentAccount, int, nextId, page, patientRecord, text, world, type Json } from './world.ts';
+import { bodyOf, currentAccount, nextId, page, patientRecord, text, world, type Json } from './world.ts';
 
 function officesFor(showFlag: string | undefined): Json[] {
   const offices = showFlag === '1' ? OFFICES.filter((o) => o.showFlag === '1') : OFFICES;
@@ -164,11 +164,4 @@ export function registerProfile(server: MockServer): void {
     w.wxBindings = w.wxBindings.filter((x) => x['source'] !== text(req.query['source']));
     return ok({});
   });
-
-  server.route('GET', '/mobDoc/super/banner/getBannerList', (req) => {
-    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
-    const banners = BANNERS.map((b) => ({ ...b, imgUrl: origin + b.imgUrl }));
-    return ok(page(banners, req.query['pageNum'], int(req.query['pageSize'], 100)));
-  });
-  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseUpToDateList', () => ok({ list: MARQUEE }));
 }

@@ -61,6 +61,12 @@ export function checkRouteArgument(name: string, value: unknown): void {
   (entries.get(name)?.check ?? Arg.none)(name, value);
 }
 
+/** A name from data (a banner's target) that may be pushed as it is: a route of the table that takes no argument. */
+export function isArgumentlessRoute(name: string): name is AppRouteName {
+  const entry = entries.get(name);
+  return entry !== undefined && entry.check === Arg.none;
+}
+
 /** Starts loading the code of the named pages, so that their first push shows them at once. */
 export function preloadRoutes(...names: AppRouteName[]): void {
   for (const name of names) void entries.get(name)?.preload().catch(() => {});

@@ -7,8 +7,10 @@ import { Colors } from './theme.ts';
 export interface AlertAction {
   label: string;
   color?: string;
-  /** Runs after the alert has closed. */
+  /** Runs after the alert has closed (or, with `keepsOpen`, while it is still open). */
   onPress?: () => void;
+  /** The action closes the alert itself, when its work is done. */
+  keepsOpen?: boolean;
 }
 
 export interface AlertOptions {
@@ -41,7 +43,7 @@ function AlertBox({ navigator, options }: { navigator: NavigatorState; options: 
             key={a.label}
             type="button"
             onClick={() => {
-              navigator.pop();
+              if (!a.keepsOpen) navigator.pop();
               a.onPress?.();
             }}
             style={{ background: 'transparent', border: 'none', padding: '8px 12px', fontSize: 15, color: a.color ?? Colors.brandRed, cursor: 'pointer' }}

@@ -29,6 +29,7 @@ import { assetUrl } from '../../utils/assets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { showAlert } from '../../widgets/alert_dialog.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { RoundImage } from '../../widgets/round_image.tsx';
 import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 import {
   PANEL_DATE,
@@ -306,7 +307,7 @@ function RegistrationCard({ reg, onTap }: { reg: Registration; onTap: () => void
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Avatar src={registrationAvatarUrl(reg)} />
+        <RoundImage src={registrationAvatarUrl(reg)} fallback={DEFAULT_PORTRAIT} size={40} />
         <div style={{ minWidth: 0, flex: 1 }}>
           <div className="registration-title" style={{ ...ONE_LINE, fontSize: 15, color: '#0D0D0D' }}>
             {t.title}
@@ -330,32 +331,6 @@ function RegistrationCard({ reg, onTap }: { reg: Registration; onTap: () => void
   );
 }
 
-/** A round picture with the default portrait while it loads and when it fails. */
-function Avatar({ src }: { src: string }): ReactNode {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    setFailed(false);
-    setLoaded(false);
-  }, [src]);
-  const size = 40;
-  return (
-    <div style={{ position: 'relative', width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
-      {(!loaded || failed) && <img src={assetUrl(DEFAULT_PORTRAIT)} alt="" width={size} height={size} style={{ position: 'absolute', inset: 0 }} />}
-      {!failed && (
-        <img
-          src={src}
-          alt=""
-          width={size}
-          height={size}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-          style={{ position: 'absolute', inset: 0, objectFit: 'cover', opacity: loaded ? 1 : 0 }}
-        />
-      )}
-    </div>
-  );
-}
 
 function openRegistration(navigator: NavigatorState, vm: RegistrationRecordsVM, reg: Registration): void {
   const tap = registrationTap(reg);

@@ -1,0 +1,44 @@
+// The workbench's content: banners, the marquee of recent consultations, and
+// the platform's web pages under "/web" (articles, agreements, e-books), one
+// of which calls the app's "rechargeEvent".
+import { ok, type MockServer, type RecordedRequest } from '../server.ts';
+import { BANNERS, MARQUEE, WEB_PAGES } from '../fixtures/content.ts';
+import { int, page } from './world.ts';
+
+function originOf(req: RecordedRequest): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The recharge article asks the app, through its bridge, to open the recharge page. */
+const RECHARGE_ARTICLE = '1003';
+
+function webPage(path: string, query: Record<string, string>): string {
+  const known = WEB_PAGES[path] ?? Object.entries(WEB_PAGES).find(([p]) => p.endsWith('/') && path.startsWith(p))?.[1];
+  const content = known ?? { title: 'Qelva', paragraphs: ['页面内容由平台提供。'] };
+  const recharge = path === '/p/joined/article.html' && query['articleId'] === RECHARGE_ARTICLE;
+  const body = content.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
+  const button = recharge
+    ? `<button id="recharge" onclick="parent.postMessage({ handlerName: 'rechargeEvent', args: [] }, '*')">立即充值</button>`
+    : '';
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(content.title)}</title>
+<style>body{font-family:sans-serif;margin:0;padding:20px;color:#333;line-height:1.7}h1{font-size:20px;color:#B3404F}button{margin-top:16px;width:100%;height:44px;border:none;border-radius:8px;background:#B3404F;color:#fff;font-size:16px}</style></head>
+<body><h1>${escapeHtml(content.title)}</h1>${body}${button}</body></html>`;
+}
+
+export function registerWorkbench(server: MockServer): void {
+  server.route('GET', '/mobDoc/super/banner/getBannerList', (req) => {
+    const origin = originOf(req);
+    const banners = BANNERS.map((b) => ({ ...b, imgUrl: origin + b.imgUrl, jumpPath: b.types === '2' ? origin + b.jumpPath : b.jumpPath }));
+    return ok(page(banners, req.query['pageNum'], int(req.query['pageSize'], 100)));
+  });
+  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseUpToDateList', () => ok({ list: MARQUEE }));
+
+  server.routePrefix('GET', '/web/', (req) => ({
+    contentType: 'text/html; charset=utf-8',
+    body: webPage(req.path.slice('/web'.length), req.query),
+  }));
+}
