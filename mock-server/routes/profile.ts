@@ -85,13 +85,6 @@ export function registerProfile(server: MockServer): void {
     return ok(page(expertFilter(b), b['pageNum'], b['pageSize']));
   });
 
-  server.route('POST', '/app/doctor/postExpertListByCondition', (req) => {
-    const b = bodyOf(req);
-    const all = EXPERTS.map((e) => ({ doctorId: e.doctorId, imgPath: e.shPic }));
-    const paged = page(all, b['pageNum'], b['pageSize']);
-    return ok({ list: paged['list'] });
-  });
-
   server.route('GET', '/mobDoc/mine/getDocSettint', () => ok(world(server).docSettings));
   server.route('POST', '/mobDoc/mine/postDocSettint', (req) => {
     const b = bodyOf(req);

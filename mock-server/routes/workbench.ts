@@ -1,9 +1,11 @@
-// The workbench's content: banners, the marquee of recent consultations, and
+// The workbench's content: banners, the marquee of recent consultations, the
+// recommended experts, and
 // the platform's web pages under "/web" (articles, agreements, e-books), one
 // of which calls the app's "rechargeEvent".
 import { ok, type MockServer, type RecordedRequest } from '../server.ts';
 import { BANNERS, MARQUEE, WEB_PAGES } from '../fixtures/content.ts';
-import { int, page } from './world.ts';
+import { EXPERTS } from '../fixtures/doctors.ts';
+import { bodyOf, int, page } from './world.ts';
 
 function originOf(req: RecordedRequest): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
@@ -36,6 +38,13 @@ export function registerWorkbench(server: MockServer): void {
     return ok(page(banners, req.query['pageNum'], int(req.query['pageSize'], 100)));
   });
   server.route('GET', '/mobDoc/super/diagnose/getDiagnoseUpToDateList', () => ok({ list: MARQUEE }));
+
+  // The recommended experts' pictures are paths on the image server, appended to its address as they are.
+  server.route('POST', '/app/doctor/postExpertListByCondition', (req) => {
+    const b = bodyOf(req);
+    const all = EXPERTS.map((e) => ({ doctorId: e.doctorId, imgPath: `/${e.shPic}` }));
+    return ok({ list: page(all, b['pageNum'], b['pageSize'])['list'] });
+  });
 
   server.routePrefix('GET', '/web/', (req) => ({
     contentType: 'text/html; charset=utf-8',
