@@ -3,9 +3,8 @@ import { DEMO_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '..
 import { world } from '../mock-server/routes/world.ts';
 import { fakeHostScript, hostCalls, openApp, settle, settledRoute, waitForHooks, type AppSession } from './support/browser.ts';
 
-// "/main" lands with the main page later: until then its push fails as an
-// unknown route does, and the test hooks' record of named pushes shows that
-// it was asked for.
+// The test hooks record every named push, so a test sees which pages were
+// asked for and how.
 
 type NamedPush = { method: string; name: string; arg: unknown; at: number };
 type Hooks = {
@@ -139,14 +138,16 @@ describe('sign-in', () => {
     // The token lives only in the secure store, and neither secret in the clear anywhere.
     expect(state.localStorage).not.toContain(DEMO_DOCTOR.token);
     expect(state.localStorage).not.toContain(DEMO_PASSWORD_MD5);
-    // The push failed (no main page yet): the sign-in page stays, with its dialog closed.
-    await expect(page.locator('.login-page').isVisible()).resolves.toBe(true);
+    // The main page replaced the sign-in page, and its loading dialog is gone.
+    await page.locator('.main-page').waitFor();
+    await page.locator('.login-page').waitFor({ state: 'detached' });
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
 
     await page.reload();
     await waitForHooks(page);
     await askedFor(page, 'pushReplacementNamed', '/main');
     expect((await pushes(page)).map((p) => p.name)).toEqual(['/main']);
+    await page.locator('.main-page').waitFor();
   });
 
   test('with an SMS code: the countdown, the checks for a wrong phone, a missing code and the unticked box; then signed in', async () => {
@@ -196,19 +197,25 @@ describe('sign-in', () => {
     expect(state.localStorage).not.toContain(DEMO_DOCTOR.token);
   });
 
-  test('the agreement links ask for the web view with the agreement addresses', async () => {
+  test('the agreement links open the agreement addresses in the web view', async () => {
     const { page, server } = await open();
     const webView = async () => {
       await askedFor(page, 'pushNamed', '/webView');
       const asked = await page.evaluate(() => window.__QLV_APP__.pushed.splice(0));
       return asked.filter(({ name }) => name !== '/login').map(({ name, arg }) => ({ name, arg }));
     };
+    const shows = async (heading: string) => {
+      await page.frameLocator('.web-view-frame').getByRole('heading', { name: heading }).waitFor();
+      await page.locator('.web-view-page').getByRole('button', { name: '返回' }).click();
+      await page.locator('.web-view-page').waitFor({ state: 'detached' });
+    };
     // The web pages' base URL is not set in these builds: the app's own origin under "/web".
     await page.locator('.login-page').getByRole('link', { name: '用户服务协议' }).click();
     expect(await webView()).toEqual([{ name: '/webView', arg: `${server.url}/web/p/joined/serviceAgre.html` }]);
+    await shows('用户服务协议');
     await page.locator('.login-page').getByRole('link', { name: '法律声明与隐私' }).click();
     expect(await webView()).toEqual([{ name: '/webView', arg: `${server.url}/web/p/joined/secret.html` }]);
-    // No web view yet: the push fails and the page stays.
+    await shows('隐私政策');
     await expect(page.locator('.login-page').isVisible()).resolves.toBe(true);
   });
 });
@@ -228,6 +235,9 @@ describe('sign-up', () => {
     await form.getByRole('checkbox', { name: '同意协议' }).click();
     await form.getByRole('button', { name: '注册', exact: true }).click();
     await askedFor(page, 'pushNamedAndRemoveUntil', '/main');
+    // Not certified yet: the main page asks for it at once.
+    await page.locator('.main-page').waitFor();
+    await page.locator('.certification-prompt').waitFor();
 
     const body = JSON.parse(server.requestsTo('/mobDoc/sms/postDocRegist')[0]!.rawBody.toString()) as Record<string, unknown>;
     expect(body).toMatchObject({ code: DEMO_SMS_CODE, mobile: '13700000000', regSource: 2 });
