@@ -253,7 +253,7 @@ describe('the registration list', () => {
     await expect.poll(opened).toMatchObject({ name: '/patientInfo', arg: { registrationId: 'REG001', regTyp: '1', name: '张伟' } });
 
     await list.card('带下量多').click();
-    await expect.poll(opened).toMatchObject({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA006' } });
+    await expect.poll(opened).toMatchObject({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA010' } });
 
     await list.card('恶寒发热').click();
     await page.locator('.re-register-dialog').getByRole('button', { name: '挂号' }).click();

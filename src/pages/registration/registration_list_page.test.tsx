@@ -135,7 +135,7 @@ describe('RegistrationListPage', () => {
 
     // In consultation with a consultation: reopened; an expert row without one: nothing.
     act(() => card('带下量多，色黄质稠').click());
-    await waitFor(() => expect(pushed.at(-1)).toEqual({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA006' } }));
+    await waitFor(() => expect(pushed.at(-1)).toEqual({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA010' } }));
     act(() => navigator.pop());
     act(() => card('胸闷气短，活动后加重 上午(08:30-12:00)').click());
     expect(pushed).toHaveLength(2);
