@@ -22,6 +22,8 @@ beforeEach(async () => {
   await app.page.evaluate(async (token) => {
     await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
   }, DEMO_DOCTOR.token);
+  // With the stored session the splash page replaces itself with the main page: the form opens above it.
+  await app.page.locator('.main-page').waitFor();
 });
 
 const registration = (id: string, overrides: Record<string, unknown> = {}) => ({

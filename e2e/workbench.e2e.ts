@@ -249,8 +249,15 @@ describe('the registration list', () => {
     await expect.poll(() => list.cards.count()).toBe(40);
     const opened = async () => (await pushes(page)).at(-1);
 
+    // The patient form is built: it opens, and the back key returns to the list.
+    const backFromForm = async () => {
+      await page.locator('.patient-info-page').waitFor();
+      await backKey(page);
+      await page.locator('.patient-info-page').waitFor({ state: 'detached' });
+    };
     await list.card('胃脘胀痛两周').click();
     await expect.poll(opened).toMatchObject({ name: '/patientInfo', arg: { registrationId: 'REG001', regTyp: '1', name: '张伟' } });
+    await backFromForm();
 
     await list.card('带下量多').click();
     await expect.poll(opened).toMatchObject({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA010' } });
@@ -259,6 +266,7 @@ describe('the registration list', () => {
     await page.locator('.re-register-dialog').getByRole('button', { name: '挂号' }).click();
     await expect.poll(opened).toMatchObject({ name: '/patientInfo', arg: { registrationId: '', regTyp: '', mbrId: 'MBR005' } });
     await page.locator('.re-register-dialog').waitFor({ state: 'detached' });
+    await backFromForm();
     // The row itself keeps its registration: it still asks before registering anew.
     await list.card('恶寒发热').click();
     await page.locator('.re-register-dialog').getByRole('button', { name: '取消' }).click();
