@@ -1,6 +1,6 @@
 // Renders the app's artwork (scripts/assets/*.svg) to the PNG files the app
 // names (public/assets/images/<name>.png), at 3 px per CSS px, with Chromium.
-// Run: npx tsx scripts/render_assets.ts
+// Run: npx tsx scripts/render_assets.ts [name.svg ...] (only the named ones when given)
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -30,7 +30,8 @@ function sizeOf(svg: string): { width: number; height: number } {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
   fs.mkdirSync(outDir, { recursive: true });
-  for (const file of fs.readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort()) {
+  const only = process.argv.slice(2);
+  for (const file of fs.readdirSync(srcDir).filter((f) => f.endsWith('.svg') && (only.length === 0 || only.includes(f))).sort()) {
     const svg = fs.readFileSync(path.join(srcDir, file), 'utf8');
     const { width, height } = sizeOf(svg);
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: SCALE });

@@ -36,7 +36,17 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const server = await startMockServer({ staticDir: path.resolve('dist-e2e') });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // A made-up camera whose use is granted without asking: only the camera pages open it.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

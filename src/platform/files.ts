@@ -219,6 +219,16 @@ export function createFileStore(backend: FileBackend) {
       if (!bytes) throw new FileNotFoundError(path);
       return bytes.slice();
     },
+    /**
+     * Writes `bytes` at `path`, which must name a file directly in the
+     * temporary directory (a compressed copy whose name the caller chose).
+     */
+    async writeAt(path: string, bytes: Uint8Array): Promise<string> {
+      const dir = `${backend.tempDir()}/`;
+      const name = path.startsWith(dir) ? path.slice(dir.length) : '';
+      if (name === '' || safeFileName(name) !== name) throw new Error(`not a path in the temporary directory: ${path}`);
+      return backend.write(path, bytes.slice());
+    },
     async exists(path: string): Promise<boolean> {
       return (await backend.read(path)) !== null;
     },

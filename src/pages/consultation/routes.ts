@@ -1,9 +1,10 @@
 // Routes of the consultation: the host page, pictures, cameras, the scanner, symptoms.
-import { Arg, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
 import type { JsonValue } from '../../generated/json/base/json_value.ts';
 import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import type { SymptomEntity } from '../../model/symptom_entity.ts';
+import type { TongueExplainEntity } from '../../model/tongue_explain_entity.ts';
 
 /**
  * The consultation argument map: one object that travels from the pusher
@@ -53,18 +54,19 @@ export interface SelectSymptomsArgs {
 export interface IATongueGalleryArgs {
   urls: string[];
   galleryIndex: number;
-  tongueExplainList?: JsonValue;
+  /** The analysis's findings, as records or as their JSON. */
+  tongueExplainList?: readonly TongueExplainEntity[] | JsonValue;
 }
 
 export const consultationRoutes = {
   '/medicalDiagnosis': plannedRoute<MedicalDiagnosisArgs>(Arg.map),
   /** Picture addresses or asset paths. */
-  '/imageGalleryPage': plannedRoute<string[]>(Arg.textList),
+  '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage'),
   '/selectSymptomsPage': plannedRoute<SelectSymptomsArgs>(Arg.map),
-  '/videoPlayerPage': plannedRoute<{ url: string }>(Arg.mapNonNull),
-  '/iaTongueGalleryPage': plannedRoute<IATongueGalleryArgs>(Arg.map),
+  '/videoPlayerPage': lazyRoute<{ url: string }>(Arg.mapNonNull, () => import('./video_player_page.tsx'), 'VideoPlayerPage'),
+  '/iaTongueGalleryPage': lazyRoute<IATongueGalleryArgs>(Arg.map, () => import('./ia_tongue_gallery_page.tsx'), 'IATongueGalleryPage'),
   /** The picture kind: 1 face, 2 tongue top, 3 tongue underside, 4 or 5 palm, 6 lesion; none: the page's default. */
-  '/customCameraPreviewPage': plannedRoute<number | undefined>(Arg.intOptional),
-  '/cameraPreviewPage': plannedRoute(Arg.none),
-  '/qrCodeScannerPage': plannedRoute(Arg.none),
+  '/customCameraPreviewPage': lazyRoute<number | undefined>(Arg.intOptional, () => import('./custom_camera_preview_page.tsx'), 'CustomCameraPreviewPage'),
+  '/cameraPreviewPage': lazyRoute(Arg.none, () => import('./camera_preview_page.tsx'), 'CameraPreviewPage'),
+  '/qrCodeScannerPage': lazyRoute(Arg.none, () => import('./qr_code_scanner_page.tsx'), 'QrCodeScannerPage'),
 };

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fakeHostScript, openApp, settledRoute, waitForHooks, type AppSession } from './support/browser.ts';
+import { CameraScreen } from './pages/camera_screen.ts';
+import { GalleryScreen } from './pages/gallery_screen.ts';
+import { ScannerScreen } from './pages/scanner_screen.ts';
+
+// The device pages over Chromium's made-up camera (granted without asking):
+// the cameras' live picture and shutter, the galleries, the scanner.
+
+type Hooks = { navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; routes: readonly unknown[] } };
+declare const window: Window & { __QLV_APP__: Hooks; __popped?: { value: unknown } };
+type Page = AppSession['page'];
+
+let app: AppSession;
+let baseRoutes = 0;
+beforeAll(async () => {
+  // The privacy notice was accepted on an earlier start, so the sign-in page stands alone under the pushed pages.
+  const noticeAccepted = `localStorage.setItem('qlv.pref.isShowProtectionDialog', 'true');`;
+  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), noticeAccepted].join('\n') });
+  await waitForHooks(app.page);
+  await app.page.locator('.login-page').waitFor();
+  baseRoutes = await app.page.evaluate(() => window.__QLV_APP__.navigator.routes.length);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Pushes a page the way the examination tab does and keeps what it pops. */
+async function push(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      window.__popped = undefined;
+      void window.__QLV_APP__.navigator.pushNamed(n as string, a).then((value) => (window.__popped = { value }));
+    },
+    [name, arg] as const,
+  );
+}
+
+async function popped(page: Page): Promise<unknown> {
+  await page.waitForFunction(() => window.__popped !== undefined);
+  return page.evaluate(() => window.__popped!.value);
+}
+
+async function backOnLogin(page: Page): Promise<void> {
+  await page.waitForFunction((n) => window.__QLV_APP__.navigator.routes.length === n, baseRoutes);
+}
+
+describe('framed camera', () => {
+  test.each([
+    [1, '请将人脸置于取景框中', 'ic_face_frame.png'],
+    [2, '请拍摄舌面', 'ic_tongue1_frame.png'],
+    [3, '请拍摄舌下', 'ic_tongue2_frame.png'],
+    [4, '请将左手掌置于取景框中', 'ic_left_frame.png'],
+    [5, '请将右手掌置于取景框中', 'ic_right_frame.png'],
+    [6, '请拍摄病灶处', 'ic_lesions_frame.png'],
+  ])('kind %i shows the live picture with "%s", and the shutter pops the picture\'s file', async (kind, prompt, frame) => {
+    const { page } = app;
+    const camera = new CameraScreen(page);
+    await push(page, '/customCameraPreviewPage', kind);
+    const size = await camera.waitForLivePreview();
+    expect(size.width).toBeGreaterThan(0);
+    await expect(camera.prompt()).resolves.toBe(prompt);
+    await expect(camera.frame()).resolves.toMatch(new RegExp(`assets/images/${frame}$`));
+    await camera.takePicture();
+    const path = await popped(page);
+    expect(path).toMatch(/^\/tmp\/qlv\/.+\.jpg$/);
+    await backOnLogin(page);
+    await expect.poll(() => camera.liveCameraTracks()).toBe(0);
+  });
+
+  test('the back picture pops no path and stops the camera', async () => {
+    const { page } = app;
+    const camera = new CameraScreen(page);
+    await push(page, '/customCameraPreviewPage');
+    await camera.waitForLivePreview();
+    await camera.goBack();
+    await expect(popped(page)).resolves.toBeUndefined();
+    await backOnLogin(page);
+    await expect.poll(() => camera.liveCameraTracks()).toBe(0);
+  });
+
+  test('the plain camera\'s "识别" pops the picture\'s file', async () => {
+    const { page } = app;
+    const camera = new CameraScreen(page);
+    await push(page, '/cameraPreviewPage');
+    await camera.waitForLivePreview();
+    await camera.recognise();
+    await expect(popped(page)).resolves.toMatch(/^\/tmp\/qlv\/.+\.jpg$/);
+    await backOnLogin(page);
+  });
+});
+
+describe('galleries', () => {
+  test('the tongue gallery opens at the chosen picture and follows a swipe', async () => {
+    const { page, server } = app;
+    const gallery = new GalleryScreen(page);
+    const urls = ['t_front.png', 't_bottom.png', 't_other.png'].map((n) => `${server.url}/images/img/inquiry/images/${n}`);
+    await push(page, '/iaTongueGalleryPage', { urls, galleryIndex: 1 });
+    await settledRoute(page, '舌诊（2/3）').waitFor();
+    await gallery.waitForPictures(3);
+    await expect(gallery.shownPicture()).resolves.toBe(1);
+    await gallery.swipeTo(2);
+    await expect.poll(() => gallery.title()).toBe('舌诊（3/3）');
+    await page.evaluate(() => history.back());
+    await backOnLogin(page);
+  });
+});
+
+describe('QR-code scanner', () => {
+  test('opens the camera under its cut-out, 150 square on a 390 wide screen, in the middle of the view', async () => {
+    const { page } = app;
+    const scanner = new ScannerScreen(page);
+    await push(page, '/qrCodeScannerPage');
+    await settledRoute(page, '二维码扫描').waitFor();
+    await scanner.waitForCamera();
+    const cut = await scanner.cutOut();
+    const view = await scanner.scannerView();
+    expect(Math.round(cut.width)).toBe(150);
+    expect(Math.round(cut.height)).toBe(150);
+    expect(Math.round(cut.x + cut.width / 2)).toBe(Math.round(view.x + view.width / 2));
+    expect(Math.round(cut.y + cut.height / 2)).toBe(Math.round(view.y + view.height / 2));
+    await page.evaluate(() => history.back());
+    await expect(popped(page)).resolves.toBeUndefined();
+  });
+});
