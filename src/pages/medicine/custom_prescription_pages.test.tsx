@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { CUSTOM_PRESCRIPTIONS } from '../../../mock-server/fixtures/medicines.ts';
+import { BOX_MEDICINES, CENTER_MEDICINES, CUSTOM_PRESCRIPTIONS } from '../../../mock-server/fixtures/medicines.ts';
+import { StoredKeys } from '../../common/stored_keys.ts';
+import { DBManage } from '../../db/db_manage.ts';
+import { AppInfo } from '../../platform/app_info.ts';
+import { Preferences } from '../../platform/preferences.ts';
+import { entities } from '../../test/catalogue_db.ts';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
@@ -135,5 +140,39 @@ describe('the editor', () => {
     expect(body).toMatchObject({ id: null, name: '无备注方', remark: '' });
     expect(saved.id).toMatch(/^U\d+$/);
     expect(saved.name).toBe('无备注方');
+  });
+});
+
+describe('the editor with the medicine picker', () => {
+  beforeAll(async () => {
+    await DBManage.getInstance().refillCatalogue(entities(CENTER_MEDICINES), entities(BOX_MEDICINES));
+  });
+  beforeEach(async () => {
+    AppInfo.setVersionForTests('9.9.9');
+    await Preferences.setString(StoredKeys.appVersion, '9.9.9');
+  });
+  afterEach(() => AppInfo.setVersionForTests(null));
+
+  test('"药方" opens the picker with the chosen herbs; its list replaces them, backing out keeps them', async () => {
+    start('/picker');
+    const template = Object.assign(new CustomPrescriptionEntity(), {
+      id: 'U001',
+      name: '风寒感冒常用方',
+      usedMedicineDetials: [Object.assign(new MedicineEntity(), { medNewId: 'M016', gdName: '麻黄', dosage: 6, medUnit: 'g' })],
+    });
+    act(() => void navigator.pushNamed('/addPrescriptionPage', template.toJson()));
+    await screen.findByText('麻黄 6.0g');
+    act(() => (document.querySelector('.add-prescription-medicines') as HTMLElement).click());
+    await screen.findByText('编辑药材');
+    fireEvent.change(screen.getByLabelText('麻黄剂量'), { target: { value: '9' } });
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(screen.getByText('麻黄 6.0g')).toBeTruthy();
+
+    act(() => (document.querySelector('.add-prescription-medicines') as HTMLElement).click());
+    await screen.findByText('编辑药材');
+    fireEvent.change(screen.getByLabelText('麻黄剂量'), { target: { value: '9' } });
+    act(() => screen.getAllByRole('button', { name: '保存' }).at(-1)!.click());
+    await screen.findByText('麻黄 9.0g');
   });
 });
