@@ -1,0 +1,161 @@
+// The consultation host "/medicalDiagnosis": its title bar, a pager of the
+// examination tab (page 0) and the prescription tab (page 1, shown first),
+// the leave guard, the dictionary fetch and the call room. Both tabs share the
+// host's state object, which lives as long as the page.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator';
+import { BaseView } from '../../provider/base_view';
+import { useModel } from '../../provider/provider_widget';
+import { Colors } from '../../widgets/theme';
+import type { DiagnosticPrescriptionPageComponent } from './consultation_boundary';
+import { LaboratoryReportPage } from './laboratory_report_page';
+import { EXAMINATION_TAB, MedicalDiagnosisPageState, PRESCRIPTION_TAB, type TabIndex } from './medical_diagnosis_state';
+import type { MedicalDiagnosisArgs } from './routes';
+import { ACTION_BACK, TabTitleBar } from './tab_title_bar';
+
+export const LEAVE_TITLE = '提示';
+export const LEAVE_TEXT_ASSIST = '是否保存四诊信息，供专家问诊参考。';
+export const LEAVE_TEXT = '是否保存修改后的问诊信息，问诊记录里可查看。';
+
+type LeaveChoice = 'cancel' | 'save';
+
+function LeaveDialog({ text, navigator }: { text: string; navigator: NavigatorState }): ReactNode {
+  const button = (label: string, choice: LeaveChoice) => (
+    <button
+      type="button"
+      onClick={() => navigator.pop(choice)}
+      style={{ flex: 1, height: 48, border: 'none', background: 'transparent', color: Colors.brandRed, fontSize: 16 }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div role="alertdialog" aria-label={LEAVE_TITLE} style={{ width: 280, background: Colors.white, borderRadius: 10, overflow: 'hidden' }}>
+      <div style={{ padding: '20px 20px 8px', textAlign: 'center', fontSize: 17, color: Colors.textDark }}>{LEAVE_TITLE}</div>
+      <div style={{ padding: '0 20px 18px', textAlign: 'center', fontSize: 15, color: Colors.textBody, lineHeight: 1.5 }}>{text}</div>
+      <div style={{ display: 'flex', borderTop: `0.5px solid ${Colors.divider}` }}>
+        {button('取消', 'cancel')}
+        <span style={{ width: 0.5, background: Colors.divider }} />
+        {button('保存', 'save')}
+      </div>
+    </div>
+  );
+}
+
+/** Back with nothing changed closes at once; otherwise the doctor chooses between leaving unsaved and a draft. */
+export async function leaveConsultation(state: MedicalDiagnosisPageState, navigator: NavigatorState): Promise<void> {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  if (!state.isModified) {
+    state.pop();
+    return;
+  }
+  const text = state.isAssist ? LEAVE_TEXT_ASSIST : LEAVE_TEXT;
+  const choice = await navigator.showDialog<LeaveChoice>(() => <LeaveDialog text={text} navigator={navigator} />);
+  if (choice === 'cancel') state.pop();
+  else if (choice === 'save') void state.attachedPrescriptionTab?.diaDraftConfirm();
+}
+
+export interface MedicalDiagnosisPageProps {
+  arg: MedicalDiagnosisArgs;
+  /** The prescription tab's page, placed as page 1. */
+  prescriptionPage: DiagnosticPrescriptionPageComponent;
+}
+
+export function MedicalDiagnosisPage({ arg, prescriptionPage }: MedicalDiagnosisPageProps): ReactNode {
+  const [state] = useState(() => new MedicalDiagnosisPageState(arg));
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  useEffect(() => {
+    state.bindView({
+      close: () => {
+        if (route.isCurrent) navigator.pop('pop');
+        else navigator.removeRoute(route, 'pop');
+      },
+    });
+    return () => state.bindView(null);
+  }, [state, navigator, route]);
+
+  // The page never closes by the system's own pop, only through `pop()`.
+  useWillPop(() => {
+    void leaveConsultation(state, navigator);
+    return false;
+  });
+
+  useEffect(() => state.listenToCalls(), [state]);
+  useEffect(() => state.loadDictionary(), [state]);
+
+  const roomAsked = useRef(false);
+  useEffect(() => {
+    if (roomAsked.current) return;
+    roomAsked.current = true;
+    // After the first frame has been drawn.
+    requestAnimationFrame(() => void state.openStartRoom());
+  }, [state]);
+
+  return (
+    <BaseView model={state}>
+      <MedicalDiagnosisContent state={state} prescriptionPage={prescriptionPage} />
+    </BaseView>
+  );
+}
+
+function MedicalDiagnosisContent({ state, prescriptionPage: PrescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
+  const host = useModel(MedicalDiagnosisPageState);
+  const navigator = useNavigator();
+  const pager = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState<ReadonlySet<TabIndex>>(() => new Set([host.tabIndex]));
+  const tabIndex = host.tabIndex;
+
+  // The pager follows the tab index, whoever changed it (a label, a swipe, the prescription tab).
+  useLayoutEffect(() => {
+    setBuilt((b) => (b.has(tabIndex) ? b : new Set([...b, tabIndex])));
+    const el = pager.current;
+    if (el && el.clientWidth > 0 && Math.abs(el.scrollLeft - tabIndex * el.clientWidth) > 1) {
+      el.scrollTo({ left: tabIndex * el.clientWidth, behavior: 'instant' });
+    }
+  }, [tabIndex]);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth);
+    // Only a settled page counts, not the positions a swipe passes through.
+    if (Math.abs(el.scrollLeft - page * el.clientWidth) <= 1 && (page === EXAMINATION_TAB || page === PRESCRIPTION_TAB)) state.setTabIndex(page);
+  };
+
+  const onTab = (index: TabIndex) => {
+    if (index === EXAMINATION_TAB) state.setTabIndex(EXAMINATION_TAB);
+    else state.choosePrescriptionTab();
+  };
+  const onAction = (action: number) => {
+    if (action === ACTION_BACK) void leaveConsultation(state, navigator);
+    else state.attachedPrescriptionTab?.showMenu();
+  };
+
+  const page = (index: TabIndex, content: ReactNode) => (
+    <div
+      role="tabpanel"
+      aria-label={index === EXAMINATION_TAB ? '四诊' : '开方'}
+      aria-hidden={index === tabIndex ? undefined : true}
+      style={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', background: Colors.greyBackground }}
+    >
+      {built.has(index) ? content : null}
+    </div>
+  );
+
+  return (
+    <div className="medical-diagnosis" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Colors.greyBackground }}>
+      <TabTitleBar tabIndex={tabIndex} showAction={host.showAction} onAction={onAction} onTab={onTab} />
+      <div
+        ref={pager}
+        className="medical-diagnosis-pager"
+        onScroll={onScroll}
+        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: state.isAssist ? 'hidden' : 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
+        {page(EXAMINATION_TAB, <LaboratoryReportPage host={state} />)}
+        {page(PRESCRIPTION_TAB, <PrescriptionPage arguments={state.arguments} medicalDiagnosisPage={state} laboratoryReportPage={state.laboratoryReportPage} />)}
+      </div>
+    </div>
+  );
+}
