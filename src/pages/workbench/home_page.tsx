@@ -4,14 +4,14 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
-import { isArgumentlessRoute, type AppRouteName } from '../../common/routes.tsx';
+import type { AppRouteName } from '../../common/routes.tsx';
 import { StoredKeys } from '../../common/stored_keys.ts';
 import { config } from '../../config.ts';
 import type { Banner } from '../../model/banner_list_entity.ts';
 import type { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
 import { isCertified } from '../../model/derived/certification.ts';
 import { doctorDisplayName } from '../../model/derived/doctor_profile.ts';
-import { bannerImageUrl, bannerTap, marqueeLine } from '../../model/derived/home_content.ts';
+import { bannerImageUrl, marqueeLine } from '../../model/derived/home_content.ts';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { BaseView } from '../../provider/base_view.tsx';
@@ -21,9 +21,8 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { RoundImage } from '../../widgets/round_image.tsx';
-import { HomeVM } from './home_vm.ts';
+import { HomeVM, homeBannerAction } from './home_vm.ts';
 import { NOT_CERTIFIED_TOAST_TEXT } from './workbench_texts.ts';
-import { isWebAddress } from './web_view_rules.ts';
 
 /** The two articles of the activity strip, and the free-clinic article on WeChat. */
 export const ARTICLE_FANS_ID = '1001';
@@ -32,19 +31,6 @@ export const FREE_CLINIC_ARTICLE_URL = 'https://mp.weixin.qq.com/s/qelva-free-cl
 
 export const BANNER_INTERVAL_MS = 3000;
 export const MARQUEE_INTERVAL_MS = 3000;
-
-export type HomeBannerAction = { kind: 'webView'; url: string } | { kind: 'route'; name: AppRouteName } | { kind: 'none' };
-
-/**
- * A banner's target comes from the server: it opens only an http(s) address in
- * the web view, or a route of the app's table that takes no argument.
- */
-export function homeBannerAction(banner: Banner | null | undefined): HomeBannerAction {
-  const tap = bannerTap(banner);
-  if (tap.kind === 'webView') return isWebAddress(tap.url) ? tap : { kind: 'none' };
-  if (tap.kind === 'route') return isArgumentlessRoute(tap.name) ? { kind: 'route', name: tap.name } : { kind: 'none' };
-  return { kind: 'none' };
-}
 
 export function doctorPortraitUrl(doctor: Pick<DoctorDetailInfoEntity, 'shPic'> | null | undefined): string {
   return config().imageBaseUrl + (doctor?.shPic ?? '');

@@ -11,10 +11,25 @@ import { MarqueeDataListEntity, type MarqueeData } from '../../model/marquee_dat
 import type { Expert } from '../../model/recommend_expert_list_entity.ts';
 import { isCertified } from '../../model/derived/certification.ts';
 import { mergeAuthDetail } from '../../model/derived/doctor_profile.ts';
-import { bannersAfterReply, marqueeItemsAfterReply } from '../../model/derived/home_content.ts';
+import { bannerTap, bannersAfterReply, marqueeItemsAfterReply } from '../../model/derived/home_content.ts';
+import { isArgumentlessRoute, type AppRouteName } from '../../common/routes.tsx';
+import { isWebAddress } from './web_view_rules.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { logger } from '../../utils/logger.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+
+export type HomeBannerAction = { kind: 'webView'; url: string } | { kind: 'route'; name: AppRouteName } | { kind: 'none' };
+
+/**
+ * A banner's target comes from the server: it opens only an http(s) address in
+ * the web view, or a route of the app's table that takes no argument.
+ */
+export function homeBannerAction(banner: Banner | null | undefined): HomeBannerAction {
+  const tap = bannerTap(banner);
+  if (tap.kind === 'webView') return isWebAddress(tap.url) ? tap : { kind: 'none' };
+  if (tap.kind === 'route') return isArgumentlessRoute(tap.name) ? { kind: 'route', name: tap.name } : { kind: 'none' };
+  return { kind: 'none' };
+}
 
 function storedDoctor(): DoctorDetailInfoEntity | null {
   const json = Preferences.getObject(StoredKeys.doctorInfo);

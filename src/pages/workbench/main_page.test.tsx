@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { DEMO_DOCTOR, DEMO_NEW_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
+import { world } from '../../../mock-server/routes/world.ts';
+import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
+import { onGenerateRoute } from '../../common/routes.tsx';
+import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
+import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { Preferences } from '../../platform/preferences.ts';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { useStandIn } from '../../test/stand_in.ts';
+import { mainTabs } from './main_page.tsx';
+import { MainVM } from './main_vm.ts';
+
+test.each([
+  [true, ['首页', '就诊', '我的']],
+  [false, ['首页', '就诊', '经典', '我的']],
+])('on iOS %s the tabs are %j', (isIOS, labels) => {
+  expect(mainTabs(isIOS).map((t) => t.label)).toEqual(labels);
+});
+
+const standIn = useStandIn();
+
+describe('MainPage', () => {
+  let host: FakeHost;
+  let toast: ReturnType<typeof vi.spyOn>;
+
+  async function signedIn(account: typeof DEMO_DOCTOR, authFlag: string): Promise<void> {
+    await SecureStore.write(TOKEN, account.token);
+    await Preferences.load();
+    await Preferences.setString(StoredKeys.authFlag, authFlag);
+    await Preferences.setString(StoredKeys.personId, account.personId);
+    await Preferences.setObject(StoredKeys.doctorInfo, { name: account.name, authFlag });
+  }
+
+  beforeEach(() => {
+    host = installFakeHost();
+    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    host.uninstall();
+    toast.mockRestore();
+  });
+
+  function openMain(): NavigatorState {
+    const navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/main" handleBackButton={false} />);
+    return navigator;
+  }
+
+  const prompts = () => document.querySelectorAll('.certification-prompt').length;
+
+  test('one certification prompt at a time, however often the record is announced', async () => {
+    await signedIn(DEMO_NEW_DOCTOR, '0');
+    openMain();
+    await screen.findByText('开启我的线上医馆');
+    for (let i = 0; i < 3; i++) act(() => eventBus.emit(DOCTOR_INFO_EVENT_NAME, { authFlag: '0' }));
+    await act(() => Preferences.load());
+    expect(prompts()).toBe(1);
+    // The push service signs in for the stored person.
+    await waitFor(() => expect(host.calls).toContainEqual({ channel: 'qlv_show_notification', method: 'login', args: { person_id: DEMO_NEW_DOCTOR.personId } }));
+  });
+
+  test('under review: no prompt, the banner after 200 ms, and its close icon hides it', async () => {
+    await signedIn(DEMO_NEW_DOCTOR, '1');
+    openMain();
+    await screen.findByText('您还未认证，请点击认证');
+    expect(prompts()).toBe(0);
+    act(() => screen.getByRole('button', { name: '关闭' }).click());
+    expect(screen.queryByText('您还未认证，请点击认证')).toBeNull();
+  });
+
+  test('a refused tab asks the server; once it says certified, the record is stored and the next tap switches', async () => {
+    await signedIn(DEMO_NEW_DOCTOR, '1');
+    openMain();
+    await screen.findByText('您还未认证，请点击认证');
+    world(standIn.server).doctorDetails[DEMO_NEW_DOCTOR.doctorId]!['authFlag'] = '9';
+    act(() => screen.getByRole('tab', { name: '就诊' }).click());
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('您还没认证,不能查看'));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('首页');
+    await waitFor(() => expect(Preferences.getString(StoredKeys.authFlag)).toBe('9'));
+    expect(screen.queryByText('您还未认证，请点击认证')).toBeNull();
+    act(() => screen.getByRole('tab', { name: '就诊' }).click());
+    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('就诊'));
+    // The home page heard the certified record and completed it from the certification detail.
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toHaveLength(1));
+    await waitFor(() => expect(Preferences.getObject(StoredKeys.doctorInfo)).toMatchObject({ authFlag: '9', practAgent: expect.any(String) }));
+  });
+});
+
+describe('MainVM.getDocDetailInfo', () => {
+
+  test.each([
+    ['9', true],
+    ['8', true],
+    ['1', false],
+  ])('a reply with authFlag %j is stored and announced: %s', async (authFlag, kept) => {
+    await SecureStore.write(TOKEN, DEMO_DOCTOR.token);
+    await Preferences.load();
+    await Preferences.setString(StoredKeys.authFlag, '1');
+    world(standIn.server).doctorDetails[DEMO_DOCTOR.doctorId]!['authFlag'] = authFlag;
+    const vm = new MainVM();
+    vm.isShowAuth = true;
+    const heard: unknown[] = [];
+    const listener = (r?: unknown) => heard.push(r);
+    eventBus.on(DOCTOR_INFO_EVENT_NAME, listener);
+    vm.getDocDetailInfo();
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/doctor/getDocDetailInfo')).toHaveLength(1));
+    if (kept) {
+      await waitFor(() => expect(heard).toHaveLength(1));
+      expect(vm.isShowAuth).toBe(false);
+      expect(Preferences.getString(StoredKeys.authFlag)).toBe(authFlag);
+      expect(Preferences.getObject(StoredKeys.doctorInfo)).toMatchObject({ authFlag, name: DEMO_DOCTOR.name });
+    } else {
+      await act(() => Preferences.load());
+      expect(heard).toHaveLength(0);
+      expect(vm.isShowAuth).toBe(true);
+      expect(Preferences.getString(StoredKeys.authFlag)).toBe('1');
+    }
+    eventBus.off(DOCTOR_INFO_EVENT_NAME, listener);
+  });
+});
