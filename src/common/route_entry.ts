@@ -15,8 +15,17 @@ export type ArgCheck = (name: string, value: unknown) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<RoutePageProps<any>>;
 
+/** The title bar a lazy page draws: shown at once on its first visit, while the page's code loads. */
+export interface PageFrame {
+  title: string;
+  /** Whether the title bar has a back button (default true). */
+  showBack?: boolean;
+}
+
 export interface RouteEntry<A> {
   readonly check: ArgCheck;
+  /** The page's title bar, drawn while its code loads; without one a spinner shows alone. */
+  readonly frame?: PageFrame;
   /** Null while the page is not built: pushing the name then fails as an unknown name does. */
   readonly page: PageComponent | null;
   /** Loads the page's code ahead of its first push (nothing for an eager or unbuilt page). */
@@ -40,6 +49,7 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
   check: ArgCheck,
   load: () => Promise<M>,
   exportName: keyof M & string,
+  frame?: PageFrame,
 ): RouteEntry<A> {
   let loading: Promise<M> | null = null;
   const once = (): Promise<M> => {
@@ -51,7 +61,7 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
     return loading;
   };
   const page = lazy(async () => ({ default: (await once())[exportName] as PageComponent }));
-  return { check, page, preload: once };
+  return { check, page, preload: once, ...(frame ? { frame } : {}) };
 }
 
 /** A route whose page is not built yet. */

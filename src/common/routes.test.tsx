@@ -127,4 +127,15 @@ describe('onGenerateRoute', () => {
     act(() => void navigator.pushNamed('/customCameraPreviewPage', 3));
     expect(screen.getByText('kind 3')).toBeTruthy();
   });
+
+  test('the first visit to a lazy page shows its title bar at once, then the page beneath it', async () => {
+    const navigator = open();
+    act(() => void navigator.pushNamed('/changePasswordPage'));
+    // The page's code is still loading: its frame is there, with the title and the back button.
+    expect(document.querySelector('.page-frame')).not.toBeNull();
+    expect(screen.getByText('修改密码')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('请输入原密码')).toBeNull();
+    expect(await screen.findByPlaceholderText('请输入原密码')).toBeTruthy();
+    expect(document.querySelector('.page-frame')).toBeNull();
+  });
 });

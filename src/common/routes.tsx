@@ -7,11 +7,14 @@
 // the current page stays.
 //
 // Adding a page: its entry in `pages/<area>/routes.ts`, e.g.
-//   '/payPage': lazyRoute<PayArgs>(Arg.map, () => import('./pay_page.tsx'), 'PayPage'),
-// The page component gets its argument as the prop `arg`.
-import type { ReactNode } from 'react';
+//   '/payPage': lazyRoute<PayArgs>(Arg.map, () => import('./pay_page.tsx'), 'PayPage', { title: '支付' }),
+// The page component gets its argument as the prop `arg`. The last, optional
+// part is the page's title bar, drawn at once on the first visit while the
+// page's code still loads (a page without one shows a spinner alone).
+import { Suspense, type ReactNode } from 'react';
 import { PageRoute, type RouteFactory, type RouteSettings } from '../platform/navigator.tsx';
-import { Arg, type ArgCheck, type ArgOf, type PageComponent, type RouteEntry } from './route_entry.ts';
+import { AppTitleBar } from '../widgets/app_title_bar.tsx';
+import { Arg, type ArgCheck, type ArgOf, type PageComponent, type PageFrame, type RouteEntry } from './route_entry.ts';
 import { accountRoutes } from '../pages/account/routes.ts';
 import { workbenchRoutes } from '../pages/workbench/routes.ts';
 import { registrationRoutes } from '../pages/registration/routes.ts';
@@ -72,24 +75,41 @@ export function preloadRoutes(...names: AppRouteName[]): void {
   for (const name of names) void entries.get(name)?.preload().catch(() => {});
 }
 
+/** A lazy page's title bar over an empty white page with the spinner, until its code has loaded. */
+function FrameWhileLoading({ frame }: { frame: PageFrame }): ReactNode {
+  return (
+    <div className="page-frame" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <AppTitleBar title={frame.title} showBack={frame.showBack ?? true} backgroundColor={0xffffffff} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <svg width="32" height="32" viewBox="0 0 32 32" role="progressbar" aria-label="加载中">
+          <circle cx="16" cy="16" r="13" fill="none" stroke="#999999" strokeWidth="3" strokeLinecap="round" strokeDasharray="60 100">
+            <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.8s" repeatCount="indefinite" />
+          </circle>
+        </svg>
+      </div>
+    </div>
+  );
+}
+
 // The check runs while the page builds, so that a misfit argument ends in the
-// page's own error screen rather than in the pusher. The page route shows a
-// spinner while a lazy page loads.
-function RoutedPage(props: { name: string; page: PageComponent; value: unknown }): ReactNode {
+// page's own error screen rather than in the pusher. While a lazy page loads,
+// its frame shows (or the page route's spinner, for a page without one).
+function RoutedPage(props: { name: string; page: PageComponent; frame?: PageFrame; value: unknown }): ReactNode {
   checkRouteArgument(props.name, props.value);
   const Page = props.page;
-  return <Page arg={props.value ?? undefined} />;
+  const page = <Page arg={props.value ?? undefined} />;
+  return props.frame ? <Suspense fallback={<FrameWhileLoading frame={props.frame} />}>{page}</Suspense> : page;
 }
 
 export type PageBuilder = (args: { arguments?: unknown }) => ReactNode;
 
-function builderFor(name: string, page: PageComponent): PageBuilder {
-  return ({ arguments: value }) => <RoutedPage name={name} page={page} value={value} />;
+function builderFor(name: string, page: PageComponent, frame?: PageFrame): PageBuilder {
+  return ({ arguments: value }) => <RoutedPage name={name} page={page} frame={frame} value={value} />;
 }
 
 /** Route name → page builder, for the pages that are built. Names match exactly. */
 export const routes: Map<string, PageBuilder> = new Map(
-  [...entries].flatMap(([name, e]) => (e.page ? [[name, builderFor(name, e.page)] as const] : [])),
+  [...entries].flatMap(([name, e]) => (e.page ? [[name, builderFor(name, e.page, e.frame)] as const] : [])),
 );
 
 /** Test-only: puts a page under a name for the rest of the test file. */

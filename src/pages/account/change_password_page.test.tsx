@@ -50,7 +50,8 @@ describe('ChangePasswordPage', () => {
     navigator = new NavigatorState();
     render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/settings" handleBackButton={false} />);
     act(() => void navigator.pushNamed('/changePasswordPage'));
-    await screen.findByText('修改密码');
+    // The title bar shows while the page's code loads: wait for its inputs.
+    await screen.findByPlaceholderText('请输入原密码');
   }
 
   const type = (placeholder: string, value: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });

@@ -113,7 +113,8 @@ describe('secrets of the sign-in pages', () => {
     await SecureStore.write('token', TOKEN);
     await open('/settings');
     act(() => void navigator.pushNamed('/changePasswordPage'));
-    await screen.findByText('修改密码');
+    // The title bar shows while the page's code loads: wait for its inputs.
+    await screen.findByPlaceholderText('请输入原密码');
     type('请输入原密码', PASSWORD);
     type('请输入新密码', NEW_PASSWORD);
     type('请再次输入新密码', NEW_PASSWORD);
