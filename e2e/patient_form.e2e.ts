@@ -123,3 +123,47 @@ describe('AI辅助开方', () => {
     expect((await pushes(page)).find((p) => p.name === '/selectDepartmentPage')).toMatchObject({ method: 'pushReplacementNamed' });
   });
 });
+
+// Last in the file: it leaves the page's clock under the test's hand.
+describe('专家问诊', () => {
+  test('the call sheet, the wait sheet counting down, the expert who accepted, and the host\'s answer closing sheet and form', async () => {
+    const { page } = app;
+    world(app.server).expertAcceptsAfterPolls = 2;
+    await page.clock.install();
+    await page.goto(app.server.url + '/');
+    await waitForHooks(page);
+    await page.locator('.main-page').waitFor();
+    await openPatientForm(page, registration('REG001'));
+    await patientForm(page).tap('专家问诊');
+    const sheet = page.locator('.expert-call-sheet');
+    await sheet.getByRole('button', { name: '中医妇科' }).click();
+    await sheet.getByRole('radio', { name: '201-300' }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    const wait = page.locator('.expert-wait-sheet');
+    const countdown = wait.locator('.wait-countdown');
+    await countdown.waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const polls = () => app.server.requestsTo('/mobDoc/super/doctor/getDoctorAssignaleState').length;
+    const shown = await countdown.textContent();
+    expect(['02:00', '01:59']).toContain(shown);
+    const assignment = app.server.requestsTo('/mobDoc/super/doctor/postDoctorAssignable')[0]!.body as Record<string, unknown>;
+    expect(assignment).toMatchObject({ registrationId: 'REG001', feeTag: 3, officeId: 2, name: '张伟' });
+    // Two seconds on, a poll; two more, the second, which the stand-in's expert accepts.
+    await page.clock.runFor(2000);
+    await expect.poll(polls).toBeGreaterThanOrEqual(1);
+    expect(['01:58', '01:57']).toContain(await countdown.textContent());
+    await page.clock.runFor(2000);
+    await expect.poll(polls).toBeGreaterThanOrEqual(2);
+    await wait.getByText('专家远程问诊，请保持网络畅通').waitFor();
+    await expect(wait.locator('.accepted-name').textContent()).resolves.not.toBe('');
+    const answered = await page.evaluate(() =>
+      (window as unknown as { __QLV_FAKE_HOST__: { sendToApp(c: string, m: string): Promise<unknown> } }).__QLV_FAKE_HOST__.sendToApp('qlv_experts_answer', 'expertsAnswer'),
+    );
+    expect(answered).toBe(true);
+    // Routes leave the screen after their exit, which runs on the page's clock.
+    await page.clock.runFor(1000);
+    await page.locator('.patient-info-page').waitFor({ state: 'detached' });
+    await wait.waitFor({ state: 'detached' });
+  });
+});
+
