@@ -7,6 +7,7 @@ import type { DiagnoseResourceEntity } from '../../model/diagnose_resource_entit
 import type { ReportEntity } from '../../model/report_entity';
 import type { DictionaryItem } from '../../model/derived/examination_dictionary';
 import type { LoadingDialog } from '../../utils/dialog_utils';
+import { logger } from '../../utils/logger';
 
 /** What the picture flow may use of the examination tab. */
 export interface ExaminationPictures {
@@ -32,5 +33,14 @@ export interface PictureCapture {
   addPicture(pictures: ExaminationPictures): void;
 }
 
-/** The installed picture flow; none until it is built, and then the tile does nothing. */
-export const pictureCaptureSlot: { current: PictureCapture | null } = { current: null };
+/** The installed picture flow: the dialog, sheet, cameras and compression of picture_capture_flow, loaded on the first tap. */
+export const pictureCaptureSlot: { current: PictureCapture | null } = {
+  current: {
+    addPicture(pictures) {
+      import('./picture_capture_flow.tsx').then(
+        (m) => m.pictureCaptureFlow.addPicture(pictures),
+        (e: unknown) => logger.e('the picture flow did not load', e),
+      );
+    },
+  },
+};
