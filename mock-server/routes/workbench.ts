@@ -31,7 +31,17 @@ function webPage(path: string, query: Record<string, string>): string {
 <body><h1>${escapeHtml(content.title)}</h1>${body}${button}</body></html>`;
 }
 
+const BANNER_COLOURS = ['#B3404F', '#E07A5F', '#3E6B48'];
+
+/** A banner picture with the banner's own title, so the demo's carousel reads as the platform's would. */
+function bannerPicture(title: string, index: number): string {
+  const colour = BANNER_COLOURS[index % BANNER_COLOURS.length]!;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="302" viewBox="0 0 690 302"><rect width="690" height="302" fill="${colour}"/><circle cx="600" cy="60" r="120" fill="#fff" opacity="0.12"/><circle cx="650" cy="280" r="80" fill="#fff" opacity="0.1"/><text x="48" y="150" font-size="48" font-weight="bold" fill="#fff" font-family="sans-serif">${escapeHtml(title)}</text><text x="48" y="206" font-size="26" fill="#fff" opacity="0.85" font-family="sans-serif">Qelva中医互联网医院</text></svg>`;
+}
+
 export function registerWorkbench(server: MockServer): void {
+  BANNERS.forEach((b, i) => server.route('GET', b.imgUrl, () => ({ contentType: 'image/svg+xml', body: bannerPicture(b.title, i) })));
+
   server.route('GET', '/mobDoc/super/banner/getBannerList', (req) => {
     const origin = originOf(req);
     const banners = BANNERS.map((b) => ({ ...b, imgUrl: origin + b.imgUrl, jumpPath: b.types === '2' ? origin + b.jumpPath : b.jumpPath }));

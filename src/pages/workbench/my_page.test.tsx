@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { ok } from '../../../mock-server/index.ts';
+import { fail, ok } from '../../../mock-server/index.ts';
+import { world } from '../../../mock-server/routes/world.ts';
+import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
+import type { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
@@ -11,6 +14,7 @@ import { SecureStore } from '../../platform/secure_store.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { MyPage } from './my_page.tsx';
+import { MyVM } from './my_vm.ts';
 
 const SUMMARY = '/mobDoc/common/getDoctorInfo';
 
@@ -28,8 +32,9 @@ function WithdrawPage() {
   );
 }
 
+const standIn = useStandIn();
+
 describe('MyPage', () => {
-  const standIn = useStandIn();
   let toast: ReturnType<typeof vi.spyOn>;
   registerRouteForTest('/my', MyPage);
   registerRouteForTest('/withdrawPage', WithdrawPage);
@@ -81,5 +86,36 @@ describe('MyPage', () => {
     await waitFor(() => expect(amount('余额')).toBe('1286.50'));
     act(() => (document.querySelector('.my-amount[data-label="余额"]') as HTMLElement).click());
     expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('MyVM.getDocDetailInfo, the pull-down refresh', () => {
+
+  test('stores the record completed from the certification detail, and announces nothing', async () => {
+    await SecureStore.write(TOKEN, DEMO_DOCTOR.token);
+    await Preferences.load();
+    await Preferences.setString(StoredKeys.authFlag, '1');
+    const heard = vi.fn();
+    eventBus.on(DOCTOR_INFO_EVENT_NAME, heard);
+    const vm = new MyVM();
+    const record = await new Promise<DoctorDetailInfoEntity>((resolve, reject) => vm.getDocDetailInfo(resolve, reject));
+    eventBus.off(DOCTOR_INFO_EVENT_NAME, heard);
+    const detail = world(standIn.server).doctorDetails[DEMO_DOCTOR.doctorId]!;
+    expect(record.authFlag).toBe(detail['authFlag']);
+    expect(record.practAgent).toBeTruthy();
+    expect(Preferences.getString(StoredKeys.authFlag)).toBe(detail['authFlag']);
+    expect(Preferences.getObject(StoredKeys.doctorInfo)).toMatchObject({ name: DEMO_DOCTOR.name, practAgent: record.practAgent, province: record.province });
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('a failed certification detail reaches the page and stores nothing', async () => {
+    await SecureStore.write(TOKEN, DEMO_DOCTOR.token);
+    await Preferences.load();
+    await Preferences.setString(StoredKeys.authFlag, '1');
+    standIn.server.setNextReply('/mobDoc/doctor/getDocAuthDetail', fail(500, '服务器繁忙'));
+    const vm = new MyVM();
+    const e = await new Promise<unknown>((resolve) => vm.getDocDetailInfo(() => resolve(null), resolve));
+    expect(e).toMatchObject({ code: 500, msg: '服务器繁忙' });
+    expect(Preferences.getString(StoredKeys.authFlag)).toBe('1');
   });
 });
