@@ -115,7 +115,13 @@ describe('sign-in', () => {
     await f.password.fill(DEMO_PASSWORD);
     await f.submit.click();
     await toastShown(page, '请阅读并同意相关协议');
-    await f.tick.click();
+    // The tick box is a finger-sized target around its 16-unit drawing.
+    const target = (await f.tick.boundingBox())!;
+    const drawing = (await f.tick.locator('img').boundingBox())!;
+    expect([target.width, target.height]).toEqual([44, 44]);
+    expect([drawing.width, drawing.height]).toEqual([16, 16]);
+    // A tap on the target's corner, off the drawing, still ticks it.
+    await f.tick.click({ position: { x: 2, y: 2 } });
     await expect(f.tick.getAttribute('aria-checked')).resolves.toBe('true');
     await f.password.fill('wrong-one');
     await f.submit.click();
