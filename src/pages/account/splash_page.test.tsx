@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { startMockServer, ok, fail, type MockServer } from '../../../mock-server/index.ts';
-import { overrideConfig, resetConfig } from '../../config.ts';
+import { ok, fail } from '../../../mock-server/index.ts';
+import { overrideConfig } from '../../config.ts';
 import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
 import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
 import { Preferences } from '../../platform/preferences.ts';
@@ -10,14 +10,13 @@ import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
 import { ApiManager } from '../../api/api_manager.ts';
-import { REFUSING_URL } from '../../test/stand_in.ts';
+import { REFUSING_URL, useStandIn } from '../../test/stand_in.ts';
 import { settle } from '../../test/settle.ts';
 import { SPLASH_DELAY_MS } from './splash_page.tsx';
 
 const DETAIL_PATH = '/mobDoc/doctor/getDocDetailInfo';
 const record = { name: '李时珍', authFlag: '9', practAgent: '蕲州中医馆', province: '湖北省' };
 
-let server: MockServer;
 let host: FakeHost;
 let navigator: NavigatorState;
 const events: unknown[] = [];
@@ -26,24 +25,18 @@ const onDoctorInfo = (v?: unknown) => events.push(v);
 registerRouteForTest('/login', () => <div>login page</div>);
 registerRouteForTest('/main', () => <div>main page</div>);
 
-beforeAll(async () => {
-  server = await startMockServer({ quiet: true });
-  server.route('GET', DETAIL_PATH, () => ok(record));
+const standIn = useStandIn();
+
+beforeAll(() => {
+  standIn.server.route('GET', DETAIL_PATH, () => ok(record));
   eventBus.on(DOCTOR_INFO_EVENT_NAME, onDoctorInfo);
 });
-afterAll(async () => {
+afterAll(() => {
   eventBus.off(DOCTOR_INFO_EVENT_NAME, onDoctorInfo);
-  await server.close();
-  resetConfig();
 });
 
-beforeEach(async () => {
-  overrideConfig({ platformBaseUrl: server.url });
-  server.clearRequests();
+beforeEach(() => {
   events.length = 0;
-  localStorage.clear();
-  Preferences.unloadForTests();
-  await SecureStore.delete('token');
   host = installFakeHost();
 });
 afterEach(() => {
@@ -92,7 +85,7 @@ describe('SplashPage', () => {
     await screen.findByText('login page');
     expect(navigator.routes).toHaveLength(1);
     expect(host.calls.filter((c) => c.method === 'initUmengSDK')).toEqual([]);
-    expect(server.requestsTo(DETAIL_PATH)).toEqual([]);
+    expect(standIn.server.requestsTo(DETAIL_PATH)).toEqual([]);
   });
 
   test('with the privacy notice accepted and no token, "initUmengSDK" is sent and "/login" opens', async () => {
@@ -128,7 +121,7 @@ describe('SplashPage', () => {
     expect((events[0] as DoctorDetailInfoEntity).name).toBe('李时珍');
     expect(Preferences.getString('authFlag')).toBe('9');
     expect(Preferences.getObject('doctor_info')).toMatchObject(record);
-    expect(server.requestsTo(DETAIL_PATH)[0]!.headers['token']).toBe('tok-1');
+    expect(standIn.server.requestsTo(DETAIL_PATH)[0]!.headers['token']).toBe('tok-1');
   });
 
   test('with a stored token and no network "/main" opens all the same; nothing is stored or announced', async () => {
@@ -148,12 +141,12 @@ describe('SplashPage', () => {
   ])('%s stores nothing and announces nothing', async (_name, reply) => {
     await Preferences.setString('authFlag', '1');
     await SecureStore.write('token', 'tok-1');
-    server.setNextReply(DETAIL_PATH, reply);
+    standIn.server.setNextReply(DETAIL_PATH, reply);
     const ended = refreshEnded();
     await startAndWaitOneSecond();
     await screen.findByText('main page');
     await ended;
-    expect(server.requestsTo(DETAIL_PATH)).toHaveLength(1);
+    expect(standIn.server.requestsTo(DETAIL_PATH)).toHaveLength(1);
     expect(events).toEqual([]);
     expect(Preferences.getString('authFlag')).toBe('1');
     expect(Preferences.getObject('doctor_info')).toBeNull();
@@ -163,7 +156,7 @@ describe('SplashPage', () => {
     vi.spyOn(SecureStore, 'read').mockRejectedValueOnce(new Error('IndexedDB is blocked'));
     await startAndWaitOneSecond();
     await screen.findByText('login page');
-    expect(server.requestsTo(DETAIL_PATH)).toEqual([]);
+    expect(standIn.server.requestsTo(DETAIL_PATH)).toEqual([]);
     await waitFor(() =>
       expect(host.calls.filter((c) => c.method === 'postException').map((c) => c.args)).toEqual([
         expect.objectContaining({ crash_message: 'Error: IndexedDB is blocked' }),
