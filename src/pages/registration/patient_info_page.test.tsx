@@ -44,7 +44,7 @@ async function openForm(registrationId: string | null): Promise<NavigatorState> 
   render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
   const json = registrationId ? world(standIn.server).registrations.find((r) => r['registrationId'] === registrationId)! : null;
   act(() => void navigator.pushNamed('/patientInfo', json ? Registration.fromJson(structuredClone(json) as never) : undefined));
-  await screen.findByText('患者资料');
+  await waitFor(() => expect(document.querySelector('.patient-info-page')).not.toBeNull());
   return navigator;
 }
 

@@ -18,6 +18,6 @@ export interface SelectDepartmentArgs {
 
 export const registrationRoutes = {
   /** No value: a new patient. */
-  '/patientInfo': lazyRoute<Registration | undefined>(Arg.registrationOptional, () => import('./patient_info_page.tsx'), 'PatientInfoPage'),
-  '/selectDepartmentPage': lazyRoute<SelectDepartmentArgs>(Arg.map, () => import('./select_department_page.tsx'), 'SelectDepartmentPage'),
+  '/patientInfo': lazyRoute<Registration | undefined>(Arg.registrationOptional, () => import('./patient_info_page.tsx'), 'PatientInfoPage', { title: '患者资料' }),
+  '/selectDepartmentPage': lazyRoute<SelectDepartmentArgs>(Arg.map, () => import('./select_department_page.tsx'), 'SelectDepartmentPage', { title: '选择科室' }),
 };

@@ -62,7 +62,7 @@ async function openPage(): Promise<{ navigator: NavigatorState; args: SelectDepa
   render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
   const args: SelectDepartmentArgs = { registrationId: 'REG001', patientInfo: new PatientInfoEntity() };
   act(() => void navigator.pushNamed('/selectDepartmentPage', args));
-  await screen.findByText('选择科室');
+  await waitFor(() => expect(document.querySelector('.select-department-page')).not.toBeNull());
   return { navigator, args };
 }
 
