@@ -36,10 +36,6 @@ export function pushes(page: Page): Promise<NamedPush[]> {
   return page.evaluate(() => JSON.parse(JSON.stringify(window.__QLV_APP__.pushed)) as NamedPush[]);
 }
 
-export async function lastPush(page: Page): Promise<NamedPush | undefined> {
-  return (await pushes(page)).at(-1);
-}
-
 export function backKey(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__QLV_APP__.navigator.maybePop());
 }

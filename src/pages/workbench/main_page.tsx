@@ -98,7 +98,6 @@ export function MainPage(): ReactNode {
   const route = useRoute();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const promptOpen = useRef(false);
-  const appPaused = useRef(false);
   const alive = useRef(true);
 
   useRuntimePermissionCheck();
@@ -145,7 +144,6 @@ export function MainPage(): ReactNode {
     void CrashReport.setUp(Platform.isAndroid ? config().crashAppIdAndroid : config().crashAppIdIos).catch((e: unknown) => logger.w('crash reporter', e));
     // 3. (iOS has no classic-books tab: see mainTabs.) 4. The app's lifecycle.
     const stopLifecycle = AppLifecycle.subscribe((state) => {
-      appPaused.current = state === 'paused';
       if (state === 'paused') mainPageParts.onPaused?.();
       else mainPageParts.onResumed?.();
     });
