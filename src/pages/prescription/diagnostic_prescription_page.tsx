@@ -1,89 +1,549 @@
-// The prescription tab "开方" as the consultation host places it. For now it
-// shows the form's values read-only, with the submission and the draft; the
-// editable cards, sheets and pickers replace this view.
-import { useEffect, useState, type ReactNode } from 'react';
-import { totalFeeText } from '../../model/derived/consultation_fees.ts';
-import { medicineDoseText } from '../../model/derived/medicine.ts';
+// The prescription tab "开方": patient and diagnosis, herbs, usage, advice,
+// finished medicines, fees and delivery, with "核验处方" at the bottom. Every
+// control hands its input to the tab state, which re-prices and marks the
+// consultation changed as each action requires.
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { config } from '../../config.ts';
+import { isJsonObject } from '../../generated/json/base/json_value.ts';
+import { doseText } from '../../model/derived/medicine.ts';
 import { sexText } from '../../model/derived/sex_text.ts';
+import { MedicineEntity } from '../../model/medicine_entity.ts';
+import { PrescriptionEntity } from '../../model/prescription_entity.ts';
+import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
-import { SubmitButton, unfocus } from '../../widgets/form_kit.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { logger } from '../../utils/logger.ts';
+import { showAreaPicker, DEFAULT_AREA_CODE } from '../../widgets/area_picker_sheet.tsx';
+import { unfocus } from '../../widgets/form_kit.tsx';
 import { Colors } from '../../widgets/theme.ts';
+import { WXText } from '../../widgets/wx_text.tsx';
 import type { DiagnosticPrescriptionPageProps } from '../consultation/consultation_boundary.ts';
+import type { AddMedicineArgs } from '../medicine/routes.ts';
 import { DiagnosticPrescriptionPageState } from './diagnostic_prescription_page_state.ts';
-import { DiagnosticPrescriptionViewModel } from './diagnostic_prescription_viewmodel.ts';
-import { shownCentreName, shownDealTypeName } from './prescription_form_rules.ts';
+import { DiagnosticPrescriptionViewModel, type TextController } from './diagnostic_prescription_viewmodel.ts';
+import {
+  dealTypeRows,
+  deliveryRows,
+  deliverySheetHeight,
+  diagnoseFeeRows,
+  feeSummaryLines,
+  medicineCommFeeRows,
+  ratioRows,
+  SHEET_HEIGHT,
+} from './fee_summary_lines.ts';
+import { patientPhotoUrl, shownCentreName, shownDealTypeName } from './prescription_form_rules.ts';
+import { showAdviceDialog, showChoiceSheet, showRevisitDatePicker } from './prescription_sheets.tsx';
+import type { SelectSickResult } from './select_sick_page.tsx';
 
+const ACCENT = Colors.brandRed;
+const REQUIRED = '#FF7C38';
 const MISSING_RED = '#D80202';
+const HERB_GREY = '#4D4D4D';
+const HINT = '#808080';
+const HAIRLINE = `0.5px solid ${Colors.divider}`;
+const ROW_HEIGHT = 48;
+const FEE_LINE_HEIGHT = 30;
+const DOUBLE_TAP_MS = 300;
 
-function Row({ label, value, testId }: { label: string; value: string; testId?: string }): ReactNode {
+/** A medicine as the form shows it: "当归 10.0g". */
+export function formMedicineText(m: MedicineEntity): string {
+  return `${m.gdName ?? ''} ${doseText(m.dosage)}${m.medUnit ?? ''}`;
+}
+
+/** The region code the picker opens at: `cityId` when it is a number, else Beijing. */
+export function regionPickerStart(cityId: string): string {
+  return /^\d+$/.test(cityId) ? cityId : DEFAULT_AREA_CODE;
+}
+
+/** A push whose page may not be built yet: an unknown route leaves the form as it is. */
+function tryPush(what: string, push: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return push().catch((e: unknown) => {
+      logger.w(`${what} ended with an error`, e);
+      return undefined;
+    });
+  } catch (e) {
+    logger.w(`${what} could not be opened`, e);
+    return Promise.resolve(undefined);
+  }
+}
+
+/** Calls `action` on the second of two taps close together. */
+function useDoubleTap(action: () => void): () => void {
+  const last = useRef(0);
+  return () => {
+    const now = Date.now();
+    if (last.current !== 0 && now - last.current <= DOUBLE_TAP_MS) {
+      last.current = 0;
+      action();
+    } else {
+      last.current = now;
+    }
+  };
+}
+
+const arrow = <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} style={{ flex: 'none', marginLeft: 4 }} draggable={false} />;
+
+function Card({ children, onClick, testId }: { children: ReactNode; onClick?: () => void; testId?: string }): ReactNode {
   return (
-    <div style={{ display: 'flex', minHeight: 40, alignItems: 'center', borderBottom: `0.5px solid ${Colors.divider}`, gap: 12 }}>
-      <span style={{ color: Colors.textDark, flexShrink: 0 }}>{label}</span>
-      <span data-testid={testId} style={{ marginLeft: 'auto', color: Colors.textGrey, textAlign: 'right', wordBreak: 'break-all' }}>
-        {value}
+    <section
+      data-testid={testId}
+      onClick={onClick}
+      style={{ background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px', cursor: onClick ? 'pointer' : undefined }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function Label({ text, required }: { text: string; required?: boolean }): ReactNode {
+  return (
+    <span style={{ flex: 'none', color: Colors.textDark }}>
+      {required && <span style={{ color: REQUIRED }}>*</span>}
+      {text}
+    </span>
+  );
+}
+
+const rowStyle = (last?: boolean): CSSProperties => ({
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: ROW_HEIGHT,
+  borderBottom: last ? 'none' : HAIRLINE,
+  gap: 8,
+});
+
+/** A row that opens something: label, value at the right, the arrow. */
+function OpenRow(props: { label: string; required?: boolean; value: string; testId: string; onPress: () => void; last?: boolean }): ReactNode {
+  return (
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} style={{ ...rowStyle(props.last), cursor: 'pointer' }}>
+      <Label text={props.label} required={props.required} />
+      <span
+        data-testid={`${props.testId}-value`}
+        style={{ flex: 1, minWidth: 0, textAlign: 'right', color: Colors.textDark, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {props.value}
+      </span>
+      {arrow}
+    </div>
+  );
+}
+
+const inputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontSize: 15,
+  color: Colors.textDark,
+  fontFamily: 'inherit',
+  padding: 0,
+};
+
+/**
+ * A field whose text is the controller's. `onTyped` receives what the doctor
+ * typed; text the form puts into the controller shows at the next rebuild.
+ */
+function ControllerField(props: {
+  controller: TextController;
+  onTyped: (text: string) => void;
+  hint: string;
+  label: string;
+  multiline?: boolean;
+  align?: 'left' | 'right' | 'center';
+  inputMode?: 'text' | 'numeric' | 'tel';
+  filter?: (text: string) => string;
+  style?: CSSProperties;
+}): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const change = (raw: string) => {
+    props.onTyped(props.filter ? props.filter(raw) : raw);
+    redraw();
+  };
+  const style = { ...inputStyle, textAlign: props.align ?? 'left', ...props.style };
+  if (props.multiline) {
+    return (
+      <textarea
+        aria-label={props.label}
+        placeholder={props.hint}
+        value={props.controller.text}
+        rows={Math.max(2, props.controller.text.split('\n').length)}
+        onChange={(e) => change(e.target.value)}
+        style={{ ...style, resize: 'none', width: '100%', lineHeight: '22px', padding: '4px 0 10px' }}
+      />
+    );
+  }
+  return (
+    <input
+      aria-label={props.label}
+      placeholder={props.hint}
+      value={props.controller.text}
+      inputMode={props.inputMode ?? 'text'}
+      type={props.inputMode === 'tel' ? 'tel' : 'text'}
+      onChange={(e) => change(e.target.value)}
+      style={{ ...style, height: ROW_HEIGHT - 8 }}
+    />
+  );
+}
+
+const digitsOnly = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
+
+function FeeLine(props: { label: string; amount: string; testId: string; accent?: boolean; onLine?: () => void; onLabel?: () => void; onAmount?: () => void }): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      onClick={props.onLine}
+      style={{ display: 'flex', alignItems: 'center', height: FEE_LINE_HEIGHT, cursor: props.onLine ? 'pointer' : undefined }}
+    >
+      <span data-testid={`${props.testId}-label`} onClick={props.onLabel} style={{ flex: 'none', color: Colors.textDark, userSelect: 'none' }}>
+        {props.label}
+      </span>
+      <span
+        data-testid={`${props.testId}-amount`}
+        onClick={props.onAmount}
+        style={{ marginLeft: 'auto', color: props.accent ? ACCENT : Colors.textDark, userSelect: 'none', whiteSpace: 'nowrap' }}
+      >
+        {props.amount}
       </span>
     </div>
   );
 }
 
-function Card({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ background: Colors.white, borderRadius: 8, margin: '10px 12px', padding: '4px 14px' }}>{children}</div>;
+/** The sheets and pushes of the tab, over one navigator. */
+export class PrescriptionScreenActions {
+  constructor(
+    private readonly state: DiagnosticPrescriptionPageState,
+    private readonly navigator: NavigatorState,
+  ) {}
+
+  private get vm(): DiagnosticPrescriptionViewModel {
+    return this.state.viewModel;
+  }
+
+  private get alive(): boolean {
+    return !this.vm.disposed;
+  }
+
+  openPatientHistory(): void {
+    const p = this.state.patientInfo;
+    void tryPush('/patientDetailsPage', () =>
+      this.navigator.pushNamed('/patientDetailsPage', {
+        mbrId: p?.mbrId ?? '',
+        name: p?.name ?? '',
+        photoUrl: patientPhotoUrl(p?.facePath, config().imageBaseUrl),
+        showAgain: false,
+      }),
+    );
+  }
+
+  async pickDisease(): Promise<void> {
+    const result = (await tryPush('/selectSickPage', () => this.navigator.pushNamed('/selectSickPage'))) as SelectSickResult;
+    if (!this.alive || !result || typeof result.sickName !== 'string') return;
+    this.state.onDiseasePicked(result.sickName, typeof result.sickCode === 'string' ? result.sickCode : '');
+  }
+
+  async openLibrary(): Promise<void> {
+    const result = await tryPush('/prescriptionLibraryPage', () => this.navigator.pushNamed('/prescriptionLibraryPage'));
+    if (!this.alive) return;
+    const prescription = result instanceof PrescriptionEntity ? result : isJsonObject(result) ? PrescriptionEntity.fromJson(result) : null;
+    if (prescription) this.state.onLibraryPrescription(prescription);
+  }
+
+  async pickHerbs(): Promise<void> {
+    const vm = this.vm;
+    const args: AddMedicineArgs =
+      vm.medicineList.length === 0
+        ? { medType: 1, showPrescription: true }
+        : {
+            medicineList: vm.medicineList,
+            medType: 1,
+            outMedicineIds: vm.outMedicineIds,
+            stockMedicineIds: vm.stockMedicineIds,
+            showPrescription: true,
+          };
+    const list = await tryPush('/addMedicine', () => this.navigator.pushNamed('/addMedicine', args));
+    if (this.alive && Array.isArray(list)) this.state.onHerbsPicked(list.filter((m): m is MedicineEntity => m instanceof MedicineEntity));
+  }
+
+  async pickFinishedMedicines(): Promise<void> {
+    const vm = this.vm;
+    const args: AddMedicineArgs = vm.boxMedicineList.length === 0 ? { medType: 2 } : { medicineList: vm.boxMedicineList, medType: 2 };
+    const list = await tryPush('/addMedicine', () => this.navigator.pushNamed('/addMedicine', args));
+    if (this.alive && Array.isArray(list)) this.state.onFinishedMedicinesPicked(list.filter((m): m is MedicineEntity => m instanceof MedicineEntity));
+  }
+
+  async pickRevisitDate(): Promise<void> {
+    const date = await showRevisitDatePicker(this.navigator, new Date());
+    if (this.alive && date !== null) this.state.onRevisitDateChosen(date);
+  }
+
+  async pickRegion(): Promise<void> {
+    const area = await showAreaPicker(this.navigator, regionPickerStart(this.vm.cityId));
+    if (!this.alive || !area) return;
+    this.state.onRegionChosen({
+      provinceCode: area.provinceCode,
+      provinceName: area.provinceName,
+      cityCode: area.cityCode,
+      cityName: area.cityName,
+      areaCode: area.countryCode,
+      areaName: area.countryName,
+    });
+  }
+
+  async _showAdviceDialog(): Promise<void> {
+    const advice = await showAdviceDialog(this.navigator, this.vm.doctorAdvice);
+    if (this.alive && advice !== null) this.state.onAdviceChosen(advice);
+  }
+
+  async _showRatioDialog(): Promise<void> {
+    const choice = await showChoiceSheet(this.navigator, { title: '选择系数', rows: ratioRows(), height: SHEET_HEIGHT });
+    if (this.alive && choice) this.state.onRatioChosen(choice.value);
+  }
+
+  async _showDiagnoseFeeDialog(): Promise<void> {
+    const choice = await showChoiceSheet(this.navigator, { title: '诊金', rows: diagnoseFeeRows(), height: SHEET_HEIGHT });
+    if (this.alive && choice) this.state.onDiagnoseFeeChosen(choice.value);
+  }
+
+  async _showMedicineCommFeeDialog(finalFee: number | null | undefined): Promise<void> {
+    const rows = medicineCommFeeRows(finalFee);
+    if (!rows) return;
+    const choice = await showChoiceSheet(this.navigator, { title: '诊后病程管理', rows, height: SHEET_HEIGHT });
+    if (this.alive && choice) this.state.onMedicineCommFeeChosen(choice.value);
+  }
+
+  async _showDistributionDialog(): Promise<void> {
+    const centres = this.vm.diagnoseResourceEntity?.deliveList;
+    if (!centres) return;
+    const choice = await showChoiceSheet(this.navigator, { title: '选择配送', rows: deliveryRows(centres), height: deliverySheetHeight(centres) });
+    if (this.alive && choice) this.state.onDeliveryChosen(choice.value);
+  }
+
+  async _showTechnicDialog(): Promise<void> {
+    const vm = this.vm;
+    const centre = vm.diagnoseResourceEntity?.deliveList?.[vm.deliveIndex];
+    if (!centre?.dealTypList) return;
+    const choice = await showChoiceSheet(this.navigator, { title: '选择用药方法', rows: dealTypeRows(centre), height: SHEET_HEIGHT });
+    if (this.alive && choice) this.state.onDealTypeChosen(choice.value);
+  }
 }
 
-/** The form's values; the state's actions behind the two buttons. */
+function hasHospitalKey(doctorInfo: Record<string, unknown> | null): boolean {
+  const key = doctorInfo?.['hospKey'];
+  return typeof key === 'string' && key !== '';
+}
+
+function FeeCard({ state, actions }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions }): ReactNode {
+  const vm = state.viewModel;
+  const lines = feeSummaryLines(vm.expenses, vm.showFeeDetails, vm.dosageController.text);
+  const hospital = hasHospitalKey(state.doctorInfo);
+  const onLabel = useDoubleTap(() => void actions._showRatioDialog());
+  const onAmount = useDoubleTap(() => {
+    vm.showFeeDetails = !vm.showFeeDetails;
+  });
+  // A remote registration opened for prescribing, or a saved one of that kind, keeps the fee it was given.
+  const fixedFee = state.arguments.callType === '-1' || state.diagnoseDetailEntity?.basicInfoObj?.doctorDiagnoseType === '3';
+  return (
+    <Card testId="fee-card">
+      <div style={{ padding: '6px 0' }}>
+        <FeeLine label="费用总计" amount={lines.total} testId="fee-total" accent onLabel={hospital ? undefined : onLabel} onAmount={hospital ? undefined : onAmount} />
+        {vm.showFeeDetails && (
+          <FeeLine label="诊金" amount={lines.diagnoseFee} testId="fee-diagnose" onLine={fixedFee ? undefined : () => void actions._showDiagnoseFeeDialog()} />
+        )}
+        <FeeLine label="药费" amount={lines.herbal} testId="fee-herbal" />
+        <FeeLine label="成品药费" amount={lines.boxFee} testId="fee-box" />
+        {vm.showFeeDetails && <FeeLine label="其它" amount={lines.other} testId="fee-other" />}
+        {vm.showFeeDetails && (
+          <FeeLine
+            label="诊后病程管理"
+            amount={lines.medicineCommFee}
+            testId="fee-comm"
+            onLine={vm.expenses ? () => void actions._showMedicineCommFeeDialog(vm.expenses?.medicineCommFeeFinal) : undefined}
+          />
+        )}
+      </div>
+    </Card>
+  );
+}
+
+/** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   const vm = useModel(DiagnosticPrescriptionViewModel);
+  const navigator = useNavigator();
+  const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
   const patient = state.patientInfo;
   const missing = new Set([...vm.outMedicineIds, ...vm.stockMedicineIds]);
   const resource = vm.diagnoseResourceEntity;
-  const deal = shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex);
-  const centre = shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag);
+  const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
+  const canChooseDeal = !!resource?.deliveList?.[vm.deliveIndex]?.dealTypList;
+  const canChooseCentre = !!resource?.deliveList;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.greyBackground }}>
-      <div style={{ flex: 1, overflowY: 'auto', fontSize: 15 }}>
-        <Card>
-          <Row label={patient?.name ?? ''} value={`${sexText(patient?.sex)} ${Number(patient?.age ?? 0)}岁`} />
-          <Row label="主诉" value={vm.symController.text} />
-          <Row label="中医诊断" value={vm.sickController.text} testId="sick-name" />
-          <Row label="西医诊断" value={vm.westSickController.text} />
-        </Card>
-        <Card>
-          <div style={{ padding: '10px 0', color: Colors.textDark }}>药方</div>
-          <div data-testid="herbs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6, paddingBottom: 10 }}>
-            {vm.medicineList.map((m, i) => (
-              <span key={`${m.medNewId}-${i}`} style={{ color: m.medNewId && missing.has(m.medNewId) ? MISSING_RED : '#4D4D4D' }}>
-                {medicineDoseText(m)}
-              </span>
-            ))}
+    <div className="diagnostic-prescription" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.greyBackground, fontSize: 15 }}>
+      <div data-testid="prescription-scroll" style={{ flex: 1, overflowY: 'auto', paddingBottom: 10 }}>
+        <Card testId="patient-card">
+          <div style={rowStyle()}>
+            <span data-testid="patient-name" style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: Colors.textDark, fontWeight: 500 }}>
+              {patient?.name ?? ''}
+            </span>
+            <span data-testid="patient-sex-age" style={{ flex: 'none', color: HERB_GREY }}>
+              {`${sexText(patient?.sex)} ${Number(patient?.age ?? 0)}岁`}
+            </span>
+            <button
+              type="button"
+              onClick={() => actions.openPatientHistory()}
+              style={{ marginLeft: 'auto', flex: 'none', background: 'transparent', border: 'none', color: ACCENT, fontSize: 14, padding: '8px 0', cursor: 'pointer' }}
+            >
+              历史问诊
+            </button>
+          </div>
+          <div style={{ paddingTop: 10, borderBottom: HAIRLINE }}>
+            <Label text="主诉" />
+            <ControllerField controller={vm.symController} onTyped={typed(vm.symController)} hint="请输入病症" label="主诉" multiline />
+          </div>
+          <div style={rowStyle()}>
+            <Label text="中医诊断" required />
+            <ControllerField controller={vm.sickController} onTyped={(t) => state.onSickTyped(t)} hint="请输入诊断" label="中医诊断" />
+            <button
+              type="button"
+              aria-label="选择中医诊断"
+              onClick={() => void actions.pickDisease()}
+              style={{ flex: 'none', background: 'transparent', border: 'none', padding: '12px 0 12px 12px', cursor: 'pointer', display: 'flex' }}
+            >
+              {arrow}
+            </button>
+          </div>
+          <div style={rowStyle()}>
+            <Label text="西医诊断" />
+            <ControllerField controller={vm.westSickController} onTyped={typed(vm.westSickController)} hint="请输入诊断" label="西医诊断" />
+          </div>
+          <div role="button" tabIndex={0} onClick={() => void actions.openLibrary()} style={{ ...rowStyle(true), cursor: 'pointer' }}>
+            <span style={{ color: ACCENT }}>中医循证医学库</span>
+            {arrow}
           </div>
         </Card>
-        <Card>
-          <Row label="用药方法" value={deal} testId="deal-type" />
-          <Row label="剂数" value={`开药${vm.dosageController.text}剂，用药${vm.dayController.text}天`} testId="doses" />
-          <Row label="复诊日期" value={vm.revistDate} testId="revisit-date" />
-          <Row label="医嘱" value={vm.doctorAdvice} />
-          <Row label="成品药" value={vm.boxMedicineList.map(medicineDoseText).join('、')} />
-          <Row label="费用总计" value={totalFeeText(vm.expenses)} testId="total-fee" />
+
+        <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
+          <div style={rowStyle(vm.medicineList.length === 0)}>
+            <Label text="药方" required />
+            <span style={{ marginLeft: 'auto' }} />
+            {arrow}
+          </div>
+          {vm.medicineList.length > 0 && (
+            <div data-testid="herbs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 10, padding: '6px 0' }}>
+              {vm.medicineList.map((m, i) => (
+                <div key={`${m.medNewId ?? ''}-${i}`} style={{ aspectRatio: '5 / 1', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+                  <WXText data={formMedicineText(m)} style={{ fontSize: 14, color: m.medNewId !== null && missing.has(m.medNewId) ? MISSING_RED : HERB_GREY }} />
+                </div>
+              ))}
+            </div>
+          )}
         </Card>
-        <Card>
-          <Row label="配送" value={centre} />
-          <Row label="收货人" value={vm.consigneeController.text} />
-          <Row label="联系方式" value={vm.phoneController.text} />
-          <Row label="收货地址" value={`${vm.areaText}${vm.addressController.text}`} />
+
+        <Card testId="usage-card">
+          <OpenRow
+            label="用药方法"
+            value={shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex)}
+            testId="deal-type"
+            onPress={() => {
+              if (canChooseDeal) void actions._showTechnicDialog();
+            }}
+          />
+          <div style={{ ...rowStyle(), gap: 4 }}>
+            <span>开药</span>
+            <ControllerField
+              controller={vm.dosageController}
+              onTyped={(t) => {
+                state.onDosesTyped(t);
+                // The per-dose fee reads the doses field, whatever it holds.
+                vm.notifyListeners();
+              }}
+              hint=""
+              label="剂数"
+              align="center"
+              inputMode="numeric"
+              style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
+            />
+            <span>剂，用药</span>
+            <ControllerField
+              controller={vm.dayController}
+              onTyped={(t) => state.onDaysTyped(t)}
+              hint=""
+              label="天数"
+              align="center"
+              inputMode="numeric"
+              style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
+            />
+            <span>天</span>
+          </div>
+          <OpenRow label="复诊日期" value={vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
+        </Card>
+
+        <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
+          <div style={{ padding: '12px 0 6px', color: Colors.textDark }}>医嘱</div>
+          <div
+            data-testid="advice-text"
+            style={{ minHeight: 40, padding: '8px 10px', marginBottom: 12, background: Colors.greyBackground, borderRadius: 6, color: vm.doctorAdvice ? Colors.textDark : HINT, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+          >
+            {vm.doctorAdvice || '请输入医嘱'}
+          </div>
+        </Card>
+
+        <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
+          <div style={rowStyle(vm.boxMedicineList.length === 0)}>
+            <Label text="成品药" />
+            <span style={{ marginLeft: 'auto' }} />
+            {arrow}
+          </div>
+          {vm.boxMedicineList.map((m, i) => (
+            <div key={`${m.medNewId ?? ''}-${i}`} style={{ height: 40, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              <WXText data={formMedicineText(m)} style={{ fontSize: 14, color: HERB_GREY }} />
+            </div>
+          ))}
+        </Card>
+
+        <FeeCard state={state} actions={actions} />
+
+        <Card testId="delivery-card">
+          <OpenRow
+            label="配送"
+            value={shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag)}
+            testId="delivery"
+            onPress={() => {
+              if (canChooseCentre) void actions._showDistributionDialog();
+            }}
+          />
+          <div style={rowStyle()}>
+            <Label text="收货人" />
+            <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
+          </div>
+          <div style={rowStyle()}>
+            <Label text="联系方式" />
+            <ControllerField
+              controller={vm.phoneController}
+              onTyped={typed(vm.phoneController)}
+              hint="请输入手机号"
+              label="联系方式"
+              align="right"
+              inputMode="tel"
+              filter={digitsOnly(11)}
+            />
+          </div>
+          <OpenRow label="收货地址" required value={vm.areaText} testId="region" onPress={() => void actions.pickRegion()} />
+          <div style={rowStyle(true)}>
+            <ControllerField controller={vm.addressController} onTyped={typed(vm.addressController)} hint="街道、楼牌号等" label="街道" />
+          </div>
         </Card>
       </div>
-      <div style={{ display: 'flex', gap: 10, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))', background: Colors.white }}>
+      <div style={{ flex: 'none', background: Colors.white, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))' }}>
         <button
           type="button"
-          onClick={() => state.diaDraftConfirm()}
-          style={{ flex: '0 0 96px', border: `1px solid ${Colors.brandRed}`, color: Colors.brandRed, background: Colors.white, borderRadius: 8, fontSize: 16 }}
+          onClick={() => state._diaConfirm()}
+          style={{ display: 'block', width: '100%', height: 46, border: 'none', borderRadius: 8, background: ACCENT, color: Colors.white, fontSize: 17, cursor: 'pointer' }}
         >
-          保存草稿
+          核验处方
         </button>
-        <div style={{ flex: 1 }}>
-          <SubmitButton label="核验处方" complete onPress={() => state._diaConfirm()} />
-        </div>
       </div>
     </div>
   );
@@ -94,6 +554,8 @@ export function DiagnosticPrescriptionPage(props: DiagnosticPrescriptionPageProp
   const [state] = useState(() => new DiagnosticPrescriptionPageState(props));
   useEffect(() => {
     state.initState();
+    // The first build came before the starting values.
+    state.viewModel.notifyListeners();
     // Nothing is focused when the tab first shows.
     unfocus();
     return () => state.dispose();

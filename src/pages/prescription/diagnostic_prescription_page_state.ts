@@ -192,8 +192,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
       vm.westSickController.text = '';
     } else {
       if (p.medList) vm.initMedicineList(p.medList);
-      vm.sickCode = p.sickCode ?? '';
-      vm.sickController.text = p.sickName ?? '';
+      vm.setSick(p.sickName ?? '', p.sickCode ?? '');
       vm.westSickController.text = firstWestSickName(p.westSickName);
     }
     const detail = this.diagnoseDetailEntity;
@@ -453,9 +452,14 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     this.markModified();
   }
 
+  /** Typing the TCM diagnosis by hand. */
+  onSickTyped(text: string): void {
+    this.viewModel.typeSick(text);
+    this.markModified();
+  }
+
   onDiseasePicked(sickName: string, sickCode: string): void {
-    this.viewModel.sickController.text = sickName;
-    this.viewModel.sickCode = sickCode;
+    this.viewModel.setSick(sickName, sickCode);
     this.viewModel.notifyListeners();
   }
 
@@ -463,8 +467,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     const vm = this.viewModel;
     this.prescription = prescription;
     vm.initMedicineList(prescription.medList);
-    vm.sickCode = prescription.sickCode ?? '';
-    vm.sickController.text = prescription.sickName ?? '';
+    vm.setSick(prescription.sickName ?? '', prescription.sickCode ?? '');
     vm.westSickController.text = firstWestSickName(prescription.westSickName);
     vm.notifyListeners();
     this._postDiaComDn(false);

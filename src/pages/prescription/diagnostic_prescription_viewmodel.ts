@@ -91,6 +91,9 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
   readonly phoneController = new TextController();
   readonly addressController = new TextController();
 
+  /** The diagnosis name `sickCode` came with; a hand-typed other name has no code. */
+  private sickCodeName = '';
+
   private readonly pricing = new LatestWins();
   private sending = false;
 
@@ -146,6 +149,19 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
     const items = [...(list ?? [])];
     this._boxMedicineList.length = 0;
     this._boxMedicineList.push(...items);
+  }
+
+  /** A diagnosis with its code, from the disease picker, a prescription or a saved record. */
+  setSick(name: string, code: string): void {
+    this.sickController.text = name;
+    this.sickCode = code;
+    this.sickCodeName = name;
+  }
+
+  /** The diagnosis typed by hand: the code goes once the text is no longer the name it came with. */
+  typeSick(text: string): void {
+    this.sickController.text = text;
+    if (text !== this.sickCodeName) this.sickCode = '';
   }
 
   setArea(result: AreaResult): void {

@@ -336,3 +336,14 @@ export function consultationRecord(input: RecordInput): DiaConfirmEntity {
     revisit,
   });
 }
+
+/**
+ * The patient's picture as the history page shows it: an http(s) address as
+ * it is, a stored path under the image server's "/img"; none without a path.
+ */
+export function patientPhotoUrl(facePath: string | null | undefined, imageBaseUrl: string): string {
+  const path = facePath ?? '';
+  if (path === '') return '';
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${imageBaseUrl}/img${path}`;
+}

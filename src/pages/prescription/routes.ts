@@ -1,6 +1,6 @@
 // Routes of the prescription form's own pickers.
-import { Arg, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute } from '../../common/route_entry.ts';
 
 export const prescriptionRoutes = {
-  '/selectSickPage': plannedRoute(Arg.none),
+  '/selectSickPage': lazyRoute(Arg.none, () => import('./select_sick_page.tsx'), 'SelectSickPage'),
 };
