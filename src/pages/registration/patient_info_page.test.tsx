@@ -67,6 +67,16 @@ describe('the expert\'s answer', () => {
     expect(screen.getByText('就诊列表')).toBeTruthy();
   });
 
+  test('closes the form\'s own route and sheet, not whatever page is on top', async () => {
+    const navigator = await openForm('REG001');
+    await callPlatformExpert();
+    act(() => void navigator.push(new PageRoute(() => <div>其他页面</div>)));
+    await act(async () => expect(await answer()).toBe(true));
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByText('其他页面')).toBeTruthy();
+    expect(document.querySelector('.patient-info-page, .expert-wait-sheet')).toBeNull();
+  });
+
   test('after the doctor cancelled, it closes nothing', async () => {
     const navigator = await openForm('REG001');
     await callPlatformExpert();
