@@ -8,6 +8,7 @@ import { NavigatorState, NavigatorView, PageRoute, useNavigator, type RouteFacto
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { departmentChoice, officeIcon, officeNameText } from './select_department_page.tsx';
+import { SelectDepartmentVM } from './select_department_vm.ts';
 import type { SelectDepartmentArgs } from './routes.ts';
 
 const standIn = useStandIn();
@@ -116,3 +117,16 @@ describe('SelectDepartmentPage', () => {
     expect(document.querySelectorAll('.office-row, .offsick-row')).toHaveLength(0);
   });
 });
+
+test('SelectDepartmentVM: an empty reply is a success with no departments and no diseases; choosing a row shows its diseases', async () => {
+  const empty = new SelectDepartmentVM();
+  standIn.server.setNextReply('/mobDoc/common/getOfficeList', ok([]));
+  await expect(empty.getOfficeList()).resolves.toBeUndefined();
+  expect([empty.officeList, empty.offsickList]).toEqual([[], []]);
+  const vm = new SelectDepartmentVM();
+  await vm.getOfficeList();
+  expect(vm.offsickList.map((s) => s.offsickName)).toEqual(['感冒', '咳嗽', '胃脘痛', '不寐', '头痛']);
+  vm.selectIndex = 3;
+  expect(vm.offsickList.map((s) => s.offsickName)).toEqual(['湿疮', '粉刺']);
+});
+
