@@ -34,6 +34,8 @@ describe('a certified doctor', () => {
     await expect(home.locator('.home-marquee-line').first().innerText()).resolves.toBe('李医师15:40分线上开单, 活跃系统奖励哦！');
     await expect.poll(() => home.locator('.home-expert').count()).toBeGreaterThan(0);
     await expect(w.prompt.count()).resolves.toBe(0);
+    // A tab is built when it is first shown.
+    expect(server.requestsTo('/mobDoc/regist/getRegistList')).toHaveLength(0);
 
     await w.tab('就诊').click();
     await w.tabPage('就诊').locator('.registration-card').first().waitFor();

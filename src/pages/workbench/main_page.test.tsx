@@ -60,6 +60,9 @@ describe('MainPage', () => {
     for (let i = 0; i < 3; i++) act(() => eventBus.emit(DOCTOR_INFO_EVENT_NAME, { authFlag: '0' }));
     await act(() => Preferences.load());
     expect(prompts()).toBe(1);
+    // The other tabs are built when first shown: nothing of theirs is asked for yet.
+    expect(standIn.server.requestsTo('/mobDoc/regist/getRegistList')).toHaveLength(0);
+    expect(standIn.server.requestsTo('/mobDoc/common/getDoctorInfo')).toHaveLength(0);
     // The push service signs in for the stored person.
     await waitFor(() => expect(host.calls).toContainEqual({ channel: 'qlv_show_notification', method: 'login', args: { person_id: DEMO_NEW_DOCTOR.personId } }));
   });

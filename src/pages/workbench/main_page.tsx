@@ -94,6 +94,8 @@ export function MainPage(): ReactNode {
   const [channel] = useState(() => new MethodChannel('qlv_show_notification'));
   const [tabs] = useState(() => mainTabs(Platform.isIOS).map((t) => ({ ...t, element: t.page() })));
   const [currentIndex, setCurrentIndex] = useState(0);
+  // A tab page is built when it is first shown, then kept with its state while hidden.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const navigator = useNavigator();
   const route = useRoute();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -193,6 +195,7 @@ export function MainPage(): ReactNode {
     if (i === currentIndex) return;
     await Preferences.load();
     if (isCertified(Preferences.getString(StoredKeys.authFlag))) {
+      setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
       setCurrentIndex(i);
       return;
     }
@@ -213,7 +216,7 @@ export function MainPage(): ReactNode {
               inert={i === currentIndex ? undefined : true}
               style={{ position: 'absolute', inset: 0, visibility: i === currentIndex ? undefined : 'hidden' }}
             >
-              {t.element}
+              {built.has(i) && t.element}
             </div>
           ))}
           <AuthBanner navigator={navigator} />
