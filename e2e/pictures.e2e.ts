@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { fakeHostScript, openApp, settledRoute, waitForHooks, type AppSession } from './support/browser.ts';
+import { openPatientForm, signedInScript } from './support/patient_form.ts';
 import { CameraScreen } from './pages/camera_screen.ts';
 import { GalleryScreen } from './pages/gallery_screen.ts';
 import { ScannerScreen } from './pages/scanner_screen.ts';
@@ -7,18 +9,22 @@ import { ScannerScreen } from './pages/scanner_screen.ts';
 // The device pages over Chromium's made-up camera (granted without asking):
 // the cameras' live picture and shutter, the galleries, the scanner.
 
-type Hooks = { navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; routes: readonly unknown[] } };
+type Hooks = { navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; pop(): void; routes: readonly unknown[] } };
 declare const window: Window & { __QLV_APP__: Hooks; __popped?: { value: unknown } };
 type Page = AppSession['page'];
 
 let app: AppSession;
 let baseRoutes = 0;
 beforeAll(async () => {
-  // The privacy notice was accepted on an earlier start, so the sign-in page stands alone under the pushed pages.
-  const noticeAccepted = `localStorage.setItem('qlv.pref.isShowProtectionDialog', 'true');`;
-  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), noticeAccepted].join('\n') });
+  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
   await waitForHooks(app.page);
-  await app.page.locator('.login-page').waitFor();
+  await app.page.evaluate(async (token) => {
+    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
+  }, DEMO_DOCTOR.token);
+  // With the stored session the splash page gives way to the main page; the pages here open above it.
+  await app.page.reload();
+  await waitForHooks(app.page);
+  await app.page.locator('.main-page').waitFor();
   baseRoutes = await app.page.evaluate(() => window.__QLV_APP__.navigator.routes.length);
 });
 afterAll(async () => {
@@ -41,7 +47,7 @@ async function popped(page: Page): Promise<unknown> {
   return page.evaluate(() => window.__popped!.value);
 }
 
-async function backOnLogin(page: Page): Promise<void> {
+async function backOnMainPage(page: Page): Promise<void> {
   await page.waitForFunction((n) => window.__QLV_APP__.navigator.routes.length === n, baseRoutes);
 }
 
@@ -64,7 +70,7 @@ describe('framed camera', () => {
     await camera.takePicture();
     const path = await popped(page);
     expect(path).toMatch(/^\/tmp\/qlv\/.+\.jpg$/);
-    await backOnLogin(page);
+    await backOnMainPage(page);
     await expect.poll(() => camera.liveCameraTracks()).toBe(0);
   });
 
@@ -75,7 +81,7 @@ describe('framed camera', () => {
     await camera.waitForLivePreview();
     await camera.goBack();
     await expect(popped(page)).resolves.toBeUndefined();
-    await backOnLogin(page);
+    await backOnMainPage(page);
     await expect.poll(() => camera.liveCameraTracks()).toBe(0);
   });
 
@@ -86,7 +92,7 @@ describe('framed camera', () => {
     await camera.waitForLivePreview();
     await camera.recognise();
     await expect(popped(page)).resolves.toMatch(/^\/tmp\/qlv\/.+\.jpg$/);
-    await backOnLogin(page);
+    await backOnMainPage(page);
   });
 });
 
@@ -102,7 +108,7 @@ describe('galleries', () => {
     await gallery.swipeTo(2);
     await expect.poll(() => gallery.title()).toBe('舌诊（3/3）');
     await page.evaluate(() => history.back());
-    await backOnLogin(page);
+    await backOnMainPage(page);
   });
 });
 
@@ -121,5 +127,27 @@ describe('QR-code scanner', () => {
     expect(Math.round(cut.y + cut.height / 2)).toBe(Math.round(view.y + view.height / 2));
     await page.evaluate(() => history.back());
     await expect(popped(page)).resolves.toBeUndefined();
+  });
+});
+
+describe('face lookup of the patient form', () => {
+  test('the face picture is taken with the face camera and sent to the lookup, whose patient fills the form', async () => {
+    const { page, server } = app;
+    server.clearRequests();
+    await openPatientForm(page, null);
+    await page.getByRole('button', { name: '人脸识别' }).click();
+    const camera = new CameraScreen(page);
+    await camera.waitForLivePreview();
+    await expect(camera.prompt()).resolves.toBe('请将人脸置于取景框中');
+    await camera.takePicture();
+    await expect.poll(() => server.requestsTo('/mobDoc/super/member/getMemberByFace').length).toBe(1);
+    const [lookup] = server.requestsTo('/mobDoc/super/member/getMemberByFace');
+    // A JPEG of the camera, as Base64.
+    expect(String((lookup!.body as Record<string, unknown>)['imageBase'])).toMatch(/^\/9j\//);
+    const form = page.locator('.patient-info-page');
+    await expect.poll(() => form.getByRole('textbox', { name: '姓名', exact: true }).inputValue()).toBe('张伟');
+    await expect.poll(() => camera.liveCameraTracks()).toBe(0);
+    await page.evaluate(() => window.__QLV_APP__.navigator.pop());
+    await backOnMainPage(page);
   });
 });

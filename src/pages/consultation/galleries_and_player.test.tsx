@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { onGenerateRoute } from '../../common/routes.tsx';
 import { TongueExplainEntity } from '../../model/tongue_explain_entity.ts';
 import { AppLifecycle } from '../../platform/app_lifecycle.ts';
@@ -87,6 +87,7 @@ describe('ImageGalleryPage', () => {
     const navigator = mount();
     act(() => void navigator.pushNamed('/imageGalleryPage', ['assets/images/prescription_example.jpeg']));
     await screen.findByText('Qelva');
+    await waitFor(() => expect(document.querySelector('.gallery-picture')).not.toBeNull());
     expect(document.querySelector('.gallery-picture')?.getAttribute('src')).toMatch(/\/assets\/images\/prescription_example\.jpeg$/);
     expect(document.querySelector('.gallery-progress')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();

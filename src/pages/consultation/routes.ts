@@ -61,12 +61,12 @@ export interface IATongueGalleryArgs {
 export const consultationRoutes = {
   '/medicalDiagnosis': plannedRoute<MedicalDiagnosisArgs>(Arg.map),
   /** Picture addresses or asset paths. */
-  '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage'),
+  '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage', { title: 'Qelva' }),
   '/selectSymptomsPage': plannedRoute<SelectSymptomsArgs>(Arg.map),
   '/videoPlayerPage': lazyRoute<{ url: string }>(Arg.mapNonNull, () => import('./video_player_page.tsx'), 'VideoPlayerPage'),
   '/iaTongueGalleryPage': lazyRoute<IATongueGalleryArgs>(Arg.map, () => import('./ia_tongue_gallery_page.tsx'), 'IATongueGalleryPage'),
   /** The picture kind: 1 face, 2 tongue top, 3 tongue underside, 4 or 5 palm, 6 lesion; none: the page's default. */
   '/customCameraPreviewPage': lazyRoute<number | undefined>(Arg.intOptional, () => import('./custom_camera_preview_page.tsx'), 'CustomCameraPreviewPage'),
   '/cameraPreviewPage': lazyRoute(Arg.none, () => import('./camera_preview_page.tsx'), 'CameraPreviewPage'),
-  '/qrCodeScannerPage': lazyRoute(Arg.none, () => import('./qr_code_scanner_page.tsx'), 'QrCodeScannerPage'),
+  '/qrCodeScannerPage': lazyRoute(Arg.none, () => import('./qr_code_scanner_page.tsx'), 'QrCodeScannerPage', { title: '二维码扫描' }),
 };
