@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { fail } from '../mock-server/index.ts';
 import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { world } from '../mock-server/routes/world.ts';
 import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { CameraScreen } from './pages/camera_screen.ts';
 import { departmentPage, openPatientForm, patientForm, pushedTo, pushes, signedInScript, toastShown } from './support/patient_form.ts';
 
 // "/medicalDiagnosis" and "/selectSymptomsPage" land with the consultation:
@@ -100,6 +102,41 @@ describe('old members', () => {
     await pushedTo(page, '/medicalDiagnosis');
     expect(confirmations()).toEqual([expect.objectContaining({ mbrId: 'MBR101', name: '张伟', age: 62, phone: '13922220101' })]);
     expect(app.server.requestsTo('/mobDoc/member/getOldMbrList')).toHaveLength(1);
+  });
+});
+
+describe('人脸识别', () => {
+  test('a face picture finds the member; one that matches nobody is uploaded, kept for the patient and shown', async () => {
+    const { page, server } = app;
+    await openPatientForm(page, null);
+    const camera = new CameraScreen(page);
+    await page.getByRole('button', { name: '人脸识别' }).click();
+    await camera.waitForLivePreview();
+    await camera.takePicture();
+    await page.locator('.patient-info-page').waitFor();
+    const form = patientForm(page);
+    await expect.poll(() => form.name.inputValue()).toBe('张伟');
+    await expect(form.phone.inputValue()).resolves.toBe('13711110001');
+    const [lookup] = server.requestsTo('/mobDoc/super/member/getMemberByFace');
+    expect(String((lookup!.body as Record<string, unknown>)['imageBase'])).toMatch(/^\/9j\//);
+
+    await page.goto(server.url + '/');
+    await waitForHooks(page);
+    await page.locator('.main-page').waitFor();
+    await openPatientForm(page, null);
+    server.setNextReply('/mobDoc/super/member/getMemberByFace', fail(6001, '未匹配到患者'));
+    await page.getByRole('button', { name: '人脸识别' }).click();
+    await camera.waitForLivePreview();
+    await camera.takePicture();
+    await toastShown(page, '没有搜索到患者信息');
+    expect(server.requestsTo('/mobDoc/common/fileUpload')[0]!.query).toMatchObject({ path: 'face' });
+    await expect(page.locator('img.face-picture').getAttribute('src')).resolves.toMatch(/^blob:/);
+    await form.fill('姓名', '孙丽');
+    await form.fill('年龄', '36');
+    await form.fill('手机号', '13800000009');
+    await form.tap('快速开方');
+    await pushedTo(page, '/medicalDiagnosis');
+    expect(String(confirmations()[0]!['facePath'])).toMatch(/face\//);
   });
 });
 
