@@ -59,7 +59,7 @@ export interface IATongueGalleryArgs {
 }
 
 export const consultationRoutes = {
-  '/medicalDiagnosis': plannedRoute<MedicalDiagnosisArgs>(Arg.map),
+  '/medicalDiagnosis': lazyRoute<MedicalDiagnosisArgs>(Arg.map, () => import('./medical_diagnosis_route_page.tsx'), 'MedicalDiagnosisRoutePage'),
   /** Picture addresses or asset paths. */
   '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage', { title: 'Qelva' }),
   '/selectSymptomsPage': plannedRoute<SelectSymptomsArgs>(Arg.map),

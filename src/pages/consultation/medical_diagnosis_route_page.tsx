@@ -1,0 +1,10 @@
+// "/medicalDiagnosis" as the route table builds it: the host with the prescription tab as its page 1.
+import type { ReactNode } from 'react';
+import type { RoutePageProps } from '../../common/route_entry.ts';
+import { DiagnosticPrescriptionPage } from '../prescription/diagnostic_prescription_page.tsx';
+import { MedicalDiagnosisPage } from './medical_diagnosis_page.tsx';
+import type { MedicalDiagnosisArgs } from './routes.ts';
+
+export function MedicalDiagnosisRoutePage({ arg }: RoutePageProps<MedicalDiagnosisArgs>): ReactNode {
+  return <MedicalDiagnosisPage arg={arg} prescriptionPage={DiagnosticPrescriptionPage} />;
+}
