@@ -106,24 +106,12 @@ describe('old members', () => {
 });
 
 describe('人脸识别', () => {
-  test('a face picture finds the member; one that matches nobody is uploaded, kept for the patient and shown', async () => {
+  // A face that matches is in the pictures' browser test; here, one that matches nobody.
+  test('a face nobody matches is uploaded, shown, and kept for the patient\'s confirmation', async () => {
     const { page, server } = app;
     await openPatientForm(page, null);
     const camera = new CameraScreen(page);
-    await page.getByRole('button', { name: '人脸识别' }).click();
-    await camera.waitForLivePreview();
-    await camera.takePicture();
-    await page.locator('.patient-info-page').waitFor();
     const form = patientForm(page);
-    await expect.poll(() => form.name.inputValue()).toBe('张伟');
-    await expect(form.phone.inputValue()).resolves.toBe('13711110001');
-    const [lookup] = server.requestsTo('/mobDoc/super/member/getMemberByFace');
-    expect(String((lookup!.body as Record<string, unknown>)['imageBase'])).toMatch(/^\/9j\//);
-
-    await page.goto(server.url + '/');
-    await waitForHooks(page);
-    await page.locator('.main-page').waitFor();
-    await openPatientForm(page, null);
     server.setNextReply('/mobDoc/super/member/getMemberByFace', fail(6001, '未匹配到患者'));
     await page.getByRole('button', { name: '人脸识别' }).click();
     await camera.waitForLivePreview();
