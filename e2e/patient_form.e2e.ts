@@ -6,9 +6,8 @@ import { fakeHostScript, openApp, waitForHooks, type AppSession } from './suppor
 import { CameraScreen } from './pages/camera_screen.ts';
 import { departmentPage, openPatientForm, patientForm, pushedTo, pushes, signedInScript, toastShown } from './support/patient_form.ts';
 
-// "/medicalDiagnosis" and "/selectSymptomsPage" land with the consultation:
-// until then their pushes fail as unknown routes do, and the test hooks'
-// record of named pushes shows what was asked for, with its argument.
+// The test hooks' record of named pushes shows which page the form asked
+// for, with its argument, whether or not that page is built yet.
 
 let app: AppSession;
 beforeAll(async () => {

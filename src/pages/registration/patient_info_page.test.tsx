@@ -131,7 +131,7 @@ describe('the form', () => {
     fireEvent.blur(name);
     await act(async () => {});
     expect(standIn.server.requestsTo('/mobDoc/member/getOldMbrList')).toHaveLength(0);
-    // The consultation page lands later: its push fails as an unknown route does, and the form stays.
+    // The form gave way to the consultation: nothing was pushed above it.
     expect(navigator.routes).toHaveLength(2);
   });
 
