@@ -8,5 +8,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Entity classes and their converters only define things: a page that
+        // imports one for a helper it does not use must not load it.
+        moduleSideEffects: (id: string) => !/[\\/]src[\\/](model|generated[\\/]json)[\\/]/.test(id),
+      },
+    },
   },
 }));

@@ -172,3 +172,21 @@ describe('title bars', () => {
     ]);
   });
 });
+
+describe('first paint', () => {
+  test('index.html draws the splash before any JavaScript runs, and the splash page takes it over without a visible change', async () => {
+    const session = await openApp({ holdClock: true });
+    app = session;
+    // the app's own splash page, once it has taken over (the clock holds its one-second decision)
+    await session.page.locator('#qlv-boot-splash').waitFor({ state: 'detached' });
+    await session.page.getByRole('img', { name: 'Qelva医生端' }).waitFor();
+    const taken = await session.page.screenshot();
+    // the same start with every script refused: only the picture index.html draws
+    const bare = await session.context.newPage();
+    await bare.route('**/*.js', (route) => route.abort());
+    await bare.goto(session.server.url);
+    await bare.waitForLoadState('load');
+    expect(await bare.locator('#root').innerHTML()).toBe('');
+    expect((await bare.screenshot()).equals(taken)).toBe(true);
+  });
+});

@@ -1,13 +1,16 @@
 // Start-up: error routing to the crash-report channel, the error screen, the
 // root app at "/splash", the loading indicator and the status bar.
 import { createRoot } from 'react-dom/client';
-import { installAntdMobileRender } from './platform/toast.ts';
 import { LoadingConfig } from './platform/loading.tsx';
 import { Platform } from './platform/platform.ts';
 import { fixTextScale } from './platform/text_scale.ts';
 import { installErrorRouting, rootErrorOptions } from './crash_report/error_routing.tsx';
 import { logger } from './utils/logger.ts';
 import { MyApp } from './my_app.tsx';
+import { preloadRoutes } from './common/routes.tsx';
+import { TOKEN } from './common/stored_keys.ts';
+import { SecureStore } from './platform/secure_store.ts';
+import { removeBootSplash, SPLASH_DELAY_MS } from './pages/account/splash_page.tsx';
 import './app.css';
 
 declare global {
@@ -36,6 +39,22 @@ async function configStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Dark });
 }
 
+// While the splash waits its second, the code of the page it will open loads
+// (the sign-in page, or the main page for a stored session, each with the
+// server client); the first frame goes first.
+function preloadNextPage(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      SecureStore.read(TOKEN)
+        .catch(() => null)
+        .then((token) => preloadRoutes(token ? '/main' : '/login'))
+        .catch((e: unknown) => logger.e('preload', e));
+    }, 0),
+  );
+  // Should the splash page never take over (a start-up failure), the error screen must not stay hidden.
+  setTimeout(removeBootSplash, 3 * SPLASH_DELAY_MS);
+}
+
 function main(): void {
   installErrorRouting();
   // Only a test build (`vite build --mode e2e`) holds the hooks; a release build drops this line.
@@ -43,9 +62,7 @@ function main(): void {
   // Before the first frame, so text never shows at the system's size.
   fixTextScale().catch((e: unknown) => logger.e('text scale', e));
   createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
-  // antd-mobile's imperative toasts and dialogs need React 19's createRoot; the
-  // toolkit loads while the splash shows, not before it.
-  installAntdMobileRender().catch((e: unknown) => logger.e('antd-mobile', e));
+  preloadNextPage();
   _configLoading();
   configStatusBar().catch((e: unknown) => logger.e('status bar', e));
 }

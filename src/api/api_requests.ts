@@ -7,7 +7,6 @@ import { config } from '../config';
 import { JsonConvert, textForm } from '../generated/json/base/json_convert_content';
 import type { TypeToken } from '../generated/json/base/json_type';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
-import { FileStore } from '../platform/files';
 import { clientSource } from '../platform/platform';
 import { SecureStore } from '../platform/secure_store';
 import { logger } from '../utils/logger';
@@ -377,6 +376,8 @@ export class ApiRequests {
       const converters = loadConverters(type);
       let bytes: Uint8Array;
       try {
+        // the file store loads with the first upload, not with the sign-in page
+        const { FileStore } = await import('../platform/files');
         bytes = await FileStore.read(filePath);
       } catch (e) {
         throw new RequestFailure(MSG_FILE, `the file cannot be read: ${errorText(e)}`);

@@ -3,25 +3,26 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Toast as CapacitorToast } from '@capacitor/toast';
 import { Platform } from './platform';
 
-// antd-mobile (and the animation library behind its toast) is not needed by
-// the first screen: it loads on first use, or soon after start-up.
-let antdMobile: Promise<typeof import('./antd_toast.ts')> | null = null;
+// antd-mobile's toast, and the animation library behind it, load on the first
+// toast: the first screen has no need of them.
+let antdToast: Promise<typeof import('./antd_toast.ts')> | null = null;
 
 /**
- * antd-mobile's imperative calls (Toast.show, Dialog.show, ...) render through
- * the legacy ReactDOM.render, which React 19 no longer has: hand it createRoot.
- * Loads antd-mobile; safe to call more than once.
+ * Loads antd-mobile's toast and hands antd-mobile's imperative calls (Toast.show,
+ * Dialog.show, ...) React 19's createRoot: they render through the legacy
+ * ReactDOM.render, which React 19 no longer has. Await it before any such call.
+ * Safe to call more than once.
  */
 export function installAntdMobileRender(): Promise<typeof import('./antd_toast.ts')> {
-  antdMobile ??= import('./antd_toast.ts').then((antd) => {
+  antdToast ??= import('./antd_toast.ts').then((antd) => {
     setRender(antd.unstableSetRender);
     return antd;
   });
-  antdMobile.catch(() => {
+  antdToast.catch(() => {
     // a failed chunk load is tried again on the next call
-    antdMobile = null;
+    antdToast = null;
   });
-  return antdMobile;
+  return antdToast;
 }
 
 function setRender(unstableSetRender: (typeof import('./antd_toast.ts'))['unstableSetRender']): void {

@@ -14,3 +14,18 @@ describe('MD5Utils.generateMd5', () => {
     expect(MD5Utils.generateMd5('Qelva医生端')).toMatch(/^[0-9A-F]{32}$/);
   });
 });
+
+test('agrees with the platform digest for any text, across block boundaries', async () => {
+  const { createHash } = await import('node:crypto');
+  const fc = (await import('fast-check')).default;
+  fc.assert(
+    fc.property(fc.oneof(fc.string({ maxLength: 200 }), fc.string({ unit: 'grapheme', maxLength: 80 })), (text) => {
+      expect(MD5Utils.generateMd5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex').toUpperCase());
+    }),
+    { numRuns: 400 },
+  );
+  for (const n of [55, 56, 63, 64, 65, 119, 120, 1000]) {
+    const text = 'x'.repeat(n);
+    expect(MD5Utils.generateMd5(text)).toBe(createHash('md5').update(text).digest('hex').toUpperCase());
+  }
+});

@@ -12,7 +12,7 @@ import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts
 import { ApiManager } from '../../api/api_manager.ts';
 import { REFUSING_URL, useStandIn } from '../../test/stand_in.ts';
 import { settle } from '../../test/settle.ts';
-import { SPLASH_DELAY_MS } from './splash_page.tsx';
+import { BOOT_SPLASH_ID, SPLASH_DELAY_MS } from './splash_page.tsx';
 
 const DETAIL_PATH = '/mobDoc/doctor/getDocDetailInfo';
 const record = { name: '李时珍', authFlag: '9', practAgent: '蕲州中医馆', province: '湖北省' };
@@ -172,5 +172,51 @@ describe('SplashPage', () => {
     });
     expect(navigator.routes).toHaveLength(1);
     expect(document.querySelector('.splash-page')).toBeTruthy();
+  });
+});
+
+describe('the picture that index.html draws before the JavaScript', () => {
+  let decodes: Array<() => void>;
+  let original: PropertyDescriptor | undefined;
+  beforeEach(() => {
+    decodes = [];
+    original = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
+    // each picture of the page reports itself ready only when the test says so
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => new Promise<void>((resolve) => decodes.push(resolve)),
+    });
+  });
+  afterEach(() => {
+    if (original) Object.defineProperty(HTMLImageElement.prototype, 'decode', original);
+    else delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+  });
+
+  function bootSplash(): HTMLElement {
+    const boot = document.createElement('div');
+    boot.id = BOOT_SPLASH_ID;
+    document.body.append(boot);
+    return boot;
+  }
+
+  test('stays until both pictures of the splash page are ready to paint, then goes', async () => {
+    const boot = bootSplash();
+    navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/splash" handleBackButton={false} />);
+    await settle();
+    expect(decodes).toHaveLength(2);
+    decodes[0]!();
+    await settle();
+    expect(boot.isConnected).toBe(true);
+    decodes[1]!();
+    await waitFor(() => expect(boot.isConnected).toBe(false));
+  });
+
+  test('goes when the splash page is left before its pictures are ready', async () => {
+    const boot = bootSplash();
+    await startAndWaitOneSecond();
+    await screen.findByText('login page');
+    expect(boot.isConnected).toBe(false);
   });
 });

@@ -13,11 +13,44 @@ import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 
 export const SPLASH_DELAY_MS = 1000;
 
+/** The artwork that index.html draws before the JavaScript arrives. */
+export const BOOT_SPLASH_ID = 'qlv-boot-splash';
+
+/** Removes the page's own first picture; the splash page shows the same one. */
+export function removeBootSplash(): void {
+  document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
+
+function decoded(img: HTMLImageElement | null): Promise<unknown> {
+  if (!img || typeof img.decode !== 'function') return Promise.resolve();
+  return img.decode().catch(() => undefined);
+}
+
+/** Takes over from index.html's picture once this page's own is ready to paint, so nothing visibly changes. */
+function useBootSplashTakeover(images: ReadonlyArray<{ current: HTMLImageElement | null }>): void {
+  useEffect(() => {
+    let done = false;
+    // decoded pictures paint in the frame that no longer has index.html's
+    void Promise.all(images.map((ref) => decoded(ref.current))).then(() => {
+      done = true;
+      removeBootSplash();
+    });
+    return () => {
+      // leaving before the takeover: the next page must not stay hidden
+      if (!done) removeBootSplash();
+    };
+  }, [images]);
+}
+
 export function SplashPage(): ReactNode {
   const [vm] = useState(() => new SplashVM());
   const [channel] = useState(() => new MethodChannel('qlv_show_notification'));
   const navigator = useNavigator();
   const scheduled = useRef(false);
+  const artwork = useRef<HTMLImageElement>(null);
+  const bottom = useRef<HTMLImageElement>(null);
+  const [images] = useState(() => [artwork, bottom]);
+  useBootSplashTakeover(images);
 
   useWillPop(() => false);
 
@@ -60,9 +93,9 @@ export function SplashPage(): ReactNode {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}
       >
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img src={assetUrl('assets/images/ic_splash.png')} alt="Qelva医生端" width={200} height={200} draggable={false} />
+          <img ref={artwork} src={assetUrl('assets/images/ic_splash.png')} alt="Qelva医生端" width={200} height={200} draggable={false} style={{ display: 'block' }} />
         </div>
-        <img src={assetUrl('assets/images/ic_splash_bottom.png')} alt="中医在线诊疗" width={240} height={48} draggable={false} />
+        <img ref={bottom} src={assetUrl('assets/images/ic_splash_bottom.png')} alt="中医在线诊疗" width={240} height={48} draggable={false} style={{ display: 'block' }} />
         <div style={{ height: 55, flex: 'none' }} />
       </div>
     </BaseView>

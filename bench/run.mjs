@@ -1,0 +1,33 @@
+// `npm run bench`: the hot paths in Node, then the first screen in Chromium.
+// The benchmarks are bundled by Vite first, so that they run the code as the
+// app's build has it (module imports bound directly, not through a loader).
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+// inside the project, so that the bundle finds the packages it leaves out
+const outDir = path.resolve('node_modules/.qlv-bench');
+const entries = { table: 'bench/bench_table.ts', node: 'bench/node_bench.ts', browser: 'bench/browser_bench.ts' };
+await build({
+  logLevel: 'warn',
+  build: { ssr: true, outDir, emptyOutDir: true, minify: false, rollupOptions: { input: entries, output: { format: 'es', entryFileNames: '[name].mjs' } } },
+});
+const load = (name) => import(pathToFileURL(path.join(outDir, `${name}.mjs`)).href);
+
+let failed = false;
+try {
+  const table = await load('table');
+  const node = await load('node');
+  table.printTable('Hot paths in Node', await node.runNodeBench());
+  if (!process.argv.includes('--node-only')) {
+    const browser = await load('browser');
+    table.printTable('First screen in Chromium (390×844, 4× CPU throttling)', await browser.runBrowserBench());
+  }
+} catch (e) {
+  failed = true;
+  console.error(e);
+} finally {
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
