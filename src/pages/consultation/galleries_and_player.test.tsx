@@ -94,6 +94,15 @@ describe('ImageGalleryPage', () => {
     vi.restoreAllMocks();
   });
 
+  test('an empty address shows the default photo and asks nothing of the network', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const navigator = mount();
+    act(() => void navigator.pushNamed('/imageGalleryPage', ['']));
+    await waitFor(() => expect(document.querySelector('.gallery-picture')?.getAttribute('src')).toMatch(/ic_default_photo\.png$/));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   test.each([
     [0, null, 0],
     [512, null, 0],

@@ -1,7 +1,8 @@
 // The galleries' pager: one page per picture, swiped sideways (snapping,
 // bouncing at the ends), each picture zoomable with two fingers or a double
 // tap. A packaged picture ("assets/…") shows at once; a network picture shows
-// a small ring with the loaded fraction until it is there.
+// a small ring with the loaded fraction until it is there; an empty address,
+// or a picture that cannot be loaded, shows the default photo.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { assetUrl } from '../../utils/assets.ts';
 import { logger } from '../../utils/logger.ts';
@@ -61,7 +62,9 @@ export function PictureGallery(props: PictureGalleryProps): ReactNode {
     >
       {props.entries.map((entry, i) => (
         <div key={i} className="gallery-page" data-page={i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
-          <Zoomable active={i === index}>{entry.startsWith('assets/') ? <PackagedPicture path={entry} /> : <NetworkPicture url={entry} />}</Zoomable>
+          <Zoomable active={i === index}>
+            {entry === '' ? <PackagedPicture path={DEFAULT_PHOTO} /> : entry.startsWith('assets/') ? <PackagedPicture path={entry} /> : <NetworkPicture url={entry} />}
+          </Zoomable>
         </div>
       ))}
     </div>
