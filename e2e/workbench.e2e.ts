@@ -261,8 +261,20 @@ describe('the registration list', () => {
     await expect.poll(opened).toMatchObject({ name: '/patientInfo', arg: { registrationId: 'REG001', regTyp: '1', name: '张伟' } });
     await backFromForm();
 
+    // The consultation opens over the list; leaving it unsaved returns to the list.
+    const backFromConsultation = async () => {
+      const host = page.locator('.medical-diagnosis');
+      await host.waitFor();
+      await backKey(page);
+      // A consultation that counts as changed asks first.
+      const leave = page.getByRole('alertdialog', { name: '提示' });
+      await expect.poll(async () => (await host.count()) === 0 || (await leave.isVisible())).toBe(true);
+      if (await leave.isVisible()) await leave.getByRole('button', { name: '取消', exact: true }).click();
+      await host.waitFor({ state: 'detached' });
+    };
     await list.card('带下量多').click();
     await expect.poll(opened).toMatchObject({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA010' } });
+    await backFromConsultation();
 
     await list.card('恶寒发热').click();
     await page.locator('.re-register-dialog').getByRole('button', { name: '挂号' }).click();
@@ -279,6 +291,7 @@ describe('the registration list', () => {
     await page.locator('.assist-dialog').getByRole('button', { name: '上传' }).click();
     await expect.poll(opened).toEqual(expect.objectContaining({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA009', isAssist: true } }));
     await page.locator('.assist-dialog').waitFor({ state: 'detached' });
+    await backFromConsultation();
 
     await list.card('咳嗽三天').click();
     await page.locator('.assist-dialog').getByRole('button', { name: '上传' }).click();
@@ -286,6 +299,7 @@ describe('the registration list', () => {
       name: '/medicalDiagnosis',
       arg: { registrationId: 'REG003', isAssist: true, patientInfo: { personId: 'PP003', mbrId: 'MBR003', name: '刘洋', age: 8 } },
     });
+    await backFromConsultation();
 
     await list.card('眩晕耳鸣').click();
     await toastShown(page, '请您稍等，专家正在确认处方');
