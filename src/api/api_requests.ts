@@ -324,6 +324,13 @@ interface Send {
   onUploadProgress?: (e: AxiosProgressEvent) => void;
 }
 
+let inFlight = 0;
+
+/** Requests started and not yet ended (their callback included); tests wait for 0 between cases. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 export class ApiRequests {
   private readonly http = axios.create({
     responseType: 'text',
@@ -432,6 +439,7 @@ export class ApiRequests {
   private async run<T>(success: Success<T>, error: Failure, work: (watchdog: Watchdog) => Promise<Outcome<T>>): Promise<void> {
     const { connectTimeoutMs, receiveTimeoutMs } = config();
     const watchdog = new Watchdog(receiveTimeoutMs, connectTimeoutMs + receiveTimeoutMs);
+    inFlight += 1;
     let outcome: Outcome<T>;
     try {
       outcome = await Promise.race([work(watchdog), watchdog.expired]);
@@ -446,6 +454,9 @@ export class ApiRequests {
       else error(outcome.error);
     } catch (thrown) {
       reportCallbackError(thrown);
+    } finally {
+      // After the callback, so that a request it starts keeps the count above 0.
+      inFlight -= 1;
     }
   }
 }

@@ -3,11 +3,11 @@
 // OAuth base URLs alike, as the stand-in plays all three). `useStandIn`
 // registers the hooks of a test file: one server per file, and for every test
 // fresh settings, demo data and stores.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startMockServer, type MockServer } from '../../mock-server/index.ts';
 import { overrideConfig, resetConfig, type AppConfig } from '../config.ts';
 import type { ApiException } from '../api/api_exception.ts';
-import type { Failure, Success } from '../api/api_requests.ts';
+import { requestsInFlight, type Failure, type Success } from '../api/api_requests.ts';
 import { Preferences } from '../platform/preferences.ts';
 import { SecureStore } from '../platform/secure_store.ts';
 import { TOKEN } from '../common/stored_keys.ts';
@@ -31,6 +31,21 @@ export async function startApiStandIn(settings: Partial<AppConfig> = {}): Promis
   return server;
 }
 
+// Captured before any test installs a fake clock.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Waits until the requests a test started have ended, so that none of them
+ * reaches the stand-in after the next test has cleared its request log.
+ * Gives up quietly after `limitMs` (a test may leave a request hanging on purpose).
+ */
+export async function drainRequests(limitMs = 3000): Promise<void> {
+  // Counted in steps, not read from the clock, which a test may have frozen.
+  for (let waited = 0; requestsInFlight() > 0 && waited < limitMs; waited += 5) {
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
 export interface StandIn {
   readonly server: MockServer;
 }
@@ -45,6 +60,7 @@ export function useStandIn(settings: Partial<AppConfig> = {}): StandIn {
     await server?.close();
     resetConfig();
   });
+  afterEach(() => drainRequests());
   beforeEach(async () => {
     overrideConfig({ ...standInSettings(server!.url), ...TEST_OCR_SETTINGS, ...settings });
     server!.clearRequests();
