@@ -154,6 +154,7 @@ describe('opening the consultation', () => {
   });
 
   test('opens on the prescription tab, hands it the dictionary under the loading indicator', async () => {
+    standIn.server.setNextReply('/mobDoc/common/getDiagnoseResource', { ...(await dictionaryReply()), delayMs: 300 });
     await open(newConsultation({ callType: '-1' }));
     expect(tab('开方').getAttribute('aria-selected')).toBe('true');
     expect(Loading.isShow).toBe(true);
