@@ -61,7 +61,10 @@ const quietUi: PrescriptionUi = {
 /** The real prescription tab's start-up, without its screen. */
 function RealPrescriptionTab(props: DiagnosticPrescriptionPageProps): ReactNode {
   const [state] = useState(() => new DiagnosticPrescriptionPageState(props, quietUi));
-  useEffect(() => state.initState(), [state]);
+  useEffect(() => {
+    lastHost = props.medicalDiagnosisPage;
+    state.initState();
+  }, [state, props.medicalDiagnosisPage]);
   return <div>开方内容</div>;
 }
 
@@ -251,7 +254,8 @@ const summary = (row: string) => screen.getByTestId(`summary-${row}`).textConten
 describe('the examination tab with the real prescription tab', () => {
   test('shows the stand-in\'s tongue and pulse findings; an option sheet ticks and the row follows after the close', async () => {
     await open(newConsultation(), RealPrescriptionTab);
-    await waitFor(() => expect(standIn.server.requestsTo('/tongue/xunai/getTongueDetail')).toHaveLength(1));
+    // The tab is first shown once the analysis and the pulse record have reached the host.
+    await waitFor(() => expect([lastHost?.tongueDetail, lastHost?.pulseRecord].every(Boolean)).toBe(true));
     await waitFor(() => expect(Loading.isShow).toBe(false));
     act(() => tab('四诊').click());
     await waitFor(() => expect(summary('舌苔')).toBe('【舌色：淡红舌】【舌形：齿痕舌】【苔质：薄苔】【苔色：白苔】'));
