@@ -17,6 +17,7 @@ import {
   MSG_ENTER_DELIVERY,
   MSG_ENTER_USAGE,
   MSG_NO_DELIVERY_CENTRE,
+  patientPhotoUrl,
   pricingBody,
   reselectedDealIndex,
   shownCentreName,
@@ -366,5 +367,17 @@ describe('consultation record', () => {
     const record = consultationRecord(input({ form: 'draft', ...over }));
     const flat = { ...record.basicInfoObj!.toJson(), ...record.revisitObj!.toJson() } as Record<string, unknown>;
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, flat[k]]))).toEqual(expected);
+  });
+});
+
+describe('the patient picture the history page gets', () => {
+  test.each([
+    ['/face/1.jpg', 'https://img.example.com/img/face/1.jpg'],
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['HTTP://cdn.example.com/a.jpg', 'HTTP://cdn.example.com/a.jpg'],
+    ['', ''],
+    [null, ''],
+  ])('%s → %s', (facePath, url) => {
+    expect(patientPhotoUrl(facePath, 'https://img.example.com')).toBe(url);
   });
 });
