@@ -4,6 +4,10 @@ import 'fake-indexeddb/auto';
 if (typeof document !== 'undefined') {
   const { reduceMotion } = await import('antd-mobile');
   reduceMotion();
+  // The app loads antd-mobile's toast on the first toast; loaded here, a toast
+  // shows within the test that asks for it, not after the test's page is gone.
+  const { installAntdMobileRender } = await import('../platform/toast');
+  await installAntdMobileRender();
   // Pages change without sliding in unit tests.
   const { reduceNavigatorMotion } = await import('../platform/navigator');
   reduceNavigatorMotion();
