@@ -1,7 +1,7 @@
 // Registrations, patient confirmation, the patient list and history, face
 // lookup, consultation records with deletion and refunds.
 import { fail, ok, type MockServer } from '../server.ts';
-import { EXPERTS } from '../fixtures/doctors.ts';
+import { expertById } from '../fixtures/experts.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES } from '../fixtures/medicines.ts';
 import { registration, type DemoPatient } from '../fixtures/patients.ts';
 import { bodyOf, lastSegment, nextId, page, patientOf, text, world, type Json, type World } from './world.ts';
@@ -87,13 +87,15 @@ export function registerPatient(server: MockServer): void {
     else {
       registrationId = nextId(w, 'REG');
       const [day, time] = ymdNow();
-      const expert = callBean ? EXPERTS.find((e) => e.doctorId === text(callBean['doctorId'])) : undefined;
+      const expert = callBean ? expertById(text(callBean['doctorId'])) : undefined;
       w.registrations.unshift(
         registration(patient, { registrationId, day, time, source: '4', isVis: '0', regTyp: expert ? '3' : '1', diagnosePredict: '', fee: expert?.onlineFee, expertName: expert?.name, stageName: expert ? '上午' : undefined }),
       );
     }
-    // An expert appointment is paid before it counts.
-    return ok({ registrationId, mbrId: patient.mbrId, personid: patient.personId, payType: callBean ? 1 : 0 });
+    // An expert appointment is paid before it counts, unless the expert asks no fee.
+    const booked = callBean ? expertById(text(callBean['doctorId'])) : undefined;
+    const payType = callBean ? (booked && booked.onlineFee === 0 ? 0 : 1) : 0;
+    return ok({ registrationId, mbrId: patient.mbrId, personid: patient.personId, payType });
   });
 
   server.route('POST', '/mobDoc/member/getMemberList', (req) => {

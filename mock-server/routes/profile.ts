@@ -4,6 +4,7 @@
 import { fail, ok, type MockServer } from '../server.ts';
 import { APP_VERSION, CALLS, acceptAssignable } from '../fixtures/content.ts';
 import { DOCTOR_TYPES, EXPERTS, OFFICES, appointments, doctorAuthDetail, doctorInfo } from '../fixtures/doctors.ts';
+import { ALL_EXPERTS, expertById } from '../fixtures/experts.ts';
 import { bodyOf, currentAccount, nextId, page, patientRecord, text, world, type Json } from './world.ts';
 
 function officesFor(showFlag: string | undefined): Json[] {
@@ -17,10 +18,13 @@ function expertFilter(b: Json) {
   const office = (b['officeObj'] ?? null) as Json | null;
   const query = (b['queryObj'] ?? {}) as Json;
   const sort = (b['sortObj'] ?? {}) as Json;
-  let list = EXPERTS.filter(
+  const code = (key: string, value: number | undefined) => area[key] === null || area[key] === undefined || Number(area[key]) === value;
+  let list = ALL_EXPERTS.filter(
     (e) =>
       (keyWd === '' || e.name.includes(keyWd) || e.hospName.includes(keyWd) || e.goodAtSelf.includes(keyWd)) &&
-      (area['provinceId'] === null || area['provinceId'] === undefined || Number(area['provinceId']) === e.provinceId) &&
+      code('provinceId', e.provinceId) &&
+      code('cityId', e.cityId) &&
+      code('countryId', e.countryId) &&
       (!office || Number(office['officeId']) === e.officeId) &&
       (!query['doctorTyp'] || text(query['doctorTyp']) === e.doctorTyp) &&
       (query['lineReceptionStart'] === undefined || e.lineReception >= Number(query['lineReceptionStart'])) &&
@@ -28,7 +32,7 @@ function expertFilter(b: Json) {
   );
   if (sort['lineReceptionSort']) list = [...list].sort((a, b2) => b2.lineReception - a.lineReception);
   else if (sort['gradeSort']) list = [...list].sort((a, b2) => b2.grade - a.grade);
-  return list.map(({ officeId: _o, doctorTyp: _d, provinceId: _p, cityId: _c, ...expert }) => expert);
+  return list.map(({ officeId: _o, doctorTyp: _d, provinceId: _p, cityId: _c, countryId: _t, ...expert }) => expert);
 }
 
 export function registerProfile(server: MockServer): void {
@@ -102,7 +106,9 @@ export function registerProfile(server: MockServer): void {
   });
 
   server.route('GET', '/mobDoc/super/doctor/getDoctorWorkAppointList', (req) => {
-    if (!EXPERTS.some((e) => e.doctorId === req.query['doctorId'])) return fail(2004, '该专家暂无排班');
+    if (!expertById(text(req.query['doctorId']))) return fail(2004, '该专家暂无排班');
+    // The last expert of the directory has not opened any days yet.
+    if (text(req.query['doctorId']) === ALL_EXPERTS[ALL_EXPERTS.length - 1]!.doctorId) return ok({ list: [] });
     return ok({ list: appointments(new Date()) });
   });
 

@@ -1,0 +1,74 @@
+// "/expertListPage" (名医列表): the recommended experts as full-width pictures,
+// ten to a page; a tap opens the expert's share page in the in-app web view.
+import { useEffect, useState, type ReactNode } from 'react';
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { ApiException } from '../../api/api_exception.ts';
+import { config } from '../../config.ts';
+import { recommendedExpertUrl } from '../../model/derived/expert.ts';
+import { useNavigator } from '../../platform/navigator.tsx';
+import { ProviderWidget, useModel } from '../../provider/provider_widget.tsx';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { EmptyLaterPage, ExpertLisVM } from './expert_lis_vm.ts';
+
+function toastFailure(e: unknown): void {
+  if (e instanceof EmptyLaterPage) return;
+  ToastUtils.showToast(e instanceof ApiException ? e.msg : String(e));
+}
+
+function ExpertListBody(): ReactNode {
+  const vm = useModel(ExpertLisVM);
+  const navigator = useNavigator();
+  useEffect(() => {
+    void vm.refresh().then((outcome) => {
+      if (outcome === 'failed') toastFailure(vm.list.error);
+    });
+  }, [vm]);
+  const refresh = async () => {
+    const outcome = await vm.refresh();
+    if (outcome === 'failed') toastFailure(vm.list.error);
+  };
+  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const pictureWidth = width - 30;
+  return (
+    <div className="expert-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
+      <AppTitleBar title="名医列表" backgroundColor={0xffffffff} showBack />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <PullToRefresh onRefresh={refresh}>
+          <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {vm.expertList.map((e, i) => (
+              <img
+                key={`${e.doctorId ?? ''}#${i}`}
+                className="recommended-expert"
+                src={config().imageBaseUrl + (e.imgPath ?? '')}
+                alt="名医"
+                onClick={() => void navigator.pushNamed('/webView', recommendedExpertUrl(e))}
+                style={{ width: pictureWidth, height: (pictureWidth * 58) / 102, objectFit: 'cover', borderRadius: 4, cursor: 'pointer', background: '#EEEEEE' }}
+              />
+            ))}
+          </div>
+          <InfiniteScroll
+            className="expert-list-footer"
+            hasMore={vm.list.loaded && vm.list.hasMore}
+            loadMore={async () => {
+              const outcome = await vm.loadMore();
+              if (outcome === 'failed') {
+                toastFailure(vm.list.error);
+                throw vm.list.error;
+              }
+            }}
+          />
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+export function ExpertListPage(): ReactNode {
+  const [vm] = useState(() => new ExpertLisVM());
+  return (
+    <ProviderWidget model={vm}>
+      <ExpertListBody />
+    </ProviderWidget>
+  );
+}
