@@ -215,6 +215,17 @@ describe('what each control writes, re-prices and marks changed', () => {
       false,
       true,
     ],
+    [
+      'the region picker cancelled',
+      async () => {
+        fireEvent.click(screen.getByTestId('region'));
+        fireEvent.click(await screen.findByText('取消'));
+        await waitFor(() => expect(screen.queryByText('确定')).toBeNull());
+        expect(shown('region')).toBe('湖南省 永州市 零陵区');
+      },
+      false,
+      false,
+    ],
     ['the same coefficient', (t) => pickInSheet(() => doubleTap(screen.getByTestId('fee-total-label')), 'x1.0').then(() => expect(t.vm.diagRadio).toBe(1)), false, false],
     ['coefficient x1.2', (t) => pickInSheet(() => doubleTap(screen.getByTestId('fee-total-label')), 'x1.2').then(() => expect(t.vm.diagRadio).toBe(1.2)), true, true],
     ['the same processing type', (t) => pickInSheet(() => fireEvent.click(screen.getByTestId('deal-type')), t.state.viewModel.diagnoseResourceEntity!.deliveList![0]!.dealTypList![t.vm.dealIndex]!.name!), false, false],
