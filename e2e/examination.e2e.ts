@@ -56,5 +56,13 @@ describe('the examination tab', () => {
     await exam.sheet.tick('颤动舌');
     await exam.sheet.close();
     await expect.poll(() => exam.summary('舌苔')).toBe('【舌色：淡红舌、红舌】【舌形：齿痕舌】【苔质：薄苔】【苔色：白苔】【舌态：颤动舌】');
+
+    // A swipe changes the tab as well; the examination keeps what it showed.
+    await consultation.swipeTo(1);
+    await expect.poll(() => consultation.tab('开方').getAttribute('aria-selected')).toBe('true');
+    await consultation.swipeTo(0);
+    await expect.poll(() => consultation.tab('四诊').getAttribute('aria-selected')).toBe('true');
+    await expect(exam.summary('体征')).resolves.toBe('');
+    await expect(exam.pictureKinds()).resolves.toEqual(['舌面', '舌下']);
   });
 });

@@ -9,6 +9,9 @@ export function consultationScreen(page: Page) {
   return {
     root,
     tab: (label: '四诊' | '开方') => root.getByRole('tab', { name: label, exact: true }),
+    /** The doctor swipes the pager to a page (0 四诊, 1 开方). */
+    swipeTo: (index: number) =>
+      root.locator('.medical-diagnosis-pager').evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' }), index),
     /** The loading indicator of the consultation's start is gone. */
     settled: () => page.waitForFunction(() => !window.__QLV_APP__.Loading.isShow),
   };
