@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { fakeHostScript, openApp, settledRoute, waitForHooks, type AppSession } from './support/browser.ts';
-import { openPatientForm, signedInScript } from './support/patient_form.ts';
+import { openPatientForm, patientForm, signedInScript } from './support/patient_form.ts';
 import { CameraScreen } from './pages/camera_screen.ts';
 import { GalleryScreen } from './pages/gallery_screen.ts';
 import { ScannerScreen } from './pages/scanner_screen.ts';
+import { ExaminationTab } from './pages/examination_tab.ts';
+import { world } from '../mock-server/routes/world.ts';
 
 // The device pages over Chromium's made-up camera (granted without asking):
 // the cameras' live picture and shutter, the galleries, the scanner.
@@ -49,6 +51,8 @@ async function popped(page: Page): Promise<unknown> {
 
 async function backOnMainPage(page: Page): Promise<void> {
   await page.waitForFunction((n) => window.__QLV_APP__.navigator.routes.length === n, baseRoutes);
+  // The page that left is gone from the screen too, its slide over.
+  await page.waitForFunction((n) => document.querySelectorAll('.qlv-route').length === n, baseRoutes);
 }
 
 describe('framed camera', () => {
@@ -149,5 +153,59 @@ describe('face lookup of the patient form', () => {
     await expect.poll(() => camera.liveCameraTracks()).toBe(0);
     await page.evaluate(() => window.__QLV_APP__.navigator.pop());
     await backOnMainPage(page);
+  });
+});
+
+describe('pictures of the examination', () => {
+  test('taken with the framed camera of each kind, uploaded with the registration, shown in the strip, opened in their gallery at the tapped picture', async () => {
+    const { page, server } = app;
+    server.clearRequests();
+    const registration = structuredClone(world(server).registrations.find((r) => r['registrationId'] === 'REG002')!);
+    await openPatientForm(page, registration);
+    await patientForm(page).tap('快速开方');
+    const tab = new ExaminationTab(page);
+    await tab.open();
+    await expect(tab.photoTypeRows()).resolves.toEqual(['面部（0/1）', '舌面（0/1）', '舌下（0/1）', '手掌（0/2）', '病灶处（0/2）', '检查报告']);
+
+    const camera = new CameraScreen(page);
+    const take = async (row: string, prompt: string, count: number) => {
+      await tab.addPictureOf(row);
+      await tab.choose('拍照');
+      await camera.waitForLivePreview();
+      await expect(camera.prompt()).resolves.toBe(prompt);
+      await camera.takePicture();
+      await tab.waitForStrip(count);
+      await tab.waitUntilIdle();
+    };
+    await take('面部（0/1）', '请将人脸置于取景框中', 1);
+    await take('舌下（0/1）', '请拍摄舌下', 2);
+    await take('舌面（0/1）', '请拍摄舌面', 3);
+    await expect(tab.strip()).resolves.toEqual(['面部', '舌下', '舌面']);
+
+    const uploads = server.requestsTo('/mobDoc/common/fileUpload');
+    expect(uploads.map((u) => u.query)).toEqual(Array(3).fill({ extra: 'REG002', path: 'inquiry/images' }));
+    for (const u of uploads) {
+      expect(u.files.map((f) => f.field)).toEqual(['file']);
+      expect(u.files[0]!.filename).toMatch(/^\d{16,}\.jpg$/);
+      // The compressed picture is a JPEG.
+      expect([...u.files[0]!.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    }
+    // Both tongue pictures there: the analysis is asked for, the tongue front first.
+    const [analysis] = server.requestsTo('/tongue/xunai/tongueAnalysis');
+    const body = analysis!.body as Record<string, string>;
+    expect(body['tongueFrontImgPath']).toMatch(new RegExp(`/img/inquiry/images/[^/]*${uploads[2]!.files[0]!.filename.replace('.', '\\.')}$`));
+    expect(body['tongueBottomImgPath']).toMatch(new RegExp(`/img/inquiry/images/[^/]*${uploads[1]!.files[0]!.filename.replace('.', '\\.')}$`));
+    await expect(tab.photoTypeRows()).resolves.toEqual(['面部（1/1）', '舌面（1/1）', '舌下（1/1）', '手掌（0/2）', '病灶处（0/2）', '检查报告']);
+
+    const gallery = new GalleryScreen(page);
+    await tab.tapPicture('舌面');
+    await settledRoute(page, '舌诊（2/2）').waitFor();
+    await gallery.waitForPictures(2);
+    await expect(gallery.shownPicture()).resolves.toBe(1);
+    await page.evaluate(() => history.back());
+    await tab.tapPicture('面部');
+    await page.locator('.qlv-route[data-phase="idle"] .image-gallery-page').waitFor();
+    await gallery.waitForPictures(1);
+    await page.evaluate(() => history.back());
   });
 });
