@@ -2,8 +2,9 @@
 // suggestions, prescriptions, pricing, submission, detail and e-prescription,
 // tongue analysis and the pulse device.
 import { fail, ok, type MockServer } from '../server.ts';
-import { OFFICES, HOSPITAL } from '../fixtures/doctors.ts';
-import { DIAGNOSE_RESOURCE, TONGUE_POLLS_BEFORE_RESULT, pulseReport, symptomsFor, tongueDetail } from '../fixtures/examination.ts';
+import { HOSPITAL } from '../fixtures/doctors.ts';
+import { DIAGNOSE_RESOURCE, TONGUE_POLLS_BEFORE_RESULT, pulseReport, tongueDetail } from '../fixtures/examination.ts';
+import { diagnosisPreview, recommendedPrescriptions, symptomsFor } from '../fixtures/symptoms.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES, SYSTEM_PRESCRIPTIONS } from '../fixtures/medicines.ts';
 import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRecord, text, world, yyyyMMddHHmm, type Consultation, type Json, type World } from './world.ts';
 
@@ -147,27 +148,20 @@ export function registerConsultation(server: MockServer): void {
 
   server.route('GET', '/mobDoc/sick/getOfficeSymptomList', (req) => {
     if (!req.query['officeId']) return fail(3101, '请选择科室');
-    return ok(symptomsFor(text(req.query['offsickId'])));
+    return ok(symptomsFor(text(req.query['officeId']), text(req.query['offsickId'])));
   });
 
   server.route('POST', '/mobDoc/diagnose/confirmSymptom', (req) => {
     const b = bodyOf(req);
+    if (!text(b['officeId'])) return fail(3101, '请选择科室');
     const symptoms = Array.isArray(b['symCompseArr']) ? b['symCompseArr'] : [];
-    if (symptoms.length === 0) return fail(3102, '请选择症状');
-    const office = OFFICES.find((o) => String(o.officeId) === text(b['officeId']));
-    const sick = office?.offsickList.find((s) => String(s.offsickId) === text(b['offsickId']));
-    const recommended = SYSTEM_PRESCRIPTIONS.filter((p) => String(p.offsickId) === text(b['offsickId']) || (!sick && p.officeId === text(b['officeId'])));
-    return ok({
-      discrimObj: { discrimGrade: Math.min(100, 40 + symptoms.length * 10) },
-      sickObj: { sickName: sick?.offsickName ?? '', officeId: text(b['officeId']), westSickIdArr: '', sickId: sick ? `S${sick.offsickId}` : '', westSickName: '' },
-      repiceArr: recommended.map((p) => p.repiceId),
-    });
+    return ok(diagnosisPreview(text(b['officeId']), text(b['offsickId']), symptoms));
   });
 
   server.route('POST', '/mobDoc/diagnose/recommedPrec', (req) => {
     const ids = bodyOf(req)['repiceArr'];
     if (!Array.isArray(ids)) return fail(3103, '推荐处方参数有误');
-    return ok(SYSTEM_PRESCRIPTIONS.filter((p) => ids.includes(p.repiceId)));
+    return ok(recommendedPrescriptions(ids));
   });
 
   server.route('GET', '/mobDoc/diagnose/getPerAndSysPrec', (req) => {

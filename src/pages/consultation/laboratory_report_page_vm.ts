@@ -13,7 +13,10 @@ import { bracketedOptionsText, bracketedSubGroupsText } from '../../model/derive
 import { pulseRecordOf, tickPulseGroups } from '../../model/derived/pulse_report';
 import { anyTongueOptionTicked, tickTongueGroups } from '../../model/derived/tongue_analysis';
 import { BaseViewModel } from '../../viewmodel/base_view_model';
-import { Poll, type PollEnd } from '../../viewmodel/poll';
+import type { PollEnd } from '../../viewmodel/poll';
+import { TongueDetailPoll } from './tongue_detail_poll';
+
+export { TONGUE_POLL_FIRST_MS, TONGUE_POLL_MAX_REQUESTS, TONGUE_POLL_PERIOD_MS } from './tongue_detail_poll';
 
 /** One tile of the picture strip: its display address and its kind's name. */
 export interface PictureEntry {
@@ -27,11 +30,6 @@ export type Failed = (e: ApiException) => void;
 /** The server's code for a registration without a pulse report yet. */
 export const NO_PULSE_REPORT = 6022;
 export const UPLOAD_FOLDER = 'inquiry/images';
-
-/** The tongue-analysis poll: the first request 4 s after the analysis started, then every 2 s, three at most. */
-export const TONGUE_POLL_FIRST_MS = 4000;
-export const TONGUE_POLL_PERIOD_MS = 2000;
-export const TONGUE_POLL_MAX_REQUESTS = 3;
 
 /** A picture of the tongue (the analysis reads them): its kind's name holds "舌". */
 export function isTonguePicture(entry: PictureEntry): boolean {
@@ -50,7 +48,7 @@ export class LaboratoryReportPageVM extends BaseViewModel {
   tongueDetail: TongueDetailEntity | null = null;
   pulseRecord: PulseReportBgjgInfoRecord | null = null;
 
-  private poll: Poll | null = null;
+  private readonly tonguePoll = new TongueDetailPoll();
   private readonly api = ApiManager.getInstance();
 
   /** Runs a request and hands its outcome on only while the model lives. */
@@ -146,30 +144,18 @@ export class LaboratoryReportPageVM extends BaseViewModel {
    * replaces it, or the model is disposed).
    */
   startTongueDetailPoll(tongueGroups: () => MenuEntity[] | null | undefined, registrationId: () => string, onEnd: (reason: PollEnd) => void): void {
-    this.poll?.stop();
     if (this.disposed) {
       onEnd('stopped');
       return;
     }
-    const poll = new Poll({
-      firstDelayMs: TONGUE_POLL_FIRST_MS,
-      periodMs: TONGUE_POLL_PERIOD_MS,
-      maxTicks: TONGUE_POLL_MAX_REQUESTS,
-      tick: () =>
-        new Promise((resolve) => {
-          this.getTongueDetail(tongueGroups(), registrationId(), () => resolve('done'), () => resolve('continue'));
-        }),
-      onEnd: (reason) => {
-        if (this.poll === poll) this.poll = null;
-        onEnd(reason);
-      },
-    });
-    this.poll = poll;
-    poll.start();
+    this.tonguePoll.start(
+      () => new Promise((resolve) => this.getTongueDetail(tongueGroups(), registrationId(), () => resolve(true), () => resolve(false))),
+      onEnd,
+    );
   }
 
   get polling(): boolean {
-    return this.poll?.running ?? false;
+    return this.tonguePoll.running;
   }
 
   setRepresentation(list: MenuEntity[] | null | undefined): void {
@@ -223,6 +209,6 @@ export class LaboratoryReportPageVM extends BaseViewModel {
 
   override dispose(): void {
     super.dispose();
-    this.poll?.stop();
+    this.tonguePoll.stop();
   }
 }

@@ -17,6 +17,10 @@ export interface ExaminationPictures {
   readonly diagnoseResourceEntity: DiagnoseResourceEntity | null;
   /** The consultation's pictures, to count them by kind. */
   readonly reportList: readonly ReportEntity[];
+  /** The pictures by kind name, where they are not those of `reportList` (the symptom page has no consultation). */
+  pictureCounts?(): Map<string, number>;
+  /** The names of the kinds offered, in the dictionary's order; every kind when absent. */
+  readonly offeredKinds?: readonly string[];
   /**
    * Uploads one picture file of `kind` while `dialog` (the blocking loading
    * dialog the flow opened) is up. A failure closes the dialog and toasts its

@@ -83,10 +83,12 @@ export class PictureCaptureFlow implements PictureCapture {
 
   /** The "添加照片" tile. */
   addPicture(pictures: ExaminationPictures): void {
-    const counts = countPictures(pictures.reportList);
+    const counts = pictures.pictureCounts?.() ?? countPictures(pictures.reportList);
     const resource = pictures.diagnoseResourceEntity;
     if (!resource || !pictures.registrationId) return;
-    const rows = pictureKinds(resource).map((kind) => photoTypeRow(kind, counts));
+    const offered = pictures.offeredKinds;
+    const kinds = pictureKinds(resource).filter((kind) => !offered || offered.includes(kind.dataName ?? ''));
+    const rows = kinds.map((kind) => photoTypeRow(kind, counts));
     void this.navigator
       .showDialog<PhotoTypeRow>(() => <PhotoTypeDialog rows={rows} onChoose={(row) => this.navigator.pop(row)} />, { barrierDismissible: true })
       .then((row) => {
