@@ -189,4 +189,19 @@ describe('first paint', () => {
     expect(await bare.locator('#root').innerHTML()).toBe('');
     expect((await bare.screenshot()).equals(taken)).toBe(true);
   });
+
+  test('the sign-in page and the server client load while the splash still waits its second', async () => {
+    const session = await openApp({ holdClock: true });
+    app = session;
+    // a second start in the same context, its requests watched from the first (the clock holds its decision too)
+    const page = await session.context.newPage();
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await page.goto(session.server.url);
+    const loads = (chunk: string) => requested.some((url) => new RegExp(`/${chunk}-[\\w-]+\\.js$`).test(url));
+    await expect.poll(() => loads('login_page') && loads('api_manager')).toBe(true);
+    await page.getByRole('img', { name: 'Qelva医生端' }).waitFor();
+    await expect(page.getByRole('button', { name: '登录', exact: true }).count()).resolves.toBe(0);
+  });
+
 });

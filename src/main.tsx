@@ -41,16 +41,12 @@ async function configStatusBar(): Promise<void> {
 
 // While the splash waits its second, the code of the page it will open loads
 // (the sign-in page, or the main page for a stored session, each with the
-// server client); the first frame goes first.
+// server client). index.html has painted the splash already.
 function preloadNextPage(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      SecureStore.read(TOKEN)
-        .catch(() => null)
-        .then((token) => preloadRoutes(token ? '/main' : '/login'))
-        .catch((e: unknown) => logger.e('preload', e));
-    }, 0),
-  );
+  SecureStore.read(TOKEN)
+    .catch(() => null)
+    .then((token) => preloadRoutes(token ? '/main' : '/login'))
+    .catch((e: unknown) => logger.e('preload', e));
   // Should the splash page never take over (a start-up failure), the error screen must not stay hidden.
   setTimeout(removeBootSplash, 3 * SPLASH_DELAY_MS);
 }
