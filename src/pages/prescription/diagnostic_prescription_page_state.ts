@@ -37,6 +37,8 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import type { ElectronicPrescribingArgs } from '../medicine/routes.ts';
 import { DiagnosticPrescriptionViewModel, type AreaResult, type ConsultationValues } from './diagnostic_prescription_viewmodel.ts';
 import { showMissingHerbsDialog } from './missing_herbs_dialog.tsx';
+import { RemoteExpertFlows, type RemoteExpertUi } from './remote_expert_flows.ts';
+import { appRemoteExpertUi } from './remote_expert_ui.tsx';
 import {
   dealTypeAt,
   draftAddress,
@@ -130,15 +132,19 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   readonly laboratoryReportPage: ExaminationTab;
   private detach: (() => void) | null = null;
 
+  readonly remoteExpert: RemoteExpertFlows;
+
   constructor(
     props: DiagnosticPrescriptionPageProps,
     private readonly ui: PrescriptionUi = appPrescriptionUi,
+    expertUi: RemoteExpertUi = appRemoteExpertUi(),
   ) {
     this.arguments = props.arguments;
     this.medicalDiagnosisPage = props.medicalDiagnosisPage;
     this.laboratoryReportPage = props.laboratoryReportPage;
     const info = Preferences.getObject(StoredKeys.doctorInfo);
     this.doctorInfo = isJsonObject(info) ? info : null;
+    this.remoteExpert = new RemoteExpertFlows(this, expertUi);
   }
 
   private get host(): ConsultationHost {
@@ -629,11 +635,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   diaDraftConfirm(): void {
     const vm = this.viewModel;
     if (!this.alive || vm.isSending) return;
-    const street = vm.addressController.text;
-    let address = draftAddress(vm.areaText, street);
-    if (this.patientInfo) this.patientInfo.address = street.trim();
-    if (vm.freeExpensFlag === '1') address = SELF_PICKUP_ADDRESS;
-    const values = this.valuesFor(address);
+    const values = this.draftValues();
     const expertCall = this.isExpertCall;
     this.sendWithDialog(
       false,
@@ -645,8 +647,24 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     );
   }
 
-  /** The remote-expert menu of the title bar; its entries come with the expert booking. */
-  showMenu(): void {}
+  /**
+   * The draft's gathering: the region joined to the street (or "自提"), the
+   * trimmed street into the patient, the disease written back. The expert
+   * requests gather alike.
+   */
+  draftValues(): ConsultationValues {
+    const vm = this.viewModel;
+    const street = vm.addressController.text;
+    let address = draftAddress(vm.areaText, street);
+    if (this.patientInfo) this.patientInfo.address = street.trim();
+    if (vm.freeExpensFlag === '1') address = SELF_PICKUP_ADDRESS;
+    return this.valuesFor(address);
+  }
+
+  /** The remote-expert menu of the title bar. */
+  showMenu(): void {
+    this.remoteExpert.showMenu();
+  }
 
   /**
    * Runs one submission or draft under the blocking dialog, which closes on
@@ -686,6 +704,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   private openDialog: LoadingDialog | null = null;
 
   dispose(): void {
+    this.remoteExpert.dispose();
     if (this.indicatorLoads.size > 0 && this.alive) this.ui.hideLoading();
     this.indicatorLoads.clear();
     this.detach?.();

@@ -8,7 +8,9 @@ import type { DiagnoseDetailEntity } from '../../model/diagnose_detail_entity.ts
 import type { DiagnoseResourceEntity } from '../../model/diagnose_resource_entity.ts';
 import type { ExpensesEntity } from '../../model/expenses_entity.ts';
 import type { MedicineEntity } from '../../model/medicine_entity.ts';
+import type { ExpertCallEntity } from '../../model/expert_call_entity.ts';
 import type { OfficeEntity } from '../../model/office_entity.ts';
+import type { RegistConfirmResponseEntity } from '../../model/regist_confirm_response_entity.ts';
 import { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import { revisitDateForNew, stockProblems } from '../../model/derived/consultation_fees.ts';
 import { arrangedPlatformDealTypes, platformCentreIndex, selfPickupCentreIndex } from '../../model/derived/examination_dictionary.ts';
@@ -379,6 +381,84 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
     if (form === 'submit') api.diaConfirm(record, reply, failed);
     else api.diaDraftConfirm(record, reply, failed);
     return true;
+  }
+
+  // ---- remote experts
+
+  /** The platform's departments of the expert call ("showFlag" 1), appended to `officeList`. */
+  getOfficeList(onSuccess: () => void, onError: Failure): void {
+    ApiManager.getInstance().getOfficeList(
+      { showFlag: 1 },
+      (list) => {
+        if (this.disposed) return;
+        this.officeList.push(...(list ?? []));
+        onSuccess();
+      },
+      (e) => {
+        if (!this.disposed) onError(e);
+      },
+    );
+  }
+
+  /**
+   * The patient record both expert requests carry: only the person's own data
+   * (region and address travel inside the consultation record), and the
+   * consultation as a draft record.
+   */
+  expertPatient(values: ConsultationValues, withSort: boolean): PatientInfoEntity {
+    const fresh = new PatientInfoEntity();
+    const patient = values.patient;
+    if (patient) {
+      fresh.mbrId = patient.mbrId;
+      fresh.name = patient.name;
+      fresh.sex = patient.sex;
+      fresh.age = patient.age;
+      fresh.phone = patient.phone;
+    }
+    const record = this.recordOf('draft', values);
+    if (!withSort) {
+      for (const m of record.medList ?? []) m.sort = null;
+      for (const m of record.boxMedArr ?? []) m.sort = null;
+    }
+    fresh.diagnoseInfo = record;
+    return fresh;
+  }
+
+  /** Books the expert of `callBean` for this patient; the reply names the registration to pay. */
+  postRegistConfirmExpert(callBean: ExpertCallEntity, values: ConsultationValues, onSuccess: (reply: RegistConfirmResponseEntity) => void, onError: Failure): void {
+    const patient = this.expertPatient(values, false);
+    patient.callBean = callBean;
+    ApiManager.getInstance().postRegistConfirm(
+      patient,
+      '',
+      (reply) => {
+        if (this.disposed) return;
+        if (reply) onSuccess(reply);
+        else onError(badReply());
+      },
+      (e) => {
+        if (!this.disposed) onError(e);
+      },
+    );
+  }
+
+  /** Asks the platform for an expert of the chosen fee band and department; the reply's id names the call. */
+  doctorAssignable(values: ConsultationValues, onSuccess: (registrationId: string) => void, onError: Failure): void {
+    const body = this.expertPatient(values, true).toJson();
+    body['feeTag'] = this.feeTag;
+    body['officeId'] = this.selectedOffice?.officeId ?? null;
+    ApiManager.getInstance().postDoctorAssignable(
+      body,
+      (reply) => {
+        if (this.disposed) return;
+        const id = reply?.['registrationId'];
+        if (typeof id === 'string' && id !== '') onSuccess(id);
+        else onError(badReply());
+      },
+      (e) => {
+        if (!this.disposed) onError(e);
+      },
+    );
   }
 
   override dispose(): void {
