@@ -29,6 +29,8 @@ export interface OpenAppOptions {
    * sliding, since the slide's end is a timer too.
    */
   holdClock?: boolean;
+  /** More Chromium switches (a file the made-up camera shows, say). */
+  chromiumArgs?: string[];
 }
 
 /** A phone-sized Chromium page on the test build, served by a fresh stand-in server. */
@@ -46,6 +48,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       // A made-up camera whose use is granted without asking: only the camera pages open it.
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const context = await browser.newContext({
