@@ -111,6 +111,11 @@ describe('galleries', () => {
     await expect(gallery.shownPicture()).resolves.toBe(1);
     await gallery.swipeTo(2);
     await expect.poll(() => gallery.title()).toBe('舌诊（3/3）');
+    // A double tap zooms the picture in, a second one back out.
+    await gallery.doubleTap();
+    await expect.poll(() => gallery.zoom()).toBe(2);
+    await gallery.doubleTap();
+    await expect.poll(() => gallery.zoom()).toBe(1);
     await page.evaluate(() => history.back());
     await backOnMainPage(page);
   });
@@ -207,5 +212,43 @@ describe('pictures of the examination', () => {
     await page.locator('.qlv-route[data-phase="idle"] .image-gallery-page').waitFor();
     await gallery.waitForPictures(1);
     await page.evaluate(() => history.back());
+  });
+});
+
+describe('a picture from the album', () => {
+  test('is compressed with a canvas to at most what the upload needs, keeps its own kind of file, and is sent with its kind', async () => {
+    const { page, server } = app;
+    server.clearRequests();
+    // A large album picture, drawn by the browser itself.
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c87f6e';
+      g.fillRect(0, 0, 3000, 2000);
+      g.fillStyle = '#ffffff';
+      g.fillRect(600, 400, 1800, 1200);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    const registration = structuredClone(world(server).registrations.find((r) => r['registrationId'] === 'REG001')!);
+    await openPatientForm(page, registration);
+    await patientForm(page).tap('快速开方');
+    const tab = new ExaminationTab(page);
+    await tab.open();
+    await tab.addPictureOf('手掌（0/2）');
+    const chooser = page.waitForEvent('filechooser');
+    await tab.choose('从相册选择');
+    await (await chooser).setFiles({ name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await tab.waitForStrip(1);
+    await tab.waitUntilIdle();
+    await expect(tab.strip()).resolves.toEqual(['手掌']);
+    const [upload] = server.requestsTo('/mobDoc/common/fileUpload');
+    expect(upload!.query).toEqual({ extra: 'REG001', path: 'inquiry/images' });
+    const file = upload!.files[0]!;
+    expect(file.filename).toMatch(/^\d{16,}\.PNG$/);
+    // A PNG scaled down to 1920 × 1280 (no side below 1920 × 1080, the shape kept).
+    expect([...file.bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    expect([file.bytes.readUInt32BE(16), file.bytes.readUInt32BE(20)]).toEqual([1920, 1280]);
   });
 });

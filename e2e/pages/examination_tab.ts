@@ -9,7 +9,7 @@ export class ExaminationTab {
   }
 
   async open(): Promise<void> {
-    await this.page.getByRole('tab', { name: '四诊' }).click();
+    await this.page.getByRole('tab', { name: '四诊' }).last().click();
     await this.tab.getByRole('button', { name: '添加照片' }).waitFor();
   }
 

@@ -27,4 +27,16 @@ export class GalleryScreen {
   async swipeTo(index: number): Promise<void> {
     await this.page.locator('.picture-gallery').evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth }), index);
   }
+
+  /** Two quick taps in the middle of the picture shown. */
+  async doubleTap(): Promise<void> {
+    const index = await this.shownPicture();
+    await this.page.locator(`.gallery-page[data-page="${index}"] .zoomable`).dblclick();
+  }
+
+  /** The zoom of the picture shown. */
+  async zoom(): Promise<number> {
+    const index = await this.shownPicture();
+    return Number(await this.page.locator(`.gallery-page[data-page="${index}"] .zoomable`).getAttribute('data-scale'));
+  }
 }
