@@ -6,7 +6,7 @@ import { HOSPITAL } from '../fixtures/doctors.ts';
 import { DIAGNOSE_RESOURCE, TONGUE_POLLS_BEFORE_RESULT, pulseReport, tongueDetail } from '../fixtures/examination.ts';
 import { diagnosisPreview, recommendedPrescriptions, symptomsFor } from '../fixtures/symptoms.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES, SYSTEM_PRESCRIPTIONS } from '../fixtures/medicines.ts';
-import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRecord, text, world, yyyyMMddHHmm, type Consultation, type Json, type World } from './world.ts';
+import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRecord, SIGNATURE_PATH, text, world, yyyyMMddHHmm, type Consultation, type Json, type World } from './world.ts';
 
 /** Herbs the demo pharmacy is short of. */
 const SHORT_OF_STOCK = new Set(['M039']);
@@ -136,7 +136,7 @@ function eleInfo(w: World, c: Consultation, doctorName: string): Json {
       link: '',
       dpUseNum: Number(revisit['useNum']) || 0,
       payState: w.paid.has(`2/${c.diagnoseId}`) ? '1' : '0',
-      signPath: 'docAuth/sign.svg',
+      signPath: c.signPath ?? '',
       diagnoseTime: c.diagnoseTime,
     },
     boxObj: { boxList: medicineRecords(lines(s['boxMedArr'])), boxComm: text(basic['boxComm']) },
@@ -190,7 +190,7 @@ export function registerConsultation(server: MockServer): void {
     const fees = price(w, { ...basic, medList: b['medList'], boxMedArr: b['boxMedArr'], useNum: (b['revisitObj'] as Json | null)?.['useNum'], dealFlag: (b['revisitObj'] as Json | null)?.['dealFlag'] });
     let c = consultationOf(w, text(basic['diagnoseId'])) ?? w.consultations.find((x) => x.registrationId === registrationId);
     if (!c) {
-      c = { diagnoseId: nextId(w, 'DIA'), registrationId, mbrId: text(reg['mbrId']), draft, submission: b, sumFee: 0, medicineFee: 0, boxMedicineFee: 0, diagnoseFee: 0, payState: '0', refundState: '0', diagnoseTime: '' };
+      c = { diagnoseId: nextId(w, 'DIA'), registrationId, mbrId: text(reg['mbrId']), draft, signPath: '', submission: b, sumFee: 0, medicineFee: 0, boxMedicineFee: 0, diagnoseFee: 0, payState: '0', refundState: '0', diagnoseTime: '' };
       w.consultations.push(c);
     }
     Object.assign(c, {
@@ -223,9 +223,12 @@ export function registerConsultation(server: MockServer): void {
     return ok(eleInfo(w, c, currentAccount(req, server).name));
   });
 
+  // Signing puts the doctor's signature on the e-prescription for good.
   server.routePrefix('GET', '/mobDoc/diagnose/getDocSignPath/', (req) => {
     const c = consultationOf(world(server), lastSegment(req));
-    return c ? ok('docAuth/sign.svg') : fail(3107, '问诊记录不存在');
+    if (!c) return fail(3107, '问诊记录不存在');
+    c.signPath = SIGNATURE_PATH;
+    return ok(SIGNATURE_PATH);
   });
 
   // Tongue analysis, keyed by the registration id. A new analysis answers

@@ -5,9 +5,6 @@ import { DEMO_DOCTOR } from '../fixtures/accounts.ts';
 import { CONSUMPTION, DIAGNOSE_FEES, INVITES, OLD_FEE_INFO, RECHARGES, REGISTRATION_FEES, REWARDS, SHOP_PACKAGES, census } from '../fixtures/wallet.ts';
 import { bodyOf, nextId, page, patientRecord, text, world, yyyyMMddHHmm, type Json, type World } from './world.ts';
 
-/** A scan-code payment counts as paid on this poll of its result after the code was shown. */
-const POLLS_UNTIL_SCANNED = 3;
-
 function paging(req: RecordedRequest): [unknown, unknown] {
   return [req.query['pageNum'], req.query['pageSize']];
 }
@@ -48,9 +45,15 @@ export function registerPay(server: MockServer): void {
     const state = server.state as { rewards?: Json[] };
     return (state.rewards ??= structuredClone(REWARDS));
   };
-  const scanPolls = (): Map<string, number> => {
-    const state = server.state as { scanPolls?: Map<string, number> };
-    return (state.scanPolls ??= new Map());
+  // App payments the client started, by the WeChat prepay id or the Alipay order string: the order each pays.
+  const appPayments = (): Map<string, string> => {
+    const state = server.state as { appPayments?: Map<string, string> };
+    return (state.appPayments ??= new Map());
+  };
+  const markPaid = (key: string | undefined) => {
+    if (!key) return fail(8005, '支付单不存在');
+    world(server).paid.add(key);
+    return ok({});
   };
 
   // Census and income lists.
@@ -105,7 +108,6 @@ export function registerPay(server: MockServer): void {
   const scanCode = (channel: string) => (req: RecordedRequest) => {
     const [type, objectId] = payPath(req);
     if (!orderOf(world(server), type, objectId)) return fail(8001, '订单不存在');
-    scanPolls().set(`${type}/${objectId}`, 0);
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
     const reply: Json = { img_path: `${origin}/images/demo/${channel}_qr.svg` };
     if (type === '11') reply['shopId'] = objectId;
@@ -115,20 +117,16 @@ export function registerPay(server: MockServer): void {
   server.routePrefix('GET', '/pay/alipay/getAllAliScanCode/', scanCode('ali'));
 
   server.routePrefix('GET', '/pay/commonPay/getAllCommonPayResult/', (req) => {
-    const w = world(server);
     const key = payPath(req).join('/');
-    const polls = scanPolls().get(key);
-    if (polls !== undefined) {
-      scanPolls().set(key, polls + 1);
-      if (polls + 1 >= POLLS_UNTIL_SCANNED) w.paid.add(key);
-    }
-    return ok({ payState: w.paid.has(key) ? '1' : '0' });
+    return ok({ payState: world(server).paid.has(key) ? '1' : '0' });
   });
 
   server.routePrefix('GET', '/pay/wxpay/getWxDocAppPay/', (req) => {
     const [type, objectId] = payPath(req);
     if (!orderOf(world(server), type, objectId)) return fail(8001, '订单不存在');
-    const request = { appid: 'wx0000000000000000', partnerid: '1900000109', prepayid: `wx${Date.now()}`, package: 'Sign=WXPay', noncestr: 'demo-nonce', timestamp: String(Math.floor(Date.now() / 1000)), sign: 'DEMO-SIGN' };
+    const prepayid = nextId(world(server), 'wxprepay');
+    appPayments().set(prepayid, `${type}/${objectId}`);
+    const request = { appid: 'wx0000000000000000', partnerid: '1900000109', prepayid, package: 'Sign=WXPay', noncestr: 'demo-nonce', timestamp: String(Math.floor(Date.now() / 1000)), sign: 'DEMO-SIGN' };
     return ok(JSON.stringify(request));
   });
 
@@ -136,7 +134,20 @@ export function registerPay(server: MockServer): void {
     const [type, objectId] = payPath(req);
     const order = orderOf(world(server), type, objectId);
     if (!order) return fail(8001, '订单不存在');
-    return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: `${type}_${objectId}`, total_amount: order.sumFee.toFixed(2), subject: order.name }))}&method=alipay.trade.app.pay&sign=DEMO`);
+    const orderString = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: nextId(world(server), 'ALI'), total_amount: order.sumFee.toFixed(2), subject: order.name }))}&method=alipay.trade.app.pay&sign=DEMO`;
+    appPayments().set(orderString, `${type}/${objectId}`);
+    return ok(orderString);
+  });
+
+  // The stand-in's payment provider (not platform endpoints): the browser's
+  // stand-in pay sheet reports an app payment here, and a test scans a code
+  // as another phone would. Each marks its order paid.
+  server.route('POST', '/standin/wxpay/pay', (req) => markPaid(appPayments().get(text(bodyOf(req)['prepayId']))));
+  server.route('POST', '/standin/alipay/pay', (req) => markPaid(appPayments().get(text(bodyOf(req)['orderString']))));
+  server.route('POST', '/standin/scan/pay', (req) => {
+    const b = bodyOf(req);
+    const [type, objectId] = [text(b['type']), text(b['objectId'])];
+    return markPaid(orderOf(world(server), type, objectId) ? `${type}/${objectId}` : undefined);
   });
 
   server.route('POST', '/pay/other/remainMoneyPay', (req) => {

@@ -11,6 +11,9 @@ import { SAVED_DRAFT } from '../fixtures/consultations.ts';
 
 export type Json = Record<string, unknown>;
 
+/** The demo doctor's signature picture, as the image server keeps it. */
+export const SIGNATURE_PATH = '/docAuth/sign.svg';
+
 export interface Consultation {
   diagnoseId: string;
   registrationId: string;
@@ -27,6 +30,8 @@ export interface Consultation {
   diagnoseTime: string;
   /** "0" while the expert has not confirmed an assisted consultation's prescription. */
   eleFlag?: string;
+  /** The doctor's signature picture on the e-prescription; empty until "签名". */
+  signPath?: string;
 }
 
 export interface World {
@@ -69,6 +74,7 @@ function makeWorld(): World {
     mbrId: c.mbrId,
     draft: c.draft ?? false,
     eleFlag: c.eleFlag,
+    signPath: SIGNATURE_PATH,
     submission: {
       basicInfoObj: {
         diagnoseId: c.diagnoseId,

@@ -77,7 +77,8 @@ describe('e-prescription texts', () => {
   test.each([
     ['202401051530', '2024-01-05'],
     ['20240105', '2024-01-05'],
-    ['2024', '2024'],
+    ['2024', '2023-12-31'],
+    ['2024010', '2023-12-31'],
     [null, '2023-12-31'],
     ['', '2023-12-31'],
   ])('consultation time %j gives the date %s', (time, text) => {
@@ -88,6 +89,7 @@ describe('e-prescription texts', () => {
     [150, '150.00'],
     [120.5, '120.50'],
     [0.005, '0.01'],
+    [1.005, '1.01'],
     [null, '0.00'],
   ])('fee %j reads %s', (fee, text) => {
     expect(feeText(fee)).toBe(text);

@@ -5,6 +5,7 @@ import { PrescriptionEntity } from '../prescription_entity';
 import type { MedicineEntity } from '../medicine_entity';
 import { takenBackMedicines } from './medicine';
 import { dayDigitsOf, dayText } from './time_text';
+import { yuanText } from '../../utils/money';
 
 /** The registration list's toast for a prescription the expert has not signed yet. */
 export const ELE_NOT_CONFIRMED_TOAST = '请您稍等，专家正在确认处方';
@@ -53,16 +54,16 @@ export function dosesDaysText(doses: number | string | null | undefined, days: n
 
 /**
  * The consultation date in the title bar: the time's first eight digits as
- * yyyy-MM-dd, today's date without a time. A time too short to hold a date is
- * shown as it is, like every other cut digit text.
+ * yyyy-MM-dd; today's date without a time, or with one too short to hold a
+ * date (a cut of it would show a broken date).
  */
 export function sheetDateText(diagnoseTime: string | null | undefined, today: Date = new Date()): string {
-  return dayText(diagnoseTime ? diagnoseTime : dayDigitsOf(today));
+  return dayText(diagnoseTime && diagnoseTime.length >= 8 ? diagnoseTime : dayDigitsOf(today));
 }
 
 /** A fee with exactly two decimals; "0.00" without one. */
 export function feeText(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : '0.00';
+  return typeof value === 'number' && Number.isFinite(value) ? yuanText(value) : '0.00';
 }
 
 /**

@@ -2,7 +2,10 @@
 import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
 import type { JsonObject } from '../../generated/json/base/json_value.ts';
 import type { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
+import type { ExpensesEntity } from '../../model/expenses_entity.ts';
 import type { MedicineEntity } from '../../model/medicine_entity.ts';
+import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
+import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
 
 /**
@@ -35,19 +38,53 @@ export type CustomPrescriptionSelectResult = MedicineEntity[] | undefined;
 /** What "/addPrescriptionPage" pops with: the edited template, now with its id; undefined when left without saving. */
 export type AddPrescriptionResult = CustomPrescriptionEntity | undefined;
 
-/** At least "diagnoseId"; the prescription form hands on its whole consultation map. */
+/**
+ * At least "diagnoseId". Three ways in: the prescription form hands on its
+ * whole consultation map with the submission's values ("patientInfo" present:
+ * the sheet shows those); the registration list adds the signed record it
+ * fetched as "diagEleInqEntity"; with the id alone the sheet fetches the record.
+ */
 export interface ElectronicPrescribingArgs extends MedicalDiagnosisArgs {
   diagnoseId: string;
   diagEleInqEntity?: JsonObject;
+  patientInfo?: PatientInfoEntity | null;
+  prescription?: PrescriptionEntity | null;
+  boxMedicineList?: readonly MedicineEntity[] | null;
+  expenses?: ExpensesEntity | null;
+  /** Number of doses. */
+  dosage?: string | number;
+  /** Days of use. */
+  day?: string | number;
+  /** Name of the processing method. */
+  dealFlag?: string;
+  doctorAdvice?: string;
+  /** The chief complaint. */
+  sym?: string;
+  address?: string;
+  consignee?: string;
+  phone?: string;
+  revistDate?: string;
 }
+
+/** What "/electronicPrescribingPage" pops with: "pop" once the payment page reported the order paid. */
+export type ElectronicPrescribingResult = 'pop' | undefined;
+
+/**
+ * What "/prescriptionLibraryPage" pops with on "确定": the chosen prescription
+ * (system or personal). With a parent disease (`faterName`) its `sickName` is
+ * that parent disease and its `sickCode` the disease-code file's code for it
+ * (the server's code when the file has none); without one both are as the
+ * server sent them. Undefined when the doctor left by the back arrow.
+ */
+export type PrescriptionLibraryResult = PrescriptionEntity | undefined;
 
 export const medicineRoutes = {
   '/addMedicine': lazyRoute<AddMedicineArgs>(Arg.map, () => import('./add_medicine_page.tsx'), 'AddMedicinePage'),
-  '/prescriptionLibraryPage': plannedRoute(Arg.none),
+  '/prescriptionLibraryPage': lazyRoute(Arg.none, () => import('./prescription_library_page.tsx'), 'PrescriptionLibraryPage'),
   '/recommendPrescriptionPage': plannedRoute<MedicalDiagnosisArgs>(Arg.map),
-  '/electronicPrescribingPage': plannedRoute<ElectronicPrescribingArgs>(Arg.map),
-  '/myPrescriptionListPage': plannedRoute(Arg.none),
-  '/prescriptionManagePage': plannedRoute(Arg.none),
+  '/electronicPrescribingPage': lazyRoute<ElectronicPrescribingArgs>(Arg.map, () => import('./electronic_prescribing_page.tsx'), 'ElectronicPrescribingPage', { title: '电子处方' }),
+  '/myPrescriptionListPage': lazyRoute(Arg.none, () => import('./my_prescription_list_page.tsx'), 'MyPrescriptionListPage', { title: '我的处方' }),
+  '/prescriptionManagePage': lazyRoute(Arg.none, () => import('./prescription_manage_page.tsx'), 'PrescriptionManagePage'),
   /** The saved prescription as a JSON map; none for a new one. */
   '/addPrescriptionPage': lazyRoute<JsonObject | undefined>(Arg.mapOptional, () => import('./add_prescription_page.tsx'), 'AddPrescriptionPage'),
   /** True: select mode. */

@@ -1,0 +1,103 @@
+// The doctor's personal prescriptions, read-only: a search strip and the
+// cards, with load-more on pull-up. Load failures are silent.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { RoutePageProps } from '../../common/route_entry.ts';
+import { medicineListText } from '../../model/derived/medicine.ts';
+import { clinicUseText, showsSymptomNotes } from '../../model/derived/prescription.ts';
+import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
+import { BaseView } from '../../provider/base_view.tsx';
+import { useModel } from '../../provider/provider_widget.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { SafeHtml } from '../../widgets/safe_html.tsx';
+import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
+import { MyPrescriptionListVM } from './my_prescription_list_vm.ts';
+import { SEARCH_HINT } from './prescription_list_page.tsx';
+
+/** As its own route it has a title bar; as a tab of the management page (`embedded`) the page's tabs are its title. */
+export function MyPrescriptionListPage({ embedded = false }: RoutePageProps<undefined> & { embedded?: boolean }): ReactNode {
+  const [vm] = useState(() => new MyPrescriptionListVM());
+  useEffect(() => {
+    void vm.search();
+  }, [vm]);
+  return (
+    <BaseView model={vm}>
+      <MyPrescriptionList embedded={embedded} />
+    </BaseView>
+  );
+}
+
+function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
+  const vm = useModel(MyPrescriptionListVM);
+  const onScroll = (el: HTMLDivElement) => {
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 40) void vm.loadMore();
+  };
+  return (
+    <div className="my-prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
+      {!embedded && <AppTitleBar title="我的处方" showBack backgroundColor={0xffffffff} />}
+      <form
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void vm.search();
+        }}
+        style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 40, margin: '10px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 20 }}
+      >
+        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder={SEARCH_HINT}
+          defaultValue={vm.searchText}
+          onChange={(e) => (vm.searchText = e.target.value)}
+          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
+        />
+      </form>
+      <div className="my-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+        {vm.prescriptions.map((p, i) => (
+          <MPrescriptionItem key={`${p.repiceId ?? ''}-${i}`} prescription={p} />
+        ))}
+        <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, padding: '12px 0' }}>
+          {vm.list.loadingMore ? '加载中…' : vm.list.isEmpty ? '暂无处方' : ''}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MPrescriptionItem({ prescription }: { prescription: PrescriptionEntity }): ReactNode {
+  const [unfolded, setUnfolded] = useState(false);
+  const west = prescription.westSickName ?? '';
+  const notes = showsSymptomNotes(prescription);
+  return (
+    <div className="my-prescription-item" style={{ background: '#FFFFFF', borderRadius: 8, padding: '12px 14px', marginBottom: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: BODY_TEXT }}>{prescription.repiceName ?? ''}</span>
+        <span style={{ fontSize: 13, color: HINT_TEXT }}>{clinicUseText(prescription.useNum === null ? null : Number(prescription.useNum))}</span>
+      </div>
+      <div className="my-prescription-sick" style={{ display: 'flex', marginTop: 6, fontSize: 14, color: '#FF7C38' }}>
+        {west !== '' && <span>{west}</span>}
+        <span style={{ flex: 1, textAlign: west !== '' ? 'right' : 'left', marginLeft: west !== '' ? 20 : 0 }}>{prescription.sickName ?? ''}</span>
+      </div>
+      <div style={{ marginTop: 6, fontSize: 14, lineHeight: '20px', color: BODY_TEXT }}>{medicineListText(prescription.medList)}</div>
+      {notes && (
+        <button
+          type="button"
+          aria-expanded={unfolded}
+          onClick={() => setUnfolded((v) => !v)}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6, border: 'none', background: 'transparent', padding: 0, color: ACCENT, fontSize: 14, cursor: 'pointer' }}
+        >
+          随症加减
+          <img src={assetUrl(unfolded ? 'assets/images/ic_fold.png' : 'assets/images/ic_unfold.png')} alt="" width={12} height={12} />
+        </button>
+      )}
+      {notes && unfolded && (
+        <>
+          <div style={{ height: 0.5, background: '#E5E5E5', margin: '8px 0' }} />
+          <SafeHtml className="my-prescription-symptom" html={prescription.symptom} style={{ fontSize: 14, lineHeight: '20px', color: BODY_TEXT }} />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+// One tab of the prescription library: a search strip and the cards, loaded
+// twenty at a time on pull-up. It loads its first page the first time it shows.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ApiException } from '../../api/api_exception.ts';
+import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
+import { Loading } from '../../platform/loading.tsx';
+import { BaseView } from '../../provider/base_view.tsx';
+import { useModel } from '../../provider/provider_widget.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
+import { PrescriptionItemWidget } from './prescription_item_widget.tsx';
+import { PrescriptionListVM, type LibraryType } from './prescription_list_vm.ts';
+import type { PageOutcome } from '../../viewmodel/paged_list.ts';
+
+export const SEARCH_HINT = '搜索方名、药名、主治名称等';
+
+export interface PrescriptionListPageProps {
+  type: LibraryType;
+  /** Whether the tab is on screen; the first time it is, page 1 loads. */
+  shown: boolean;
+  /** A card was tapped: the library's choice. */
+  onChoose: (prescription: PrescriptionEntity) => void;
+}
+
+export function PrescriptionListPage({ type, shown, onChoose }: PrescriptionListPageProps): ReactNode {
+  const [vm] = useState(() => new PrescriptionListVM(type));
+  return (
+    <BaseView model={vm}>
+      <PrescriptionListTab shown={shown} onChoose={onChoose} />
+    </BaseView>
+  );
+}
+
+function toastFailure(vm: PrescriptionListVM, outcome: PageOutcome): void {
+  if (outcome === 'failed') ToastUtils.showToast((vm.list.error as ApiException | null)?.msg ?? '');
+}
+
+function PrescriptionListTab({ shown, onChoose }: { shown: boolean; onChoose: (p: PrescriptionEntity) => void }): ReactNode {
+  const vm = useModel(PrescriptionListVM);
+  const started = useRef(false);
+
+  const load = async (showLoading: boolean) => {
+    if (showLoading) Loading.show();
+    const outcome = await vm.search();
+    if (vm.disposed) return;
+    if (outcome === 'failed') toastFailure(vm, outcome);
+    else if (showLoading && outcome === 'loaded') Loading.dismiss();
+  };
+
+  useEffect(() => {
+    if (!shown || started.current) return;
+    started.current = true;
+    void load(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+
+  // The library closes: its indicator goes with it.
+  useEffect(() => () => Loading.dismiss(), []);
+
+  const onScroll = (el: HTMLDivElement) => {
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 40) return;
+    void vm.loadMore().then((outcome) => {
+      if (!vm.disposed) toastFailure(vm, outcome);
+    });
+  };
+
+  const list = vm.list;
+  return (
+    <div className="prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
+      <form
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void load(true);
+        }}
+        style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 40, margin: '10px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 20 }}
+      >
+        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder={SEARCH_HINT}
+          defaultValue={vm.searchText}
+          onChange={(e) => (vm.searchText = e.target.value)}
+          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
+        />
+      </form>
+      <div className="prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+        {vm.prescriptionList.map((p, i) => (
+          <PrescriptionItemWidget
+            key={`${p.repiceId ?? ''}-${i}`}
+            prescription={p}
+            type={vm.type === '2' ? 2 : 1}
+            index={i}
+            selectIndex={vm.selectIndex}
+            onTap={(index) => {
+              vm.selectIndex = index;
+              onChoose(p);
+            }}
+          />
+        ))}
+        <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, padding: '12px 0' }}>
+          {list.loadingMore ? '加载中…' : list.isEmpty ? '暂无处方' : !list.hasMore && list.loaded ? '没有更多了' : ''}
+        </div>
+      </div>
+    </div>
+  );
+}
