@@ -103,8 +103,10 @@ function eleInfo(w: World, c: Consultation, doctorName: string): Json {
   const basic = (s['basicInfoObj'] as Json | null) ?? {};
   const revisit = (s['revisitObj'] as Json | null) ?? {};
   const patient = patientOf(w, c.mbrId);
+  const member = patientRecord(w, c.mbrId);
   return {
-    mbrObj: patientRecord(w, c.mbrId),
+    // The e-prescription names the sex in words.
+    mbrObj: member ? { ...member, sex: member['sex'] === '1' ? '男' : '女' } : null,
     preObj: {
       medList: medicineRecords(lines(s['medList'])),
       dealName: Number(revisit['dealFlag']) === 1 ? '代煎' : '自煎',

@@ -13,6 +13,9 @@ import { libraryPick, MSG_CHOOSE_PRESCRIPTION } from './prescription_list_vm.ts'
 import type { PrescriptionLibraryResult } from './routes.ts';
 import { TwoTabPager } from './two_tab_pager.tsx';
 
+/** Where the library reads the disease codes from (tests give their own). */
+export const libraryDiseaseCodes = { load: (): Promise<SickCodesRecords[]> => loadDiseaseCodes() };
+
 export function PrescriptionLibraryPage(_props: RoutePageProps<undefined>): ReactNode {
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
@@ -22,7 +25,7 @@ export function PrescriptionLibraryPage(_props: RoutePageProps<undefined>): Reac
 
   useEffect(() => {
     let live = true;
-    void loadDiseaseCodes().then((records) => {
+    void libraryDiseaseCodes.load().then((records) => {
       if (live) sickCodes.current = records;
     });
     return () => {
