@@ -305,6 +305,10 @@ describe('the registration list', () => {
     await toastShown(page, '请您稍等，专家正在确认处方');
     await list.card('反酸嗳气').click();
     await expect.poll(opened).toMatchObject({ name: '/electronicPrescribingPage', arg: { diagnoseId: 'DIA007', diagEleInqEntity: { inqObj: { eleFlag: '1' } } } });
+    // The e-prescription sheet opens over the list; the back key returns to it.
+    await page.locator('.electronic-prescribing-page').waitFor();
+    await backKey(page);
+    await page.locator('.electronic-prescribing-page').waitFor({ state: 'detached' });
 
     const count = (await pushes(page)).length;
     // In consultation without a consultation to reopen: nothing.
