@@ -252,3 +252,53 @@ describe('a picture from the album', () => {
     expect([file.bytes.readUInt32BE(16), file.bytes.readUInt32BE(20)]).toEqual([1920, 1280]);
   });
 });
+
+describe('video player', () => {
+  test('plays at once, stops while the app is in the background and plays again when it is back, also after the doctor paused', async () => {
+    const { page } = app;
+    // A short video made by the browser from a drawn canvas.
+    const url = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const g = canvas.getContext('2d')!;
+      const stream = canvas.captureStream(15);
+      const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      // Some 45 frames of changing colour make a video of about three seconds.
+      let frame = 0;
+      const timer = setInterval(() => {
+        g.fillStyle = `hsl(${(frame * 12) % 360} 60% 50%)`;
+        g.fillRect(0, 0, 320, 240);
+        if (++frame < 45) return;
+        clearInterval(timer);
+        recorder.stop();
+      }, 66);
+      await stopped;
+      return URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
+    });
+    await push(page, '/videoPlayerPage', { url });
+    const video = page.locator('.video-player-page video');
+    await video.waitFor();
+    const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+    await expect.poll(playing).toBe(true);
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await expect(video.evaluate((v: HTMLVideoElement) => v.paused)).resolves.toBe(true);
+    await visibility('visible');
+    await expect.poll(playing).toBe(true);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    await visibility('hidden');
+    await visibility('visible');
+    await expect.poll(playing).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect(popped(page)).resolves.toBeUndefined();
+  });
+});
