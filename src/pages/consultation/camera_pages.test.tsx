@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { onGenerateRoute } from '../../common/routes.tsx';
-import { Camera, FakeCamera, type CameraDescription } from '../../platform/camera.ts';
+import { Camera, CameraUnavailableError, FakeCamera, type CameraDescription } from '../../platform/camera.ts';
 import { FileStore } from '../../platform/files.ts';
 import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
-import { CameraSession, MSG_CAMERA_FAILED, MSG_NO_CAMERA } from './camera_session.ts';
+import { CameraSession, MSG_CAMERA_FAILED, MSG_CAMERA_REFUSED, MSG_NO_CAMERA } from './camera_session.ts';
 import { cameraKindTexts } from './custom_camera_preview_page.tsx';
 
 const BACK: CameraDescription = { id: 'back-0', label: 'camera2 0, facing back', facing: 'back' };
@@ -110,6 +110,11 @@ describe('camera switching', () => {
       'a camera that fails to open',
       () => Object.assign(new FakeCamera([BACK]), { failOpen: new Error('busy') }),
       MSG_CAMERA_FAILED,
+    ],
+    [
+      'a camera the doctor did not allow',
+      () => Object.assign(new FakeCamera([BACK]), { failOpen: new CameraUnavailableError('NotAllowedError', true) }),
+      MSG_CAMERA_REFUSED,
     ],
   ])('%s: a message instead of the preview', async (_case, make, message) => {
     camera = make();

@@ -1,6 +1,6 @@
 // The examination tab's "添加照片" tile hands over to the picture flow (the
 // photo-type dialog with its limits, the picture sheet, the camera or the
-// album, compression): the flow is built apart and installs itself here. It
+// album, compression): the flow is built apart and loaded from here. It
 // uploads through the tab, which files the picture and starts the tongue
 // analysis once both tongue pictures are there.
 import type { DiagnoseResourceEntity } from '../../model/diagnose_resource_entity';
