@@ -151,7 +151,9 @@ export function ExpertCard(props: { expert: ExpertInfoEntity; mode: string; onBu
           </button>
         </div>
         <div style={{ ...oneLine }}>
-          <span aria-hidden="true">📍</span>
+          <svg width="10" height="12" viewBox="0 0 10 12" aria-hidden="true" style={{ marginRight: 3, verticalAlign: -1 }}>
+            <path d="M5 0a5 5 0 0 0-5 5c0 3.5 5 7 5 7s5-3.5 5-7a5 5 0 0 0-5-5zm0 7a2 2 0 1 1 0-4 2 2 0 0 1 0 4z" fill="#808080" />
+          </svg>
           {e.hospName ?? ''}
         </div>
         <div className="expert-fee" style={{ color: ACCENT }}>{expertFeeText(e)}</div>
