@@ -47,6 +47,16 @@ describe('IATongueGalleryPage', () => {
     expect(document.querySelector('.tongue-panel')).toBeNull();
   });
 
+  test.each([
+    [7, '舌诊（3/3）', '2'],
+    [-1, '舌诊（1/3）', '0'],
+  ])('an index %i outside the pictures opens on the nearest end', async (index, title, page) => {
+    const navigator = mount();
+    act(() => void navigator.pushNamed('/iaTongueGalleryPage', { urls: URLS, galleryIndex: index }));
+    await screen.findByText(title);
+    expect(document.querySelector<HTMLElement>('.picture-gallery')!.dataset['index']).toBe(page);
+  });
+
   test('the panel lists the findings by section in the order 舌色, 舌形, 苔色, 苔质; other kinds stay out', async () => {
     const navigator = mount();
     const list = [finding(1, '齿痕舌'), finding(5, '裂纹'), finding(4, '淡红舌', null), finding(3, '白苔'), finding(4, '红舌')];
@@ -94,10 +104,13 @@ describe('ImageGalleryPage', () => {
     vi.restoreAllMocks();
   });
 
-  test('an empty address shows the default photo and asks nothing of the network', async () => {
+  test.each([
+    ['an empty address', ['']],
+    ['an empty list', []],
+  ])('%s shows the default photo and asks nothing of the network', async (_case, list) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const navigator = mount();
-    act(() => void navigator.pushNamed('/imageGalleryPage', ['']));
+    act(() => void navigator.pushNamed('/imageGalleryPage', list));
     await waitFor(() => expect(document.querySelector('.gallery-picture')?.getAttribute('src')).toMatch(/ic_default_photo\.png$/));
     expect(fetchSpy).not.toHaveBeenCalled();
     vi.restoreAllMocks();

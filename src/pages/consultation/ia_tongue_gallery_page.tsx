@@ -28,7 +28,8 @@ export function explanationsOf(list: unknown): TongueExplainEntity[] | null {
 export function IATongueGalleryPage(props: RoutePageProps<IATongueGalleryArgs>): ReactNode {
   const titleBar = useRef<AppTitleBarHandle>(null);
   const [urls] = useState(() => (Array.isArray(props.arg.urls) ? props.arg.urls.map((u) => (typeof u === 'string' ? u : '')) : []));
-  const [start] = useState(() => props.arg.galleryIndex);
+  // An index outside the list opens on its nearest end.
+  const [start] = useState(() => Math.max(0, Math.min(urls.length - 1, Math.trunc(Number(props.arg.galleryIndex)) || 0)));
   const [sections] = useState(() => {
     const findings = explanationsOf(props.arg.tongueExplainList);
     return findings ? tonguePanelSections(findings) : null;

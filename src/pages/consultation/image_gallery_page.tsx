@@ -10,7 +10,8 @@ export function ImageGalleryPage(props: RoutePageProps<string[]>): ReactNode {
     <div className="image-gallery-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
       <AppTitleBar title="Qelva" backgroundColor={0xffffffff} showBack />
       <div style={{ position: 'relative', flex: 1 }}>
-        <PictureGallery entries={props.arg} initialIndex={0} />
+        {/* An empty list shows the default photo rather than nothing. */}
+        <PictureGallery entries={props.arg.length > 0 ? props.arg : ['']} initialIndex={0} />
       </div>
     </div>
   );
