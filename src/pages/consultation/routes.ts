@@ -1,5 +1,5 @@
 // Routes of the consultation: the host page, pictures, cameras, the scanner, symptoms.
-import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute } from '../../common/route_entry.ts';
 import type { JsonValue } from '../../generated/json/base/json_value.ts';
 import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
@@ -62,7 +62,7 @@ export const consultationRoutes = {
   '/medicalDiagnosis': lazyRoute<MedicalDiagnosisArgs>(Arg.map, () => import('./medical_diagnosis_route_page.tsx'), 'MedicalDiagnosisRoutePage'),
   /** Picture addresses or asset paths. */
   '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage', { title: 'Qelva' }),
-  '/selectSymptomsPage': plannedRoute<SelectSymptomsArgs>(Arg.map),
+  '/selectSymptomsPage': lazyRoute<SelectSymptomsArgs>(Arg.map, () => import('./select_symptoms_page.tsx'), 'SelectSymptomsPage'),
   '/videoPlayerPage': lazyRoute<{ url: string }>(Arg.mapNonNull, () => import('./video_player_page.tsx'), 'VideoPlayerPage'),
   '/iaTongueGalleryPage': lazyRoute<IATongueGalleryArgs>(Arg.map, () => import('./ia_tongue_gallery_page.tsx'), 'IATongueGalleryPage'),
   /** The picture kind: 1 face, 2 tongue top, 3 tongue underside, 4 or 5 palm, 6 lesion; none: the page's default. */
