@@ -1,5 +1,5 @@
 // Routes of the medicine area: the picker, saved, library, recommended and personal prescriptions, the e-prescription.
-import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute } from '../../common/route_entry.ts';
 import type { JsonObject } from '../../generated/json/base/json_value.ts';
 import type { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
 import type { ExpensesEntity } from '../../model/expenses_entity.ts';
@@ -81,7 +81,7 @@ export type PrescriptionLibraryResult = PrescriptionEntity | undefined;
 export const medicineRoutes = {
   '/addMedicine': lazyRoute<AddMedicineArgs>(Arg.map, () => import('./add_medicine_page.tsx'), 'AddMedicinePage'),
   '/prescriptionLibraryPage': lazyRoute(Arg.none, () => import('./prescription_library_page.tsx'), 'PrescriptionLibraryPage'),
-  '/recommendPrescriptionPage': plannedRoute<MedicalDiagnosisArgs>(Arg.map),
+  '/recommendPrescriptionPage': lazyRoute<MedicalDiagnosisArgs>(Arg.map, () => import('./recommend_prescription_page.tsx'), 'RecommendPrescriptionPage', { title: '推荐处方' }),
   '/electronicPrescribingPage': lazyRoute<ElectronicPrescribingArgs>(Arg.map, () => import('./electronic_prescribing_page.tsx'), 'ElectronicPrescribingPage', { title: '电子处方' }),
   '/myPrescriptionListPage': lazyRoute(Arg.none, () => import('./my_prescription_list_page.tsx'), 'MyPrescriptionListPage', { title: '我的处方' }),
   '/prescriptionManagePage': lazyRoute(Arg.none, () => import('./prescription_manage_page.tsx'), 'PrescriptionManagePage'),
