@@ -6,6 +6,7 @@ import { fakeHostScript, openApp, waitForHooks, type AppSession } from './suppor
 import { openPatientForm, patientForm, signedInScript, toastShown } from './support/patient_form.ts';
 import { consultationScreen } from './pages/consultation_screen.ts';
 import { expertSearch, moreMenu } from './pages/expert_search.ts';
+import { payPage } from './support/prescription_pay.ts';
 
 // Remote experts from the prescription form at phone size: an expert's slot
 // booked through the search, the schedule and the payment page, and a
@@ -84,6 +85,24 @@ describe('预约专家', () => {
     expect(booking()?.['callBean']).toMatchObject({ doctorId: FREE_EXPERT.doctorId });
     await toastShown(page, '专家预约成功！');
     await expect.poll(() => server.requestsTo('/mobDoc/diagnose/diaDraftConfirm').length).toBe(1);
+    await consultationScreen(page).root.waitFor({ state: 'detached' });
+  });
+
+  test('an expert with a fee: the payment page with the slot\'s label, paid by balance, then the draft and the consultation closed', async () => {
+    const { page, server } = app;
+    await openConsultation();
+    await bookSecondMorning('张仲和');
+    expect(booking()?.['callBean']).toMatchObject({ doctorId: 'DOC2001' });
+    const pay = payPage(page);
+    await pay.root.waitFor();
+    await expect.poll(() => pay.root.innerText()).toContain('张仲和专家(08:30-12:00)问诊费');
+    expect(server.requestsTo('/mobDoc/diagnose/diaDraftConfirm')).toHaveLength(0);
+    await pay.choose('余额支付');
+    await expect.poll(() => pay.chosen('余额支付')).toBe('true');
+    await pay.confirm();
+    await toastShown(page, '专家预约成功！');
+    await expect.poll(() => server.requestsTo('/mobDoc/diagnose/diaDraftConfirm').length).toBe(1);
+    await pay.root.waitFor({ state: 'detached' });
     await consultationScreen(page).root.waitFor({ state: 'detached' });
   });
 });
