@@ -109,6 +109,14 @@ describe('the appointment grid', () => {
     ]);
   });
 
+  test('a long schedule scrolls both ways inside the dialog', () => {
+    const many = Array.from({ length: 14 }, (_, d) => ({ weekDay: `202601${String(d + 1).padStart(2, '0')}`, weekName: '周一', doctorAppointDetails: Array.from({ length: 6 }, (_, t) => slot({ timeId: t })) }));
+    render(<AppointmentDialogWidget days={many as never} onConfirm={() => {}} />);
+    expect((document.querySelector('.appointment-grid') as HTMLElement).style.overflow).toBe('auto');
+    expect(document.querySelectorAll('.appoint-row')).toHaveLength(15);
+    expect(document.querySelectorAll('.appoint-row')[14]!.querySelectorAll('.appoint-open')).toHaveLength(6);
+  });
+
   test('an empty schedule shows only the header row', () => {
     render(<AppointmentDialogWidget days={[]} onConfirm={() => {}} />);
     expect(document.querySelectorAll('.appoint-row')).toHaveLength(1);

@@ -37,7 +37,10 @@ beforeEach(async () => {
   await Preferences.load();
   await Preferences.setString(StoredKeys.doctorId, 'DOC1001');
 });
+const opened: DiagnosticPrescriptionPageState[] = [];
 afterEach(() => {
+  // A form left open would keep its answer handler for the next test.
+  for (const state of opened.splice(0)) state.dispose();
   cleanup();
   channelHost.uninstall();
   vi.useRealTimers();
@@ -110,6 +113,7 @@ async function consultation(o: Options = {}) {
     },
   };
   const state = new DiagnosticPrescriptionPageState({ arguments: args, medicalDiagnosisPage: host, laboratoryReportPage: host.laboratoryReportPage }, ui.ui, expertUi);
+  opened.push(state);
   state.initState();
   if (o.dictionary !== false) {
     host.loadDictionary();
@@ -344,6 +348,18 @@ describe('the platform expert', () => {
     await settle();
     expect(c.ui.log).not.toContain('dialog');
     expect(c.pops).toEqual([]);
+  });
+
+  test('before any assignment the form has no handler; a second "确认" while the assignment runs sends nothing more', async () => {
+    const c = await consultation();
+    await expect(channelHost.sendToApp('qlv_experts_answer', 'expertsAnswer')).rejects.toThrow();
+    expect(c.ui.log).not.toContain('dialog');
+    await act(() => c.state.remoteExpert.expertTreatment());
+    fireEvent.click(screen.getByRole('button', { name: '中医内科' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await c.state.remoteExpert.doctorAssignable();
+    await vi.waitFor(() => expect(document.querySelector('.expert-wait-sheet')).not.toBeNull());
+    expect(standIn.server.requestsTo(ASSIGN)).toHaveLength(1);
   });
 
   test('after the form is gone the handler is removed', async () => {
