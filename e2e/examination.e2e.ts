@@ -1,27 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { DEMO_PULSE_CODE, tongueDetail } from '../mock-server/fixtures/examination.ts';
 import { world } from '../mock-server/routes/world.ts';
-import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
-import { openPatientForm, patientForm, signedInScript } from './support/patient_form.ts';
+import type { AppSession } from './support/browser.ts';
+import { openPatientForm, patientForm, openSignedIn, restartSignedIn } from './support/patient_form.ts';
 import { consultationScreen, examinationTab } from './pages/consultation_screen.ts';
 
 let app: AppSession;
 beforeAll(async () => {
-  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
+  app = await openSignedIn();
 });
 afterAll(async () => app?.close());
-
-beforeEach(async () => {
-  delete app.server.state['world'];
-  app.server.clearRequests();
-  await app.page.goto(app.server.url + '/');
-  await waitForHooks(app.page);
-  await app.page.evaluate(async (token) => {
-    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
-  }, DEMO_DOCTOR.token);
-  await app.page.locator('.main-page').waitFor();
-});
+beforeEach(() => restartSignedIn(app, { mainPage: true }));
 
 describe('the examination tab', () => {
   test('of a quick consultation shows the tongue analysis and the pulse report; a sheet ticks and its row follows', async () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { herbByName } from '../mock-server/fixtures/medicines.ts';
-import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
-import { toastShown, signedInScript } from './support/patient_form.ts';
+import type { AppSession } from './support/browser.ts';
+import { toastShown, openSignedIn, restartSignedIn } from './support/patient_form.ts';
 import { commonPrescriptions, openPicker, pickedList, picker } from './support/medicine_picker.ts';
 
 // The picker is opened as the prescription form opens it: by its route, with
@@ -10,19 +9,10 @@ import { commonPrescriptions, openPicker, pickedList, picker } from './support/m
 
 let app: AppSession;
 beforeAll(async () => {
-  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
+  app = await openSignedIn();
 });
 afterAll(async () => app?.close());
-
-beforeEach(async () => {
-  delete app.server.state['world'];
-  app.server.clearRequests();
-  await app.page.goto(app.server.url + '/');
-  await waitForHooks(app.page);
-  await app.page.evaluate(async (token) => {
-    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
-  }, DEMO_DOCTOR.token);
-});
+beforeEach(() => restartSignedIn(app, { mainPage: false }));
 
 const dose = (name: string, dosage: number) => ({ ...herbByName(name), dosage, useNum: null, medicineId: null, fillOrder: 0 });
 

@@ -1,31 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { fail } from '../mock-server/index.ts';
-import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { world } from '../mock-server/routes/world.ts';
-import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { waitForHooks, type AppSession } from './support/browser.ts';
 import { CameraScreen } from './pages/camera_screen.ts';
-import { departmentPage, openPatientForm, patientForm, pushedTo, pushes, signedInScript, toastShown } from './support/patient_form.ts';
+import { departmentPage, openPatientForm, patientForm, pushedTo, pushes, openSignedIn, restartSignedIn, toastShown } from './support/patient_form.ts';
 
 // The test hooks' record of named pushes shows which page the form asked
 // for, with its argument, whether or not that page is built yet.
 
 let app: AppSession;
 beforeAll(async () => {
-  app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
+  app = await openSignedIn();
 });
 afterAll(async () => app?.close());
-
-beforeEach(async () => {
-  delete app.server.state['world'];
-  app.server.clearRequests();
-  await app.page.goto(app.server.url + '/');
-  await waitForHooks(app.page);
-  await app.page.evaluate(async (token) => {
-    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
-  }, DEMO_DOCTOR.token);
-  // With the stored session the splash page replaces itself with the main page: the form opens above it.
-  await app.page.locator('.main-page').waitFor();
-});
+beforeEach(() => restartSignedIn(app, { mainPage: true }));
 
 const registration = (id: string, overrides: Record<string, unknown> = {}) => ({
   ...structuredClone(world(app.server).registrations.find((r) => r['registrationId'] === id)!),

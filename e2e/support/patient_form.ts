@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts.ts';
 import { DOCTOR_DETAILS } from '../../mock-server/fixtures/doctors.ts';
+import { fakeHostScript, openApp, waitForHooks, type AppSession } from './browser.ts';
 
 export type NamedPush = { method: string; name: string; arg: unknown; at: number };
 
@@ -9,6 +10,7 @@ type Hooks = {
   navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown> };
   Registration: { fromJson(json: unknown): unknown };
   Preferences: { load(): Promise<void> };
+  SecureStore: { write(key: string, value: string): Promise<void> };
   pushed: NamedPush[];
 };
 declare const window: Window & { __QLV_APP__: Hooks };
@@ -19,6 +21,26 @@ export function signedInScript(): string {
   return `localStorage.setItem('qlv.pref.doctor_info', ${JSON.stringify(record)});
     localStorage.setItem('qlv.pref.authFlag', '9');
     localStorage.setItem('qlv.pref.isShowProtectionDialog', 'true');`;
+}
+
+/** One browser for a test file, with the test hooks and the signed-in doctor's stored record. */
+export function openSignedIn(): Promise<AppSession> {
+  return openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
+}
+
+/**
+ * Before each test: a fresh stand-in world, no recorded requests, the app
+ * reloaded with the demo doctor's token stored. With `mainPage` it waits until
+ * the splash page has replaced itself with the main page (what opens next
+ * opens above it).
+ */
+export async function restartSignedIn(app: AppSession, options: { mainPage: boolean }): Promise<void> {
+  delete app.server.state['world'];
+  app.server.clearRequests();
+  await app.page.goto(app.server.url + '/');
+  await waitForHooks(app.page);
+  await app.page.evaluate((token) => window.__QLV_APP__.SecureStore.write('token', token), DEMO_DOCTOR.token);
+  if (options.mainPage) await app.page.locator('.main-page').waitFor();
 }
 
 /** Opens the patient form as the registration list does: with the registration's record, or without one. */
