@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fail, ok } from '../../../mock-server/index.ts';
 import { DEMO_DOCTOR, DEMO_NEW_DOCTOR, DEMO_PASSWORD, DEMO_PASSWORD_MD5, DEMO_SMS_CODE } from '../../../mock-server/fixtures/accounts.ts';
-import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
-import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
-import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { registerRouteForTest } from '../../common/routes.tsx';
+import { NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
-import { ToastUtils } from '../../utils/toast_utils.ts';
 import { loginInputError } from './login_view_model.ts';
 import { useStandIn } from '../../test/stand_in.ts';
+import { usePageTestBed } from '../../test/page_test_bed.tsx';
 
 const bg = (el: HTMLElement) => el.style.background.toLowerCase();
 const fg = (el: HTMLElement) => el.style.color.toLowerCase();
@@ -43,27 +42,15 @@ describe('the checks of "登录", in order', () => {
 
 describe('LoginPage', () => {
   const standIn = useStandIn({ webBaseUrl: 'https://web.example.invalid' });
-  let host: FakeHost;
+  const bed = usePageTestBed();
   let navigator: NavigatorState;
-  let toast: ReturnType<typeof vi.spyOn>;
 
   registerRouteForTest('/main', () => <div>main page</div>);
   registerRouteForTest('/webView', ({ arg }: { arg: unknown }) => <div>web view {String(arg)}</div>);
 
-  beforeEach(async () => {
-    host = installFakeHost();
-    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    cleanup();
-    host.uninstall();
-    toast.mockRestore();
-  });
-
   async function openLogin(options: { noticeAccepted?: boolean } = {}): Promise<void> {
     if (options.noticeAccepted ?? true) await Preferences.setBool('isShowProtectionDialog', true);
-    navigator = new NavigatorState();
-    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/login" handleBackButton={false} />);
+    navigator = bed.open('/login');
     await screen.findByText('密码登录');
   }
 
@@ -84,7 +71,7 @@ describe('LoginPage', () => {
       expect(screen.queryByText('个人信息保护')).toBeNull();
       expect(Preferences.getBool('isShowProtectionDialog')).toBe(true);
       await waitFor(() => expect(localStorage.getItem('qlv.pref.isShowProtectionDialog')).toBe('true'));
-      expect(host.calls).toEqual([{ channel: 'qlv_show_notification', method: 'initUmengSDK', args: null }]);
+      expect(bed.host.calls).toEqual([{ channel: 'qlv_show_notification', method: 'initUmengSDK', args: null }]);
     });
 
     test('once accepted it is not shown again', async () => {
@@ -105,7 +92,7 @@ describe('LoginPage', () => {
       press('不同意');
       expect(screen.queryByText('个人信息保护')).toBeNull();
       expect(Preferences.getBool('isShowProtectionDialog')).toBe(false);
-      expect(host.calls).toEqual([]);
+      expect(bed.host.calls).toEqual([]);
     });
 
     test('its links open the agreements in the web view', async () => {
@@ -172,7 +159,7 @@ describe('LoginPage', () => {
     type('请输入密码', pwd);
     if (agree) tick();
     press('登录');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(message));
+    await waitFor(() => expect(bed.toast).toHaveBeenCalledWith(message));
     expect(standIn.server.requests).toEqual([]);
   });
 
@@ -201,7 +188,7 @@ describe('LoginPage', () => {
     await expect(SecureStore.read('token')).resolves.toBe(DEMO_DOCTOR.token);
     expect(Preferences.getString('mobile')).toBe(DEMO_DOCTOR.mobile);
     expect(Preferences.getObject('doctor_info')).toMatchObject({ name: DEMO_DOCTOR.name, province: '湖北省', countryId: '421181', practAgent: '蕲州中医馆' });
-    expect(toast).not.toHaveBeenCalled();
+    expect(bed.toast).not.toHaveBeenCalled();
   });
 
   test('signs an uncertified doctor in with an SMS code and goes to "/main" without the certification detail', async () => {
@@ -232,7 +219,7 @@ describe('LoginPage', () => {
     type('4位验证码', '9999');
     tick();
     press('登录');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('验证码错误'));
+    await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('验证码错误'));
     expect(screen.queryByRole('progressbar')).toBeNull();
     await expect(SecureStore.read('token')).resolves.toBeNull();
   });
@@ -244,7 +231,7 @@ describe('LoginPage', () => {
     type('请输入密码', DEMO_PASSWORD);
     tick();
     press('登录');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器开小差了'));
+    await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('服务器开小差了'));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('main page')).toBeNull();
     await expect(SecureStore.read('token')).resolves.toBe(DEMO_DOCTOR.token);
@@ -262,7 +249,7 @@ describe('LoginPage', () => {
     press('登录');
     await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/doctor/getDocAuthDetail')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(toast).not.toHaveBeenCalled();
+    expect(bed.toast).not.toHaveBeenCalled();
     expect(screen.queryByText('main page')).toBeNull();
     expect(screen.getByText('密码登录')).toBeTruthy();
   });
@@ -292,7 +279,7 @@ describe('LoginPage', () => {
       expect(bg(smsButton())).toBe('#f5f5f5');
       expect(fg(smsButton())).toBe('#595959');
       press('获取验证码');
-      await waitFor(() => expect(toast).toHaveBeenCalledWith('请输入正确手机号'));
+      await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('请输入正确手机号'));
       expect(standIn.server.requests).toEqual([]);
       type('请输入手机号', DEMO_DOCTOR.mobile);
       expect(bg(smsButton())).toBe('#b3404f');
@@ -306,7 +293,7 @@ describe('LoginPage', () => {
       type('请输入手机号', DEMO_DOCTOR.mobile);
       press('获取验证码');
       expect(screen.getByRole('progressbar')).toBeTruthy();
-      await waitFor(() => expect(toast).toHaveBeenCalledWith('发送太频繁，请稍后再试'));
+      await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('发送太频繁，请稍后再试'));
       expect(screen.queryByRole('progressbar')).toBeNull();
       // No countdown: the next press asks again.
       press('获取验证码');

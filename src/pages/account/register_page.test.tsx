@@ -1,39 +1,29 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { DEMO_DOCTOR, DEMO_SMS_CODE } from '../../../mock-server/fixtures/accounts.ts';
-import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
-import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
-import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { registerRouteForTest } from '../../common/routes.tsx';
+import { NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { MD5Utils } from '../../utils/md5_utils.ts';
-import { ToastUtils } from '../../utils/toast_utils.ts';
 import { useStandIn } from '../../test/stand_in.ts';
+import { usePageTestBed } from '../../test/page_test_bed.tsx';
 
 describe('RegisterPage', () => {
   const standIn = useStandIn({ webBaseUrl: 'https://web.example.invalid' });
-  let host: FakeHost;
   let navigator: NavigatorState;
-  let toast: ReturnType<typeof vi.spyOn>;
 
   registerRouteForTest('/main', () => <div>main page</div>);
   registerRouteForTest('/webView', ({ arg }: { arg: unknown }) => <div>web view {String(arg)}</div>);
 
   beforeEach(async () => {
     await Preferences.setBool('isShowProtectionDialog', true);
-    host = installFakeHost();
-    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
   });
-  afterEach(() => {
-    cleanup();
-    host.uninstall();
-    toast.mockRestore();
-  });
+  const bed = usePageTestBed();
 
   /** The sign-in page with the sign-up page pushed over it. */
   async function openRegister(): Promise<void> {
-    navigator = new NavigatorState();
-    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/login" handleBackButton={false} />);
+    navigator = bed.open('/login');
     await screen.findByText('密码登录');
     act(() => screen.getByRole('button', { name: '注册' }).click());
     await screen.findByText('欢迎注册Qelva');
@@ -63,7 +53,7 @@ describe('RegisterPage', () => {
     type('4位验证码', DEMO_SMS_CODE);
     type('请输入密码', 'abc');
     press('注册');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('请阅读并同意相关协议'));
+    await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('请阅读并同意相关协议'));
     expect(standIn.server.requests).toEqual([]);
   });
 
@@ -78,7 +68,7 @@ describe('RegisterPage', () => {
     expect(button('注册').dataset['complete']).toBe('true');
     type('请输入密码', '');
     press('注册');
-    expect(toast).not.toHaveBeenCalled();
+    expect(bed.toast).not.toHaveBeenCalled();
     expect(standIn.server.requests).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -112,7 +102,7 @@ describe('RegisterPage', () => {
     type('请输入密码', 'abc');
     tick();
     press('注册');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('该手机号已注册'));
+    await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('该手机号已注册'));
     expect(screen.queryByRole('progressbar')).toBeNull();
     await expect(SecureStore.read('token')).resolves.toBeNull();
   });

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import { DEMO_DOCTOR, DEMO_NEW_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
 import { world } from '../../../mock-server/routes/world.ts';
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
-import { onGenerateRoute } from '../../common/routes.tsx';
 import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
-import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
-import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
-import { ToastUtils } from '../../utils/toast_utils.ts';
 import { useStandIn } from '../../test/stand_in.ts';
+import { usePageTestBed } from '../../test/page_test_bed.tsx';
 import { mainTabs } from './main_page.tsx';
 import { MainVM } from './main_vm.ts';
 
@@ -24,8 +22,7 @@ test.each([
 const standIn = useStandIn();
 
 describe('MainPage', () => {
-  let host: FakeHost;
-  let toast: ReturnType<typeof vi.spyOn>;
+  const bed = usePageTestBed();
 
   async function signedIn(account: typeof DEMO_DOCTOR, authFlag: string): Promise<void> {
     await SecureStore.write(TOKEN, account.token);
@@ -35,20 +32,8 @@ describe('MainPage', () => {
     await Preferences.setObject(StoredKeys.doctorInfo, { name: account.name, authFlag });
   }
 
-  beforeEach(() => {
-    host = installFakeHost();
-    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    cleanup();
-    host.uninstall();
-    toast.mockRestore();
-  });
-
   function openMain(): NavigatorState {
-    const navigator = new NavigatorState();
-    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/main" handleBackButton={false} />);
-    return navigator;
+    return bed.open('/main');
   }
 
   const prompts = () => document.querySelectorAll('.certification-prompt').length;
@@ -64,7 +49,7 @@ describe('MainPage', () => {
     expect(standIn.server.requestsTo('/mobDoc/regist/getRegistList')).toHaveLength(0);
     expect(standIn.server.requestsTo('/mobDoc/common/getDoctorInfo')).toHaveLength(0);
     // The push service signs in for the stored person.
-    await waitFor(() => expect(host.calls).toContainEqual({ channel: 'qlv_show_notification', method: 'login', args: { person_id: DEMO_NEW_DOCTOR.personId } }));
+    await waitFor(() => expect(bed.host.calls).toContainEqual({ channel: 'qlv_show_notification', method: 'login', args: { person_id: DEMO_NEW_DOCTOR.personId } }));
   });
 
   test('under review: no prompt, the banner after 200 ms, and its close icon hides it', async () => {
@@ -82,7 +67,7 @@ describe('MainPage', () => {
     await screen.findByText('您还未认证，请点击认证');
     world(standIn.server).doctorDetails[DEMO_NEW_DOCTOR.doctorId]!['authFlag'] = '9';
     act(() => screen.getByRole('tab', { name: '就诊' }).click());
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('您还没认证,不能查看'));
+    await waitFor(() => expect(bed.toast).toHaveBeenCalledWith('您还没认证,不能查看'));
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('首页');
     await waitFor(() => expect(Preferences.getString(StoredKeys.authFlag)).toBe('9'));
     expect(screen.queryByText('您还未认证，请点击认证')).toBeNull();
