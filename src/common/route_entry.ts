@@ -22,10 +22,16 @@ export interface PageFrame {
   showBack?: boolean;
 }
 
+/** A page's frame, or one that follows the page's (checked) argument; none: the spinner alone. */
+export type FrameOf<A> = PageFrame | ((arg: A) => PageFrame | undefined);
+
+/** As an entry keeps it: the argument has passed the entry's check when the frame is asked for. */
+export type EntryFrame = PageFrame | ((arg: unknown) => PageFrame | undefined);
+
 export interface RouteEntry<A> {
   readonly check: ArgCheck;
   /** The page's title bar, drawn while its code loads; without one a spinner shows alone. */
-  readonly frame?: PageFrame;
+  readonly frame?: EntryFrame;
   /** Null while the page is not built: pushing the name then fails as an unknown name does. */
   readonly page: PageComponent | null;
   /** Loads the page's code ahead of its first push (nothing for an eager or unbuilt page). */
@@ -49,7 +55,7 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
   check: ArgCheck,
   load: () => Promise<M>,
   exportName: keyof M & string,
-  frame?: PageFrame,
+  frame?: FrameOf<A>,
 ): RouteEntry<A> {
   let loading: Promise<M> | null = null;
   const once = (): Promise<M> => {
@@ -61,7 +67,8 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
     return loading;
   };
   const page = lazy(async () => ({ default: (await once())[exportName] as PageComponent }));
-  return { check, page, preload: once, ...(frame ? { frame } : {}) };
+  const entryFrame: EntryFrame | undefined = typeof frame === 'function' ? (arg) => frame(arg as A) : frame;
+  return { check, page, preload: once, ...(entryFrame ? { frame: entryFrame } : {}) };
 }
 
 /** A route whose page is not built yet. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
 import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { installErrorRouting, uninstallErrorRouting } from '../crash_report/error_routing.tsx';
@@ -7,6 +7,9 @@ import { JsonReal } from '../generated/json/base/json_value.ts';
 import { checkRouteArgument, onGenerateRoute, registerRouteForTest, ROUTE_ARGUMENTS, routes, type RoutePageProps } from './routes.tsx';
 import { Registration } from '../model/regist_list_response_entity.ts';
 import { PatientInfoEntity } from '../model/patient_info_entity.ts';
+import { medicineRoutes } from '../pages/medicine/routes.ts';
+import { workbenchRoutes } from '../pages/workbench/routes.ts';
+import type { EntryFrame } from './route_entry.ts';
 
 const map = { registrationId: 'R1', patientInfo: { name: '张三' }, isAssist: true, n: null };
 const NO = undefined;
@@ -137,5 +140,30 @@ describe('onGenerateRoute', () => {
     expect(screen.queryByPlaceholderText('请输入原密码')).toBeNull();
     expect(await screen.findByPlaceholderText('请输入原密码')).toBeTruthy();
     expect(document.querySelector('.page-frame')).toBeNull();
+  });
+
+  test('a frame that follows the argument is drawn with the pushed argument', async () => {
+    const navigator = open();
+    act(() => void navigator.pushNamed('/webView', 'pulseReport.html'));
+    expect(document.querySelector('.page-frame')?.textContent).toContain('脉诊');
+    await waitFor(() => expect(document.querySelector('.web-view-page')).not.toBeNull());
+    expect(document.querySelector('.page-frame')).toBeNull();
+  });
+});
+
+describe('a page frame that follows the argument', () => {
+  const titleOf = (frame: EntryFrame | undefined, arg: unknown) => (typeof frame === 'function' ? frame(arg) : frame)?.title;
+  test.each<[string, EntryFrame | undefined, unknown, string | undefined]>([
+    ['herbs', medicineRoutes['/addMedicine'].frame, { medType: 1, showPrescription: true }, '编辑药材'],
+    ['boxed medicines', medicineRoutes['/addMedicine'].frame, { medType: 2, showPrescription: false }, '成品药'],
+    ['a new common prescription', medicineRoutes['/addPrescriptionPage'].frame, undefined, '添加常用方'],
+    ['a saved common prescription', medicineRoutes['/addPrescriptionPage'].frame, { id: 'P1' }, '编辑常用方'],
+    ['the list in select mode', medicineRoutes['/customPrescriptionListPage'].frame, true, '选择常用方'],
+    ['the list as a tab (no title bar)', medicineRoutes['/customPrescriptionListPage'].frame, false, undefined],
+    ['a pulse report', workbenchRoutes['/webView'].frame, 'https://h5.example.invalid/pulseReport.html?id=1', '脉诊'],
+    ['any other address', workbenchRoutes['/webView'].frame, 'https://h5.example.invalid/article', 'Qelva'],
+    ['the main page (no title bar)', workbenchRoutes['/main'].frame, undefined, undefined],
+  ])('%s', (_, frame, arg, title) => {
+    expect(titleOf(frame, arg)).toBe(title);
   });
 });

@@ -14,7 +14,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { PageRoute, type RouteFactory, type RouteSettings } from '../platform/navigator.tsx';
 import { AppTitleBar } from '../widgets/app_title_bar.tsx';
-import { Arg, type ArgCheck, type ArgOf, type PageComponent, type PageFrame, type RouteEntry } from './route_entry.ts';
+import { Arg, type ArgCheck, type ArgOf, type PageComponent, type EntryFrame, type PageFrame, type RouteEntry } from './route_entry.ts';
 import { accountRoutes } from '../pages/account/routes.ts';
 import { workbenchRoutes } from '../pages/workbench/routes.ts';
 import { registrationRoutes } from '../pages/registration/routes.ts';
@@ -94,16 +94,18 @@ function FrameWhileLoading({ frame }: { frame: PageFrame }): ReactNode {
 // The check runs while the page builds, so that a misfit argument ends in the
 // page's own error screen rather than in the pusher. While a lazy page loads,
 // its frame shows (or the page route's spinner, for a page without one).
-function RoutedPage(props: { name: string; page: PageComponent; frame?: PageFrame; value: unknown }): ReactNode {
+function RoutedPage(props: { name: string; page: PageComponent; frame?: EntryFrame; value: unknown }): ReactNode {
   checkRouteArgument(props.name, props.value);
   const Page = props.page;
-  const page = <Page arg={props.value ?? undefined} />;
-  return props.frame ? <Suspense fallback={<FrameWhileLoading frame={props.frame} />}>{page}</Suspense> : page;
+  const arg = props.value ?? undefined;
+  const page = <Page arg={arg} />;
+  const frame = typeof props.frame === 'function' ? props.frame(arg) : props.frame;
+  return frame ? <Suspense fallback={<FrameWhileLoading frame={frame} />}>{page}</Suspense> : page;
 }
 
 export type PageBuilder = (args: { arguments?: unknown }) => ReactNode;
 
-function builderFor(name: string, page: PageComponent, frame?: PageFrame): PageBuilder {
+function builderFor(name: string, page: PageComponent, frame?: EntryFrame): PageBuilder {
   return ({ arguments: value }) => <RoutedPage name={name} page={page} frame={frame} value={value} />;
 }
 

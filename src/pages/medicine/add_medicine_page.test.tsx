@@ -46,7 +46,9 @@ async function openPicker(args: AddMedicineArgs): Promise<{ popped: Promise<AddM
   act(() => {
     result = navigator.pushNamed('/addMedicine', args) as Promise<AddMedicineResult>;
   });
-  await screen.findByText(args.medType === 2 ? '成品药' : '编辑药材');
+  // The title bar shows at once (the route's frame); the page's own is there once its code has loaded.
+  await waitFor(() => expect(document.querySelector('.add-medicine-page')).not.toBeNull());
+  expect(screen.getByText(args.medType === 2 ? '成品药' : '编辑药材')).toBeTruthy();
   return { popped: result };
 }
 

@@ -80,8 +80,8 @@ describe('manage mode', () => {
     start('/manageTab');
     await waitFor(() => expect(rowNames()).toEqual(firstPage));
     act(() => rows()[0]!.click());
-    await screen.findByText('编辑常用方');
-    const name = screen.getByPlaceholderText('请输入常用方名称') as HTMLInputElement;
+    const name = (await screen.findByPlaceholderText('请输入常用方名称')) as HTMLInputElement;
+    expect(screen.getByText('编辑常用方')).toBeTruthy();
     expect(name.value).toBe('风寒感冒常用方');
     fireEvent.change(name, { target: { value: ' 风寒感冒方 ' } });
     act(() => screen.getByRole('button', { name: '保存' }).click());
@@ -131,7 +131,8 @@ describe('the editor', () => {
     act(() => {
       popped = navigator.pushNamed('/addPrescriptionPage', template.toJson());
     });
-    await screen.findByText('编辑常用方');
+    await screen.findByPlaceholderText('请输入处方备注');
+    expect(screen.getByText('编辑常用方')).toBeTruthy();
     expect((screen.getByPlaceholderText('请输入处方备注') as HTMLTextAreaElement).value).toBe('');
     expect(screen.getByText('当归 10.0g')).toBeTruthy();
     act(() => screen.getByRole('button', { name: '保存' }).click());
@@ -163,14 +164,14 @@ describe('the editor with the medicine picker', () => {
     act(() => void navigator.pushNamed('/addPrescriptionPage', template.toJson()));
     await screen.findByText('麻黄 6.0g');
     act(() => (document.querySelector('.add-prescription-medicines') as HTMLElement).click());
-    await screen.findByText('编辑药材');
+    await screen.findByLabelText('麻黄剂量');
     fireEvent.change(screen.getByLabelText('麻黄剂量'), { target: { value: '9' } });
     act(() => screen.getByRole('button', { name: '返回' }).click());
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     expect(screen.getByText('麻黄 6.0g')).toBeTruthy();
 
     act(() => (document.querySelector('.add-prescription-medicines') as HTMLElement).click());
-    await screen.findByText('编辑药材');
+    await screen.findByLabelText('麻黄剂量');
     fireEvent.change(screen.getByLabelText('麻黄剂量'), { target: { value: '9' } });
     act(() => screen.getAllByRole('button', { name: '保存' }).at(-1)!.click());
     await screen.findByText('麻黄 9.0g');

@@ -79,14 +79,21 @@ export type ElectronicPrescribingResult = 'pop' | undefined;
 export type PrescriptionLibraryResult = PrescriptionEntity | undefined;
 
 export const medicineRoutes = {
-  '/addMedicine': lazyRoute<AddMedicineArgs>(Arg.map, () => import('./add_medicine_page.tsx'), 'AddMedicinePage'),
+  '/addMedicine': lazyRoute<AddMedicineArgs>(Arg.map, () => import('./add_medicine_page.tsx'), 'AddMedicinePage', (a) => ({
+    title: a.medType === 2 ? '成品药' : '编辑药材',
+  })),
   '/prescriptionLibraryPage': lazyRoute(Arg.none, () => import('./prescription_library_page.tsx'), 'PrescriptionLibraryPage'),
   '/recommendPrescriptionPage': lazyRoute<MedicalDiagnosisArgs>(Arg.map, () => import('./recommend_prescription_page.tsx'), 'RecommendPrescriptionPage', { title: '推荐处方' }),
   '/electronicPrescribingPage': lazyRoute<ElectronicPrescribingArgs>(Arg.map, () => import('./electronic_prescribing_page.tsx'), 'ElectronicPrescribingPage', { title: '电子处方' }),
   '/myPrescriptionListPage': lazyRoute(Arg.none, () => import('./my_prescription_list_page.tsx'), 'MyPrescriptionListPage', { title: '我的处方' }),
   '/prescriptionManagePage': lazyRoute(Arg.none, () => import('./prescription_manage_page.tsx'), 'PrescriptionManagePage'),
   /** The saved prescription as a JSON map; none for a new one. */
-  '/addPrescriptionPage': lazyRoute<JsonObject | undefined>(Arg.mapOptional, () => import('./add_prescription_page.tsx'), 'AddPrescriptionPage'),
+  '/addPrescriptionPage': lazyRoute<JsonObject | undefined>(Arg.mapOptional, () => import('./add_prescription_page.tsx'), 'AddPrescriptionPage', (saved) => ({
+    title: !saved || Object.keys(saved).length === 0 ? '添加常用方' : '编辑常用方',
+  })),
   /** True: select mode. */
-  '/customPrescriptionListPage': lazyRoute<boolean>(Arg.flag, () => import('./custom_prescription_list_page.tsx'), 'CustomPrescriptionListPage'),
+  '/customPrescriptionListPage': lazyRoute<boolean>(Arg.flag, () => import('./custom_prescription_list_page.tsx'), 'CustomPrescriptionListPage', (selectMode) =>
+    // Out of select mode the list has no title bar of its own.
+    selectMode === true ? { title: '选择常用方' } : undefined,
+  ),
 };

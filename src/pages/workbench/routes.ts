@@ -1,11 +1,13 @@
 // Routes of the workbench: the main page and its tabs' own pages, settings, the web view.
 import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
+import { webViewTitle } from './web_view_rules.ts';
 
 export const workbenchRoutes = {
+  // The main page has no title bar: its tabs draw their own.
   '/main': lazyRoute(Arg.none, () => import('./main_page.tsx'), 'MainPage'),
   /** The address to open. */
-  '/webView': lazyRoute<string>(Arg.text, () => import('./web_view_page.tsx'), 'WebViewPage'),
-  '/aboutPage': lazyRoute(Arg.none, () => import('./about_page.tsx'), 'AboutPage'),
+  '/webView': lazyRoute<string>(Arg.text, () => import('./web_view_page.tsx'), 'WebViewPage', (address) => ({ title: webViewTitle(address) })),
+  '/aboutPage': lazyRoute(Arg.none, () => import('./about_page.tsx'), 'AboutPage', { title: '关于' }),
   '/settingPage': plannedRoute(Arg.none),
   '/settingPushMsgPage': plannedRoute(Arg.none),
 };
