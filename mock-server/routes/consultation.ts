@@ -49,8 +49,10 @@ function price(w: World, b: Json) {
   const newMedicineFee = round2(perDose * doses);
   const newBoxMedicineFee = round2(boxes.reduce((sum, m) => sum + m.useNum * priceOf(m.medNewId), 0));
   const standardFee = Number(w.docSettings['fee']) || 0;
-  const diagnoseFee = b['updDiagnoseFee'] !== undefined ? Number(b['updDiagnoseFee']) || 0 : standardFee;
-  const medicineCommFee = b['updMedicineCommFee'] !== undefined ? Number(b['updMedicineCommFee']) || 0 : 0;
+  // A fee the doctor left as it was travels as null (or not at all): the standard fee applies.
+  const given = (v: unknown) => v !== undefined && v !== null;
+  const diagnoseFee = given(b['updDiagnoseFee']) ? Number(b['updDiagnoseFee']) || 0 : standardFee;
+  const medicineCommFee = given(b['updMedicineCommFee']) ? Number(b['updMedicineCommFee']) || 0 : 0;
   const dealFee = text(b['dealFlag']) === '1' && herbs.length > 0 ? round2(PROCESSING_FEE_PER_DOSE * doses) : 0;
   const expensFee = text(b['freeExpensFlag']) === '1' || (herbs.length === 0 && boxes.length === 0) ? 0 : DELIVERY_FEE;
   const sumFee = round2(newMedicineFee + newBoxMedicineFee + diagnoseFee + medicineCommFee + dealFee + expensFee);

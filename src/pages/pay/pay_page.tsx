@@ -55,9 +55,10 @@ export function PayPage({ arg }: RoutePageProps<PayArgs>): ReactNode {
       hideLoading: () => Loading.dismiss(),
       close: () => {
         const result: PayResult = 'pop';
-        // Whatever covers the page (a sheet) goes too: the page itself closes.
-        if (route.isCurrent) navigator.pop(result);
-        else if (route.isActive) navigator.removeRoute(route, result);
+        if (!route.isActive) return;
+        // Whatever covers the page (the stand-in pay sheet) closes first, then the page itself.
+        navigator.popUntil((r) => r === route);
+        navigator.pop(result);
       },
     });
     return () => {
