@@ -23,6 +23,7 @@ import type { UploadFileEntity } from '../../model/upload_file_entity.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { Base64Utils } from '../../utils/base64_utils.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+import type { PickedArea } from '../../widgets/area_picker_sheet.tsx';
 import type { ExpertCallChoice } from '../expert/expert_call_sheet.tsx';
 
 export const MSG_NAME = '请输入姓名';
@@ -166,16 +167,6 @@ export type FaceOutcome =
   | { kind: 'uploaded' }
   | { kind: 'error'; msg: string };
 
-/** A region as the picker confirms it. */
-export interface AreaChoice {
-  provinceCode: string;
-  provinceName: string;
-  cityCode: string;
-  cityName: string;
-  countryCode: string;
-  countryName: string;
-}
-
 function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.msg : e instanceof Error ? e.message : String(e);
 }
@@ -277,7 +268,7 @@ export class PatientInfoViewModel extends BaseViewModel implements ExpertCallCho
     this.notifyListeners();
   }
 
-  setArea(area: AreaChoice): void {
+  setArea(area: PickedArea): void {
     this.edited = true;
     const p = this._patientInfo;
     p.province = area.provinceCode;
