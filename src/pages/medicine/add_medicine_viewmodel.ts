@@ -4,7 +4,6 @@
 // The picker works on copies of the caller's records: doses typed here reach
 // the caller only through the list handed back on "保存", so leaving by the
 // back arrow leaves the caller's doses as they were.
-import { apiCall } from '../../api/api_call.ts';
 import type { ApiException } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { DBManage } from '../../db/db_manage.ts';
@@ -17,6 +16,7 @@ import { LatestWins } from '../../viewmodel/latest_wins.ts';
 import { logger } from '../../utils/logger.ts';
 import { catalogueRefresh, toApiException, type CatalogueDownloader, type CatalogueRefresh } from './catalogue_refresh.ts';
 import { parseDose } from './medicine_checks.ts';
+import { saveCommonPrescription } from './add_prescription_vm.ts';
 
 /** Medicine kinds of the picker. */
 export const MED_TYPE_HERBS = 1;
@@ -174,14 +174,7 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
   ): void {
     if (this.saving) return;
     this.saving = true;
-    this.medicineList.forEach((m, i) => {
-      m.fillOrder = i + 1;
-    });
-    const entity = new CustomPrescriptionEntity();
-    entity.name = name;
-    entity.remark = remark;
-    entity.usedMedicineDetials = this.medicineList;
-    apiCall<CustomPrescriptionEntity>((ok, fail) => this.api().usedAddUpdMedicine(entity, ok, fail)).then(
+    saveCommonPrescription(this.api(), new CustomPrescriptionEntity(), name, remark, this.medicineList).then(
       (saved) => {
         this.saving = false;
         if (!this.disposed) onSuccess(saved);

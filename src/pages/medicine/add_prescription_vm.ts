@@ -7,6 +7,26 @@ import { CustomPrescriptionEntity } from '../../model/custom_prescription_entity
 import type { MedicineEntity } from '../../model/medicine_entity.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
 
+/**
+ * Saves `entity` as a common prescription with this name, remark and
+ * medicines, numbered from 1 (no id: a new one). Resolves with the saved one.
+ */
+export function saveCommonPrescription(
+  api: ApiManager,
+  entity: CustomPrescriptionEntity,
+  name: string,
+  remark: string,
+  medicines: MedicineEntity[],
+): Promise<CustomPrescriptionEntity> {
+  entity.name = name;
+  entity.remark = remark;
+  medicines.forEach((m, i) => {
+    m.fillOrder = i + 1;
+  });
+  entity.usedMedicineDetials = medicines;
+  return apiCall<CustomPrescriptionEntity>((ok, fail) => api.usedAddUpdMedicine(entity, ok, fail));
+}
+
 export class AddPrescriptionVM extends BaseViewModel {
   /** The template being edited (a new one has no id). */
   readonly entity: CustomPrescriptionEntity;
@@ -42,13 +62,7 @@ export class AddPrescriptionVM extends BaseViewModel {
   ): void {
     if (this.saving) return;
     this.saving = true;
-    this.entity.name = name;
-    this.entity.remark = remark;
-    this.medicines.forEach((m, i) => {
-      m.fillOrder = i + 1;
-    });
-    this.entity.usedMedicineDetials = this.medicines;
-    apiCall<CustomPrescriptionEntity>((ok, fail) => this.api().usedAddUpdMedicine(this.entity, ok, fail)).then(
+    saveCommonPrescription(this.api(), this.entity, name, remark, this.medicines).then(
       (saved) => {
         this.saving = false;
         if (!this.disposed) onSuccess(saved);
