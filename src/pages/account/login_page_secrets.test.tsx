@@ -1,17 +1,16 @@
 // Passwords, SMS codes and session tokens stay out of every log line, toast
 // and crash report, on the success paths and the failure paths alike.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fail, ok } from '../../../mock-server/index.ts';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
-import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
-import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
-import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { registerRouteForTest } from '../../common/routes.tsx';
+import type { NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { MD5Utils } from '../../utils/md5_utils.ts';
-import { ToastUtils } from '../../utils/toast_utils.ts';
 import { useStandIn } from '../../test/stand_in.ts';
+import { usePageTestBed } from '../../test/page_test_bed.tsx';
 
 const PASSWORD = 'Pw-秘密-7781x';
 const NEW_PASSWORD = 'Nw-新的-5519q';
@@ -34,9 +33,7 @@ function textOf(value: unknown): string {
 
 describe('secrets of the sign-in pages', () => {
   const standIn = useStandIn();
-  let host: FakeHost;
   let navigator: NavigatorState;
-  let toast: ReturnType<typeof vi.spyOn>;
   let consoleSpies: Array<ReturnType<typeof vi.spyOn>>;
 
   registerRouteForTest('/main', () => <div>main page</div>);
@@ -44,28 +41,24 @@ describe('secrets of the sign-in pages', () => {
 
   beforeEach(async () => {
     await Preferences.setBool('isShowProtectionDialog', true);
-    host = installFakeHost();
-    toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
     consoleSpies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
   });
+  // After hooks run last-registered first: the pages are cleaned up while the console is still caught.
   afterEach(() => {
-    cleanup();
-    host.uninstall();
-    toast.mockRestore();
     for (const spy of consoleSpies) spy.mockRestore();
     vi.restoreAllMocks();
   });
+  const bed = usePageTestBed();
 
   /** Everything that left the app's code towards a person or a report: log lines, toasts, channel calls. */
   function outputs(): string {
     const logged = consoleSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map(textOf).join(' ')));
-    const toasts = toast.mock.calls.map((args: unknown[]) => args.map(textOf).join(' '));
-    return [...logged, ...toasts, textOf(host.calls)].join('\n');
+    const toasts = bed.toast.mock.calls.map((args: unknown[]) => args.map(textOf).join(' '));
+    return [...logged, ...toasts, textOf(bed.host.calls)].join('\n');
   }
 
   async function open(initialRoute: string): Promise<void> {
-    navigator = new NavigatorState();
-    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute={initialRoute} handleBackButton={false} />);
+    navigator = bed.open(initialRoute);
     if (initialRoute === '/login') await screen.findByText('密码登录');
   }
 
@@ -123,7 +116,7 @@ describe('secrets of the sign-in pages', () => {
   }
 
   const mainShown = () => screen.findByText('main page');
-  const toastSaid = (text: string) => waitFor(() => expect(toast).toHaveBeenCalledWith(text));
+  const toastSaid = (text: string) => waitFor(() => expect(bed.toast).toHaveBeenCalledWith(text));
 
   test.each<[string, () => Promise<void>]>([
     [
