@@ -51,6 +51,22 @@ describe('the prescription library', () => {
   });
 });
 
+describe('the prescription management page', () => {
+  test('a swipe selects the other tab; swiping back to "常用方" loads it again from page 1', async () => {
+    const { page } = app;
+    await openRoute(page, '/prescriptionManagePage', null, 'manage');
+    const root = page.locator('.prescription-manage-page');
+    await root.locator('.custom-prescription-row').first().waitFor();
+    const swipeTo = (i: number) => root.locator('.two-tab-pager').evaluate((el, n) => el.scrollTo({ left: n * el.clientWidth, behavior: 'instant' }), i);
+    await swipeTo(1);
+    await expect.poll(() => root.getByRole('tab', { name: '我的处方' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => root.locator('.my-prescription-item').count()).toBe(10);
+    await swipeTo(0);
+    await expect.poll(() => root.getByRole('tab', { name: '常用方' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => app.server.requestsTo('/mobDoc/super/medicine/getUsedMedicine').map((r) => r.query['pageNum'])).toEqual(['1', '1']);
+  });
+});
+
 describe('the e-prescription and its payment', () => {
   test('by balance: the sheet and the payment close with "pop", the order is paid, and the sheet opened again shows it', async () => {
     const { page } = app;

@@ -12,7 +12,6 @@ export function PrescriptionManagePage(_props: RoutePageProps<undefined>): React
   // Bumped when a tab comes back into view, so its page starts over from page 1.
   const [visits, setVisits] = useState<readonly [number, number]>([0, 0]);
   const onTab = (index: number) => {
-    if (index === tabIndex) return;
     setTabIndex(index);
     setVisits((v) => (index === 0 ? [v[0] + 1, v[1]] : [v[0], v[1] + 1]));
   };

@@ -22,17 +22,26 @@ export interface TwoTabPagerProps {
 export function TwoTabPager({ titles, tabIndex, onTab, action, children, titleBarHeight = 44 }: TwoTabPagerProps): ReactNode {
   const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
+  // The page last reported, so the scroll of a jump does not report it again before the redraw.
+  const reported = useRef(tabIndex);
+  reported.current = tabIndex;
+
+  const report = (index: number) => {
+    if (index === reported.current) return;
+    reported.current = index;
+    onTab(index);
+  };
 
   const jump = (index: number) => {
     const el = pager.current;
+    report(index);
     if (el && el.clientWidth > 0) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
-    onTab(index);
   };
 
   const onScroll = (el: HTMLDivElement) => {
     if (el.clientWidth <= 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tabIndex && (index === 0 || index === 1)) onTab(index);
+    if (index === 0 || index === 1) report(index);
   };
 
   return (
