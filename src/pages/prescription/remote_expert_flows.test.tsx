@@ -13,7 +13,7 @@ import { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import { installFakeHost, type FakeHost } from '../../platform/method_channel.ts';
 import { NavigatorState, NavigatorView, PageRoute } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
-import { useStandIn } from '../../test/stand_in.ts';
+import { drainRequests, useStandIn } from '../../test/stand_in.ts';
 import { settle } from '../../test/settle.ts';
 import { MedicalDiagnosisPageState } from '../consultation/medical_diagnosis_state.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
@@ -119,6 +119,8 @@ async function consultation(o: Options = {}) {
     host.loadDictionary();
     await vi.waitFor(() => expect(state.viewModel.expenses).not.toBeNull());
   }
+  // The start-up's other loads end too, so their indicator calls stay out of the log the test reads.
+  await drainRequests();
   state.viewModel.initMedicineList([herb('M1', 10), herb('M2', 6)]);
   ui.log.length = 0;
   return { navigator, host, state, vm: state.viewModel, ui, api, pops, rooms, chosen, pays };
