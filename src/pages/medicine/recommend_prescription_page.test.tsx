@@ -115,6 +115,8 @@ describe('RecommendPrescriptionPage', () => {
     await waitFor(() => expect(standIn.server.requestsTo(RECOMMEND)).toHaveLength(1));
     await settle();
     expect(names()).toEqual([]);
+    // Not a blank page: it says there is nothing, without an error toast.
+    await screen.findByText('暂无推荐处方');
     expect(ToastUtils.showToast).not.toHaveBeenCalled();
     confirm();
     expect(ToastUtils.showToast).toHaveBeenCalledWith('请选择处方');

@@ -16,6 +16,9 @@ import { PrescriptionItemWidget } from './prescription_item_widget.tsx';
 import { MSG_CHOOSE_PRESCRIPTION } from './prescription_list_vm.ts';
 import { RecommendPrescriptionVM } from './recommend_prescription_vm.ts';
 
+/** An empty list is said, so the page is never blank. */
+export const EMPTY_TEXT = '暂无推荐处方';
+
 /** The prescription ids of the map; anything but a list of texts counts as none. */
 export function recommendedIds(args: MedicalDiagnosisArgs): string[] {
   const ids = args.repiceArr;
@@ -82,6 +85,11 @@ function RecommendPrescriptionBody({ args }: { args: MedicalDiagnosisArgs }): Re
             <PrescriptionItemWidget prescription={p} type={1} index={i} selectIndex={selectIndex} onTap={(k) => k !== selectIndex && setSelectIndex(k)} />
           </div>
         ))}
+        {model.prescriptionList.length === 0 && (
+          <div className="recommend-prescription-empty" style={{ padding: '40px 0', textAlign: 'center', color: '#999999', fontSize: 14 }}>
+            {model.loaded ? EMPTY_TEXT : '加载中…'}
+          </div>
+        )}
       </div>
     </div>
   );
