@@ -41,6 +41,12 @@ describe('a certified doctor', () => {
     await w.tabPage('就诊').locator('.registration-card').first().waitFor();
     await w.tab('经典').click();
     await w.tabPage('经典').getByText('神农本草经').waitFor();
+    // Each title sits centred under its own cover.
+    for (const title of ['黄帝内经', '金匮要略', '伤寒论', '神农本草经']) {
+      const cover = await w.tabPage('经典').getByRole('img', { name: title }).boundingBox();
+      const label = await w.tabPage('经典').locator('.classic-book-title', { hasText: title }).boundingBox();
+      expect(Math.abs(cover!.x + cover!.width / 2 - (label!.x + label!.width / 2))).toBeLessThan(2);
+    }
     await w.tab('我的').click();
     const my = w.tabPage('我的');
     await my.locator('.my-amount[data-label="余额"] .my-amount-value', { hasText: '1286.50' }).waitFor();

@@ -36,23 +36,24 @@ export function ClassicCasePage(): ReactNode {
       <div style={{ flex: 1, overflowY: 'auto', padding: '20px 15px' }}>
         {CLASSIC_SHELVES.map((shelf, i) => (
           <div key={i} style={{ marginBottom: 30 }}>
-            <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end' }}>
+            <div style={{ display: 'flex', alignItems: 'flex-end' }}>
               {shelf.map((book) => (
-                <img
-                  key={book.title}
-                  className="classic-book"
-                  src={assetUrl(book.cover)}
-                  alt={book.title}
-                  onClick={() => void navigator.pushNamed('/webView', classicBookUrl(book.title))}
-                  style={{ height: 175, width: 'auto', cursor: 'pointer', boxShadow: '2px 4px 8px rgba(0,0,0,0.2)' }}
-                  draggable={false}
-                />
+                <div key={book.title} style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+                  <img
+                    className="classic-book"
+                    src={assetUrl(book.cover)}
+                    alt={book.title}
+                    onClick={() => void navigator.pushNamed('/webView', classicBookUrl(book.title))}
+                    style={{ height: 175, width: 'auto', cursor: 'pointer', boxShadow: '2px 4px 8px rgba(0,0,0,0.2)' }}
+                    draggable={false}
+                  />
+                </div>
               ))}
             </div>
             <img src={assetUrl('assets/images/img_book_line.png')} alt="" style={{ display: 'block', width: '100%', height: 12 }} draggable={false} />
-            <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 8 }}>
+            <div style={{ display: 'flex', marginTop: 8 }}>
               {shelf.map((book) => (
-                <span key={book.title} style={{ fontSize: 15, color: Colors.textDark }}>
+                <span key={book.title} className="classic-book-title" style={{ flex: 1, textAlign: 'center', fontSize: 15, color: Colors.textDark }}>
                   {book.title}
                 </span>
               ))}
