@@ -175,6 +175,16 @@ describe('files and routing', () => {
     expect(await image.text()).toContain('<svg');
   });
 
+  test('each banner picture holds its whole title within its width', async () => {
+    const banners = (await call('GET', '/mobDoc/super/banner/getBannerList?pageNum=1&pageSize=100')).data.list as { imgUrl: string; title: string }[];
+    for (const b of banners) {
+      const svg = await (await fetch(b.imgUrl)).text();
+      const size = Number(/<text x="48" y="150" font-size="(\d+)"/.exec(svg)?.[1]);
+      // CJK glyphs are about one em wide.
+      expect(48 + size * [...b.title].length).toBeLessThanOrEqual(690);
+    }
+  });
+
   test('the next reply of a path overrides its handler once, also below a prefix route', async () => {
     server.setNextReply('/mobDoc/diagnose/getDiagnoseDetail/DIA005', { body: { code: 3107, errMsg: 'x', data: null } });
     expect((await call('GET', '/mobDoc/diagnose/getDiagnoseDetail/DIA005')).code).toBe(3107);

@@ -36,7 +36,9 @@ const BANNER_COLOURS = ['#B3404F', '#E07A5F', '#3E6B48'];
 /** A banner picture with the banner's own title, so the demo's carousel reads as the platform's would. */
 function bannerPicture(title: string, index: number): string {
   const colour = BANNER_COLOURS[index % BANNER_COLOURS.length]!;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="302" viewBox="0 0 690 302"><rect width="690" height="302" fill="${colour}"/><circle cx="600" cy="60" r="120" fill="#fff" opacity="0.12"/><circle cx="650" cy="280" r="80" fill="#fff" opacity="0.1"/><text x="48" y="150" font-size="48" font-weight="bold" fill="#fff" font-family="sans-serif">${escapeHtml(title)}</text><text x="48" y="206" font-size="26" fill="#fff" opacity="0.85" font-family="sans-serif">Qelva中医互联网医院</text></svg>`;
+  // A long title gets a smaller type, so it stays inside the picture.
+  const size = Math.min(48, Math.floor(600 / Math.max(1, [...title].length)));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="302" viewBox="0 0 690 302"><rect width="690" height="302" fill="${colour}"/><circle cx="600" cy="60" r="120" fill="#fff" opacity="0.12"/><circle cx="650" cy="280" r="80" fill="#fff" opacity="0.1"/><text x="48" y="150" font-size="${size}" font-weight="bold" fill="#fff" font-family="sans-serif">${escapeHtml(title)}</text><text x="48" y="206" font-size="26" fill="#fff" opacity="0.85" font-family="sans-serif">Qelva中医互联网医院</text></svg>`;
 }
 
 export function registerWorkbench(server: MockServer): void {
