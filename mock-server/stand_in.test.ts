@@ -185,6 +185,14 @@ describe('files and routing', () => {
     }
   });
 
+  test('a recommended expert\'s picture at the image server is the expert\'s own card', async () => {
+    const experts = (await call('POST', '/app/doctor/postExpertListByCondition', { pageNum: 1, pageSize: 10 })).data.list as { imgPath: string }[];
+    expect(experts.length).toBeGreaterThan(0);
+    const svg = await (await fetch(`${server.url}/images${experts[0]!.imgPath}`)).text();
+    expect(svg).toContain('viewBox="0 0 690 392"');
+    expect(svg).toContain('张仲和');
+  });
+
   test('the next reply of a path overrides its handler once, also below a prefix route', async () => {
     server.setNextReply('/mobDoc/diagnose/getDiagnoseDetail/DIA005', { body: { code: 3107, errMsg: 'x', data: null } });
     expect((await call('GET', '/mobDoc/diagnose/getDiagnoseDetail/DIA005')).code).toBe(3107);

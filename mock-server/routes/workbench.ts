@@ -41,7 +41,22 @@ function bannerPicture(title: string, index: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="302" viewBox="0 0 690 302"><rect width="690" height="302" fill="${colour}"/><circle cx="600" cy="60" r="120" fill="#fff" opacity="0.12"/><circle cx="650" cy="280" r="80" fill="#fff" opacity="0.1"/><text x="48" y="150" font-size="${size}" font-weight="bold" fill="#fff" font-family="sans-serif">${escapeHtml(title)}</text><text x="48" y="206" font-size="26" fill="#fff" opacity="0.85" font-family="sans-serif">Qelva中医互联网医院</text></svg>`;
 }
 
+/** The card picture of a recommended expert (102:58, as the home page shows it): name, title, hospital and skills. */
+function expertCardPicture(e: (typeof EXPERTS)[number], index: number): string {
+  const colour = BANNER_COLOURS[index % BANNER_COLOURS.length]!;
+  const t = (x: number, y: number, size: number, value: string, extra = '') =>
+    `<text x="${x}" y="${y}" font-size="${size}" fill="#fff" font-family="sans-serif"${extra}>${escapeHtml(value)}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="392" viewBox="0 0 690 392"><rect width="690" height="392" fill="${colour}"/><circle cx="140" cy="196" r="96" fill="#fff" opacity="0.9"/><circle cx="140" cy="170" r="36" fill="${colour}" opacity="0.6"/><rect x="84" y="218" width="112" height="40" rx="20" fill="${colour}" opacity="0.6"/>${t(270, 150, 44, e.name, ' font-weight="bold"')}${t(270, 200, 26, e.docTypeName ?? '')}${t(270, 246, 22, (e.hospName ?? '').slice(0, 16), ' opacity="0.9"')}${t(270, 290, 20, `擅长：${(e.goodAtSelf ?? '').slice(0, 14)}`, ' opacity="0.85"')}</svg>`;
+}
+
+export function expertCardPath(doctorId: string): string {
+  return `/demo/recommend/${doctorId}.svg`;
+}
+
 export function registerWorkbench(server: MockServer): void {
+  EXPERTS.forEach((e, i) =>
+    server.route('GET', `/images${expertCardPath(e.doctorId)}`, () => ({ contentType: 'image/svg+xml', body: expertCardPicture(e, i) })),
+  );
   BANNERS.forEach((b, i) => server.route('GET', b.imgUrl, () => ({ contentType: 'image/svg+xml', body: bannerPicture(b.title, i) })));
 
   server.route('GET', '/mobDoc/super/banner/getBannerList', (req) => {
@@ -54,7 +69,7 @@ export function registerWorkbench(server: MockServer): void {
   // The recommended experts' pictures are paths on the image server, appended to its address as they are.
   server.route('POST', '/app/doctor/postExpertListByCondition', (req) => {
     const b = bodyOf(req);
-    const all = EXPERTS.map((e) => ({ doctorId: e.doctorId, imgPath: `/${e.shPic}` }));
+    const all = EXPERTS.map((e) => ({ doctorId: e.doctorId, imgPath: expertCardPath(e.doctorId) }));
     return ok({ list: page(all, b['pageNum'], b['pageSize'])['list'] });
   });
 
