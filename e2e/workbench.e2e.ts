@@ -293,7 +293,7 @@ describe('the registration list', () => {
     await page.locator('.re-register-dialog').waitFor({ state: 'detached' });
 
     await list.card('小儿积滞').click();
-    await page.locator('.assist-dialog').getByText(/医助热线：/).waitFor();
+    await page.locator('.assist-dialog').getByText('医助热线：400-000-0000').waitFor();
     await page.locator('.assist-dialog').getByRole('button', { name: '上传' }).click();
     await expect.poll(opened).toEqual(expect.objectContaining({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA009', isAssist: true } }));
     await page.locator('.assist-dialog').waitFor({ state: 'detached' });
