@@ -112,8 +112,9 @@ describe('demo data', () => {
       { medNewId: 'M002', useNum: 15, sort: '2' },
     ];
     const price = await call('POST', '/mobDoc/diagnose/diaComDn', { registrationId: reg.registrationId, diagRadio: 1, freeExpensFlag: '0', medList, useNum: '7', centerId: 'C01', dealFlag: '1' }, token);
-    expect(price.data.newMedicineFee).toBeGreaterThan(0);
-    expect(price.data.sumFee).toBeCloseTo(price.data.newMedicineFee + price.data.diagnoseFee + price.data.dealFee + price.data.expensFee + price.data.medicineCommFee, 2);
+    // The herbal fee holds the other fees, as the fee card's per-dose line expects; the herbs themselves cost something.
+    expect(price.data.newMedicineFee - price.data.diagnoseFee - price.data.dealFee - price.data.expensFee - price.data.medicineCommFee).toBeGreaterThan(0);
+    expect(price.data.sumFee).toBeCloseTo(price.data.newMedicineFee + price.data.newBoxMedicineFee, 2);
 
     const submission = {
       basicInfoObj: { registrationId: reg.registrationId, mbrId: reg.mbrId, complaint: '胃脘胀痛两周', sickName: '胃脘痛', centerId: 'C01' },

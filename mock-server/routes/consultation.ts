@@ -46,7 +46,6 @@ function price(w: World, b: Json) {
   const missing = herbs.filter((h) => !catalogueRow(h.medNewId) || NOT_IN_PHARMACY.has(h.medNewId)).map((h) => h.medNewId);
   const short = herbs.filter((h) => SHORT_OF_STOCK.has(h.medNewId)).map((h) => h.medNewId);
   const perDose = herbs.filter((h) => !missing.includes(h.medNewId)).reduce((sum, h) => sum + h.useNum * priceOf(h.medNewId), 0);
-  const newMedicineFee = round2(perDose * doses);
   const newBoxMedicineFee = round2(boxes.reduce((sum, m) => sum + m.useNum * priceOf(m.medNewId), 0));
   const standardFee = Number(w.docSettings['fee']) || 0;
   // A fee the doctor left as it was travels as null (or not at all): the standard fee applies.
@@ -55,7 +54,10 @@ function price(w: World, b: Json) {
   const medicineCommFee = given(b['updMedicineCommFee']) ? Number(b['updMedicineCommFee']) || 0 : 0;
   const dealFee = text(b['dealFlag']) === '1' && herbs.length > 0 ? round2(PROCESSING_FEE_PER_DOSE * doses) : 0;
   const expensFee = text(b['freeExpensFlag']) === '1' || (herbs.length === 0 && boxes.length === 0) ? 0 : DELIVERY_FEE;
-  const sumFee = round2(newMedicineFee + newBoxMedicineFee + diagnoseFee + medicineCommFee + dealFee + expensFee);
+  // As the pharmacy answers: the herbal fee carries the consultation, processing, delivery and
+  // management fees (the fee card takes them out again for its per-dose line); the total adds the boxes.
+  const newMedicineFee = round2(perDose * doses + diagnoseFee + medicineCommFee + dealFee + expensFee);
+  const sumFee = round2(newMedicineFee + newBoxMedicineFee);
   return {
     dealFee,
     expensFee,

@@ -17,11 +17,15 @@ import { MedicalDiagnosisPageState } from '../consultation/medical_diagnosis_sta
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
 import { DiagnosticPrescriptionPageState, MSG_SAVED } from './diagnostic_prescription_page_state.ts';
 import { recordingUi } from './prescription_testing.ts';
+import type { ExpensesEntity } from '../../model/expenses_entity.ts';
 import { MSG_ENTER_USAGE, MSG_NO_DELIVERY_CENTRE } from './prescription_form_rules.ts';
 
 const standIn = useStandIn();
 
 const PRICING = '/mobDoc/diagnose/diaComDn';
+// The herbs' own share of the herbal fee, which also carries the other fees: above 0 once herbs are priced.
+const herbFee = (e: ExpensesEntity | null | undefined) =>
+  e ? e.newMedicineFee - (e.diagnoseFee ?? 0) - (e.expensFee ?? 0) - (e.dealFee ?? 0) - (e.medicineCommFee ?? 0) : 0;
 const SUBMIT = '/mobDoc/diagnose/diaConfirm';
 const DRAFT = '/mobDoc/diagnose/diaDraftConfirm';
 const DETAIL = '/mobDoc/diagnose/getDiagnoseDetail/';
@@ -164,7 +168,7 @@ describe('pricing', () => {
     standIn.server.setNextReply(PRICING, { delayMs: 300, body: { code: 0, errMsg: '', data: { sumFee: 11.0, medListStr: 'M001' } } });
     state.onHerbsPicked([herb('M001', '当归', 10)]);
     state.onHerbsPicked([herb('M001', '当归', 10), herb('M002', '黄芪', 15)]);
-    await vi.waitFor(() => expect(vm.expenses!.newMedicineFee).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(herbFee(vm.expenses)).toBeGreaterThan(0));
     const latest = vm.expenses!.sumFee;
     // The overtaken reply comes last and changes nothing.
     await vi.waitFor(() => expect(standIn.server.requestsTo(PRICING)).toHaveLength(3));
@@ -407,7 +411,7 @@ describe('submission', () => {
     c.state.onHerbsPicked([herb('M001', '当归', 10), herb('M002', '黄芪', 12.5)]);
     c.state.onAdviceChosen('多饮温水');
     await vi.waitFor(() => expect(standIn.server.requestsTo(PRICING)).toHaveLength(2));
-    await vi.waitFor(() => expect(c.vm.expenses?.newMedicineFee).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(herbFee(c.vm.expenses)).toBeGreaterThan(0));
     return c;
   }
 
@@ -523,7 +527,7 @@ describe('draft', () => {
     withoutExaminationRecords();
     const c = await pricedConsultation();
     c.state.onHerbsPicked([herb('M001', '当归', 10)]);
-    await vi.waitFor(() => expect(c.vm.expenses?.newMedicineFee).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(herbFee(c.vm.expenses)).toBeGreaterThan(0));
     c.vm.addressController.text = '潇湘大道88号';
     c.state.diaDraftConfirm();
     await vi.waitFor(() => expect(c.calls).toContain('pop'));
