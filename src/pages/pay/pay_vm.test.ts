@@ -262,6 +262,34 @@ describe('pay methods', () => {
     await until(() => p.vm.payType === 2, 'the Alipay code');
     expect(p.vm.imgPath).toMatch(/ali_qr\.svg$/);
   });
+  test('a scan code overtaken by a later load is dropped when its reply comes late', async () => {
+    let release: (() => void) | null = null;
+    const holdingAli = (): ApiManager => {
+      const api = countingApi();
+      return new Proxy(api, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver) as unknown;
+          if (key !== 'getAllAliScanCode' || typeof value !== 'function') return value;
+          return (id: string, type: string, ok: (v: unknown) => void, fail: (e: unknown) => void) =>
+            (value as (...a: unknown[]) => void).call(target, id, type, (v: unknown) => (release = () => ok(v)), fail);
+        },
+      });
+    };
+    const log: string[] = [];
+    const vm = new PayVM(holdingAli);
+    vm.open({ diagnoseId: ORDER }, { toast: (m) => log.push(m), showLoading: () => {}, hideLoading: () => log.push('loaded'), close: () => {} });
+    await until(() => log.includes('loaded') && vm.imgPath !== '', 'the opening requests');
+    const wx = vm.imgPath;
+    vm.loadScanCode(2);
+    await until(() => release !== null, 'the Alipay code held');
+    vm.loadScanCode(1);
+    await until(() => count(`/pay/wxpay/getAllWxScanCode/2/${ORDER}`) === 2, 'the second WeChat code');
+    await realPause(20);
+    release!();
+    await realPause(20);
+    expect([vm.payType, vm.imgPath]).toEqual([1, wx]);
+    vm.dispose();
+  });
 });
 
 describe('WeChat', () => {

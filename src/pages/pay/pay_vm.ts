@@ -12,6 +12,7 @@ import { ALI_PAID, PaySdk, type WeChatPayRequest, type WeChatResponse } from '..
 import { logger } from '../../utils/logger.ts';
 import { centsText, toCents } from '../../utils/money.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+import { LatestWins } from '../../viewmodel/latest_wins.ts';
 import { Poll } from '../../viewmodel/poll.ts';
 import type { PayArgs } from './routes.ts';
 
@@ -100,7 +101,7 @@ export class PayVM extends BaseViewModel {
   private unsubscribe: (() => void) | null = null;
   private succeeded = false;
   private paying = false;
-  private scanTicket = 0;
+  private readonly scanCodes = new LatestWins();
   private popTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly api: () => ApiManager = () => ApiManager.getInstance()) {
@@ -191,12 +192,12 @@ export class PayVM extends BaseViewModel {
   /** Loads the WeChat (1) or Alipay (2) scan code; its success chooses that method. Failures are silent. */
   loadScanCode(type: 1 | 2): void {
     if (!this.hasOrder) return;
-    const ticket = ++this.scanTicket;
+    const ticket = this.scanCodes.next();
     const request = type === 1 ? this.api().getAllWxScanCode.bind(this.api()) : this.api().getAllAliScanCode.bind(this.api());
     apiCall<JsonObject>((ok, fail) => request(this.objectId, this.objectType, ok, fail)).then(
       (reply) => {
         // A later row tap overtakes this code.
-        if (this.disposed || ticket !== this.scanTicket) return;
+        if (this.disposed || !this.scanCodes.isLatest(ticket)) return;
         this.imgPath = textOf(reply['img_path']);
         const shopId = reply['shopId'];
         this.shopId = typeof shopId === 'string' ? shopId : this.shopId;
