@@ -9,6 +9,7 @@ import {
   type CameraDescription,
 } from '../../platform/camera.ts';
 import { logger } from '../../utils/logger.ts';
+import { LatestWins } from '../../viewmodel/latest_wins.ts';
 
 export const MSG_NO_CAMERA = '未检测到可用的摄像头';
 export const MSG_CAMERA_REFUSED = '无法使用相机，请允许访问相机后重试';
@@ -21,7 +22,8 @@ export class CameraSession {
   cameraIndex = 0;
   /** Why no preview shows; null while there is one or it is coming. */
   error: string | null = null;
-  private generation = 0;
+  // Opens in flight: one overtaken by a switch or the close is released unseen.
+  private readonly opens = new LatestWins();
   private closed = false;
   private taking = false;
 
@@ -58,10 +60,10 @@ export class CameraSession {
   private async openAt(index: number): Promise<void> {
     const camera = this.cameras?.[index];
     if (!camera) return;
-    const generation = ++this.generation;
+    const ticket = this.opens.next();
     try {
       const controller = await Camera.open(camera, 'high');
-      if (this.closed || generation !== this.generation) {
+      if (this.closed || !this.opens.isLatest(ticket)) {
         await controller.dispose();
         return;
       }
@@ -69,7 +71,7 @@ export class CameraSession {
       this.error = null;
       this.changed();
     } catch (e) {
-      if (generation === this.generation) this.fail(e);
+      if (this.opens.isLatest(ticket)) this.fail(e);
     }
   }
 
@@ -81,7 +83,7 @@ export class CameraSession {
     const old = this.controller;
     this.controller = null;
     // An open still on its way is overtaken.
-    this.generation++;
+    this.opens.invalidate();
     this.changed();
     await old?.dispose();
     if (this.closed) return;
@@ -108,7 +110,7 @@ export class CameraSession {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.generation++;
+    this.opens.invalidate();
     const controller = this.controller;
     this.controller = null;
     await controller?.dispose();
