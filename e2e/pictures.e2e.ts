@@ -106,7 +106,8 @@ describe('galleries', () => {
     const gallery = new GalleryScreen(page);
     const urls = ['t_front.png', 't_bottom.png', 't_other.png'].map((n) => `${server.url}/images/img/inquiry/images/${n}`);
     await push(page, '/iaTongueGalleryPage', { urls, galleryIndex: 1 });
-    await settledRoute(page, '舌诊（2/3）').waitFor();
+    await page.locator('.qlv-route[data-phase="idle"] .ia-tongue-gallery-page').waitFor();
+    await expect(gallery.title()).resolves.toBe('舌诊（2/3）');
     await gallery.waitForPictures(3);
     await expect(gallery.shownPicture()).resolves.toBe(1);
     await gallery.swipeTo(2);
@@ -204,7 +205,8 @@ describe('pictures of the examination', () => {
 
     const gallery = new GalleryScreen(page);
     await tab.tapPicture('舌面');
-    await settledRoute(page, '舌诊（2/2）').waitFor();
+    await page.locator('.qlv-route[data-phase="idle"] .ia-tongue-gallery-page').waitFor();
+    await expect(gallery.title()).resolves.toBe('舌诊（2/2）');
     await gallery.waitForPictures(2);
     await expect(gallery.shownPicture()).resolves.toBe(1);
     await page.evaluate(() => history.back());

@@ -20,6 +20,8 @@ export interface PageFrame {
   title: string;
   /** Whether the title bar has a back button (default true). */
   showBack?: boolean;
+  /** The page's own background beneath the bar (default white), so the body does not flash another colour. */
+  background?: string;
 }
 
 /** A page's frame, or one that follows the page's (checked) argument; none: the spinner alone. */

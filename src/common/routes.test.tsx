@@ -9,6 +9,10 @@ import { Registration } from '../model/regist_list_response_entity.ts';
 import { PatientInfoEntity } from '../model/patient_info_entity.ts';
 import { medicineRoutes } from '../pages/medicine/routes.ts';
 import { workbenchRoutes } from '../pages/workbench/routes.ts';
+import { consultationRoutes } from '../pages/consultation/routes.ts';
+import { prescriptionRoutes } from '../pages/prescription/routes.ts';
+import { expertRoutes } from '../pages/expert/routes.ts';
+import { payRoutes } from '../pages/pay/routes.ts';
 import type { EntryFrame } from './route_entry.ts';
 
 const map = { registrationId: 'R1', patientInfo: { name: '张三' }, isAssist: true, n: null };
@@ -163,7 +167,39 @@ describe('a page frame that follows the argument', () => {
     ['a pulse report', workbenchRoutes['/webView'].frame, 'https://h5.example.invalid/pulseReport.html?id=1', '脉诊'],
     ['any other address', workbenchRoutes['/webView'].frame, 'https://h5.example.invalid/article', 'Qelva'],
     ['the main page (no title bar)', workbenchRoutes['/main'].frame, undefined, undefined],
+    ['the tongue gallery on its chosen picture', consultationRoutes['/iaTongueGalleryPage'].frame, { urls: ['a', 'b', 'c'], galleryIndex: 1 }, '舌诊（2/3）'],
+    ['the tongue gallery past its last picture', consultationRoutes['/iaTongueGalleryPage'].frame, { urls: ['a', 'b'], galleryIndex: 7 }, '舌诊（2/2）'],
+    ['the tongue gallery without an index', consultationRoutes['/iaTongueGalleryPage'].frame, { urls: ['a'] }, '舌诊（1/1）'],
   ])('%s', (_, frame, arg, title) => {
     expect(titleOf(frame, arg)).toBe(title);
+  });
+
+  // A page whose bar is not the plain white one (a search bar, tabs, a camera, a coloured or transparent bar) has none.
+  test.each<[string, EntryFrame | undefined, string | undefined]>([
+    ['/medicalDiagnosis', consultationRoutes['/medicalDiagnosis'].frame, undefined],
+    ['/imageGalleryPage', consultationRoutes['/imageGalleryPage'].frame, 'Qelva'],
+    ['/selectSymptomsPage', consultationRoutes['/selectSymptomsPage'].frame, undefined],
+    ['/videoPlayerPage', consultationRoutes['/videoPlayerPage'].frame, undefined],
+    ['/customCameraPreviewPage', consultationRoutes['/customCameraPreviewPage'].frame, undefined],
+    ['/cameraPreviewPage', consultationRoutes['/cameraPreviewPage'].frame, undefined],
+    ['/qrCodeScannerPage', consultationRoutes['/qrCodeScannerPage'].frame, '二维码扫描'],
+    ['/selectSickPage', prescriptionRoutes['/selectSickPage'].frame, undefined],
+    ['/prescriptionLibraryPage', medicineRoutes['/prescriptionLibraryPage'].frame, undefined],
+    ['/recommendPrescriptionPage', medicineRoutes['/recommendPrescriptionPage'].frame, '推荐处方'],
+    ['/electronicPrescribingPage', medicineRoutes['/electronicPrescribingPage'].frame, '电子处方'],
+    ['/myPrescriptionListPage', medicineRoutes['/myPrescriptionListPage'].frame, '我的处方'],
+    ['/prescriptionManagePage', medicineRoutes['/prescriptionManagePage'].frame, undefined],
+    ['/selectExpertPage', expertRoutes['/selectExpertPage'].frame, undefined],
+    ['/expertListPage', expertRoutes['/expertListPage'].frame, '名医列表'],
+    ['/payPage', payRoutes['/payPage'].frame, undefined],
+  ])('%s: %s', (_, frame, title) => {
+    expect(titleOf(frame, {})).toBe(title);
+  });
+
+  test.each([
+    ['/imageGalleryPage', consultationRoutes['/imageGalleryPage'].frame, ['a.png']],
+    ['/iaTongueGalleryPage', consultationRoutes['/iaTongueGalleryPage'].frame, { urls: ['a.png'], galleryIndex: 0 }],
+  ])('the black gallery %s keeps its body black while it loads', (_, frame, arg) => {
+    expect((typeof frame === 'function' ? frame(arg) : frame)?.background).toBe('#000');
   });
 });

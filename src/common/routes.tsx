@@ -78,7 +78,7 @@ export function preloadRoutes(...names: AppRouteName[]): void {
 /** A lazy page's title bar over an empty white page with the spinner, until its code has loaded. */
 function FrameWhileLoading({ frame }: { frame: PageFrame }): ReactNode {
   return (
-    <div className="page-frame" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div className="page-frame" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: frame.background ?? '#FFFFFF' }}>
       <AppTitleBar title={frame.title} showBack={frame.showBack ?? true} backgroundColor={0xffffffff} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <svg width="32" height="32" viewBox="0 0 32 32" role="progressbar" aria-label="加载中">

@@ -22,6 +22,14 @@ function finding(tongueType: number, title: string, explains: string | null = `$
   return Object.assign(new TongueExplainEntity(), { tongueType, title, explains });
 }
 
+async function galleryShown(): Promise<HTMLElement> {
+  return waitFor(() => {
+    const pager = document.querySelector<HTMLElement>('.picture-gallery');
+    expect(pager).not.toBeNull();
+    return pager!;
+  });
+}
+
 const URLS = ['https://img.example.com/img/t1.jpg', 'https://img.example.com/img/t2.jpg', 'https://img.example.com/img/t3.jpg'];
 
 describe('IATongueGalleryPage', () => {
@@ -34,8 +42,9 @@ describe('IATongueGalleryPage', () => {
   test('opens on the chosen picture with its number in the title, and follows the swipes', async () => {
     const navigator = mount();
     act(() => void navigator.pushNamed('/iaTongueGalleryPage', { urls: URLS, galleryIndex: 2 }));
-    await screen.findByText('舌诊（3/3）');
-    const pager = document.querySelector<HTMLElement>('.picture-gallery')!;
+    // The title shows at once in the page's frame; the pictures show once its code has loaded.
+    const pager = await galleryShown();
+    expect(screen.getByText('舌诊（3/3）')).toBeTruthy();
     expect(pager.dataset['index']).toBe('2');
     expect(document.querySelectorAll('.gallery-page')).toHaveLength(3);
     expect(document.querySelectorAll('.gallery-progress')).toHaveLength(3);
@@ -53,8 +62,8 @@ describe('IATongueGalleryPage', () => {
   ])('an index %i outside the pictures opens on the nearest end', async (index, title, page) => {
     const navigator = mount();
     act(() => void navigator.pushNamed('/iaTongueGalleryPage', { urls: URLS, galleryIndex: index }));
-    await screen.findByText(title);
-    expect(document.querySelector<HTMLElement>('.picture-gallery')!.dataset['index']).toBe(page);
+    expect((await galleryShown()).dataset['index']).toBe(page);
+    expect(screen.getByText(title)).toBeTruthy();
   });
 
   test('the panel lists the findings by section in the order 舌色, 舌形, 苔色, 苔质; other kinds stay out', async () => {

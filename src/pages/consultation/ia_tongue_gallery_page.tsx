@@ -7,15 +7,11 @@ import { TongueExplainEntity } from '../../model/tongue_explain_entity.ts';
 import { tonguePanelSections } from '../../model/derived/tongue_analysis.ts';
 import { AppTitleBar, type AppTitleBarHandle } from '../../widgets/app_title_bar.tsx';
 import { PictureGallery } from './picture_gallery.tsx';
-import type { IATongueGalleryArgs } from './routes.ts';
+import { tongueGalleryStart, tongueGalleryTitle, tongueGalleryUrls, type IATongueGalleryArgs } from './routes.ts';
 
 const ACCENT = '#B3404F';
 export const PANEL_MIN_HEIGHT = 65;
 const GALLERY_BOTTOM_INSET = 100;
-
-export function tongueGalleryTitle(index: number, count: number): string {
-  return `舌诊（${index + 1}/${count}）`;
-}
 
 /** The analysis's findings, whether handed over as records or as their JSON; null when there is none. */
 export function explanationsOf(list: unknown): TongueExplainEntity[] | null {
@@ -27,9 +23,8 @@ export function explanationsOf(list: unknown): TongueExplainEntity[] | null {
 
 export function IATongueGalleryPage(props: RoutePageProps<IATongueGalleryArgs>): ReactNode {
   const titleBar = useRef<AppTitleBarHandle>(null);
-  const [urls] = useState(() => (Array.isArray(props.arg.urls) ? props.arg.urls.map((u) => (typeof u === 'string' ? u : '')) : []));
-  // An index outside the list opens on its nearest end.
-  const [start] = useState(() => Math.max(0, Math.min(urls.length - 1, Math.trunc(Number(props.arg.galleryIndex)) || 0)));
+  const [urls] = useState(() => tongueGalleryUrls(props.arg));
+  const [start] = useState(() => tongueGalleryStart(props.arg));
   const [sections] = useState(() => {
     const findings = explanationsOf(props.arg.tongueExplainList);
     return findings ? tonguePanelSections(findings) : null;

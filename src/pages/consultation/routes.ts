@@ -58,13 +58,30 @@ export interface IATongueGalleryArgs {
   tongueExplainList?: readonly TongueExplainEntity[] | JsonValue;
 }
 
+/** The gallery's pictures, as the page shows them. */
+export function tongueGalleryUrls(arg: IATongueGalleryArgs): string[] {
+  return Array.isArray(arg.urls) ? arg.urls.map((u) => (typeof u === 'string' ? u : '')) : [];
+}
+
+/** The picture the gallery opens on: an index outside the list opens on its nearest end. */
+export function tongueGalleryStart(arg: IATongueGalleryArgs): number {
+  return Math.max(0, Math.min(tongueGalleryUrls(arg).length - 1, Math.trunc(Number(arg.galleryIndex)) || 0));
+}
+
+export function tongueGalleryTitle(index: number, count: number): string {
+  return `舌诊（${index + 1}/${count}）`;
+}
+
 export const consultationRoutes = {
   '/medicalDiagnosis': lazyRoute<MedicalDiagnosisArgs>(Arg.map, () => import('./medical_diagnosis_route_page.tsx'), 'MedicalDiagnosisRoutePage'),
   /** Picture addresses or asset paths. */
-  '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage', { title: 'Qelva' }),
+  '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage', { title: 'Qelva', background: '#000' }),
   '/selectSymptomsPage': lazyRoute<SelectSymptomsArgs>(Arg.map, () => import('./select_symptoms_page.tsx'), 'SelectSymptomsPage'),
   '/videoPlayerPage': lazyRoute<{ url: string }>(Arg.mapNonNull, () => import('./video_player_page.tsx'), 'VideoPlayerPage'),
-  '/iaTongueGalleryPage': lazyRoute<IATongueGalleryArgs>(Arg.map, () => import('./ia_tongue_gallery_page.tsx'), 'IATongueGalleryPage'),
+  '/iaTongueGalleryPage': lazyRoute<IATongueGalleryArgs>(Arg.map, () => import('./ia_tongue_gallery_page.tsx'), 'IATongueGalleryPage', (a) => ({
+    title: tongueGalleryTitle(tongueGalleryStart(a), tongueGalleryUrls(a).length),
+    background: '#000',
+  })),
   /** The picture kind: 1 face, 2 tongue top, 3 tongue underside, 4 or 5 palm, 6 lesion; none: the page's default. */
   '/customCameraPreviewPage': lazyRoute<number | undefined>(Arg.intOptional, () => import('./custom_camera_preview_page.tsx'), 'CustomCameraPreviewPage'),
   '/cameraPreviewPage': lazyRoute(Arg.none, () => import('./camera_preview_page.tsx'), 'CameraPreviewPage'),

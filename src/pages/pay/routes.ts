@@ -11,7 +11,8 @@ export type PayArgs = { diagnoseId: string } | { registrationId: string; desc: s
 export type PayResult = 'pop' | undefined;
 
 export const payRoutes = {
-  '/payPage': lazyRoute<PayArgs>(Arg.map, () => import('./pay_page.tsx'), 'PayPage', { title: '支付' }),
+  // No frame: the page's bar lies over its red header picture, so a white one would flash first.
+  '/payPage': lazyRoute<PayArgs>(Arg.map, () => import('./pay_page.tsx'), 'PayPage'),
   '/rechargePage': plannedRoute(Arg.none),
   '/withdrawPage': plannedRoute(Arg.none),
   '/balanceRecordPage': plannedRoute(Arg.none),
