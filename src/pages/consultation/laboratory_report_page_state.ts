@@ -32,6 +32,38 @@ export function displayAddress(path: string | null | undefined): string {
   return `${config().imageBaseUrl}/img${path ?? ''}`;
 }
 
+/** What both tongue-picture pages (examination tab, symptom page) start an analysis with. */
+export interface TongueAnalyser {
+  readonly pictureList: ReadonlyArray<{ url: string; typeName: string }>;
+  tongueAnalysis(registrationId: string, frontAddress: string, bottomAddress: string, success: () => void, error: (e: ApiException) => void): void;
+}
+
+/**
+ * After a picture upload: with both tongue pictures in the strip, a new
+ * analysis and then `startPoll`, which closes the dialog when it ends;
+ * otherwise, or when the analysis cannot start, the dialog closes now.
+ */
+export function analyseTongueAfterUpload(vm: TongueAnalyser, registrationId: string, dialog: LoadingDialog, startPoll: () => void): void {
+  const tongue = tongueAddresses(vm.pictureList);
+  if (tongue.length < 2) {
+    dialog.close();
+    return;
+  }
+  vm.tongueAnalysis(
+    registrationId,
+    tongue[0]!,
+    tongue[1]!,
+    () => {
+      ToastUtils.showToast(TONGUE_ANALYSING_TOAST);
+      startPoll();
+    },
+    (e) => {
+      dialog.close();
+      ToastUtils.showToast(e.msg);
+    },
+  );
+}
+
 /** The tongue pictures' addresses, front ("舌面") first and bottom ("舌下") after, in strip order otherwise. */
 export function tongueAddresses(entries: ReadonlyArray<{ url: string; typeName: string }>): string[] {
   const addresses: string[] = [];
@@ -248,27 +280,12 @@ export class LaboratoryReportPageState implements ExaminationPictures {
   /** After every upload while both tongue pictures are in the strip: a new analysis, then the poll. */
   private analyseTongue(registrationId: string, dialog: LoadingDialog): void {
     const vm = this.viewModel;
-    const tongue = tongueAddresses(vm.pictureList);
-    if (tongue.length < 2) {
-      dialog.close();
-      return;
-    }
-    vm.tongueAnalysis(
-      registrationId,
-      tongue[0]!,
-      tongue[1]!,
-      () => {
-        ToastUtils.showToast(TONGUE_ANALYSING_TOAST);
-        vm.startTongueDetailPoll(
-          () => this.menuMap.get(TONGUE_MENU_KEY),
-          () => this.registrationId ?? registrationId,
-          () => dialog.close(),
-        );
-      },
-      (e) => {
-        dialog.close();
-        ToastUtils.showToast(e.msg);
-      },
+    analyseTongueAfterUpload(vm, registrationId, dialog, () =>
+      vm.startTongueDetailPoll(
+        () => this.menuMap.get(TONGUE_MENU_KEY),
+        () => this.registrationId ?? registrationId,
+        () => dialog.close(),
+      ),
     );
   }
 

@@ -15,7 +15,7 @@ import type { NavigatorState, Route } from '../../platform/navigator';
 import type { LoadingDialog } from '../../utils/dialog_utils';
 import { logger } from '../../utils/logger';
 import { ToastUtils } from '../../utils/toast_utils';
-import { PULSE_BOUND_TOAST, TONGUE_ANALYSING_TOAST, tongueAddresses } from './laboratory_report_page_state';
+import { PULSE_BOUND_TOAST, analyseTongueAfterUpload, tongueAddresses } from './laboratory_report_page_state';
 import { NO_PULSE_REPORT, isTonguePicture, type PictureEntry } from './laboratory_report_page_vm';
 import type { ExaminationPictures } from './picture_capture';
 import type { MedicalDiagnosisArgs } from './routes';
@@ -155,23 +155,8 @@ export class SelectSymptomsPageState implements ExaminationPictures {
   /** After an upload: with both tongue pictures in the strip a new analysis, then the poll, which closes the dialog. */
   private analyseTongue(registrationId: string, dialog: LoadingDialog): void {
     const vm = this.viewModel;
-    const tongue = tongueAddresses(vm.pictureList);
-    if (tongue.length < 2) {
-      dialog.close();
-      return;
-    }
-    vm.tongueAnalysis(
-      registrationId,
-      tongue[0]!,
-      tongue[1]!,
-      () => {
-        ToastUtils.showToast(TONGUE_ANALYSING_TOAST);
-        vm.startTongueDetailPoll(registrationId, () => this.tongueMenuList, () => dialog.close());
-      },
-      (e) => {
-        dialog.close();
-        ToastUtils.showToast(e.msg);
-      },
+    analyseTongueAfterUpload(vm, registrationId, dialog, () =>
+      vm.startTongueDetailPoll(registrationId, () => this.tongueMenuList, () => dialog.close()),
     );
   }
 
