@@ -9,12 +9,12 @@ import type { CustomPrescriptionEntity } from '../../model/custom_prescription_e
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
-import { assetUrl } from '../../utils/assets.ts';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { CustomPrescriptionListVM } from './custom_prescription_list_vm.ts';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND, showConfirmDialog } from './medicine_dialogs.tsx';
+import { ListSearchBox } from './list_search_box.tsx';
 import type { AddPrescriptionResult } from './routes.ts';
 
 export const DELETE_QUESTION = '您确定要删除此处方吗？';
@@ -51,25 +51,12 @@ function CustomPrescriptionList({ selectMode }: { selectMode: boolean }): ReactN
   return (
     <div className="custom-prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
       {selectMode && <AppTitleBar title="选择常用方" showBack backgroundColor={0xffffffff} />}
-      <form
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          void vm.search();
-        }}
-        style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 40, margin: '10px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 20 }}
-      >
-        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
-        <input
-          type="search"
-          enterKeyHint="search"
-          placeholder="搜索方名"
-          defaultValue={vm.searchText}
-          onChange={(e) => (vm.searchText = e.target.value)}
-          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
-        />
-      </form>
+      <ListSearchBox
+        placeholder="搜索方名"
+        defaultValue={vm.searchText}
+        onChange={(text) => (vm.searchText = text)}
+        onSearch={() => void vm.search()}
+      />
       <div className="custom-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
         {vm.templates.map((t, i) => (
           <TemplateRow key={t.id ?? `new-${i}`} template={t} selectMode={selectMode} navigator={navigator} />

@@ -12,6 +12,7 @@ import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { SafeHtml } from '../../widgets/safe_html.tsx';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
 import { MyPrescriptionListVM } from './my_prescription_list_vm.ts';
+import { ListSearchBox } from './list_search_box.tsx';
 import { SEARCH_HINT } from './prescription_list_page.tsx';
 
 /** As its own route it has a title bar; as a tab of the management page (`embedded`) the page's tabs are its title. */
@@ -35,25 +36,12 @@ function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
   return (
     <div className="my-prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
       {!embedded && <AppTitleBar title="我的处方" showBack backgroundColor={0xffffffff} />}
-      <form
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          void vm.search();
-        }}
-        style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 40, margin: '10px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 20 }}
-      >
-        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
-        <input
-          type="search"
-          enterKeyHint="search"
-          placeholder={SEARCH_HINT}
-          defaultValue={vm.searchText}
-          onChange={(e) => (vm.searchText = e.target.value)}
-          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
-        />
-      </form>
+      <ListSearchBox
+        placeholder={SEARCH_HINT}
+        defaultValue={vm.searchText}
+        onChange={(text) => (vm.searchText = text)}
+        onSearch={() => void vm.search()}
+      />
       <div className="my-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
         {vm.prescriptions.map((p, i) => (
           <MPrescriptionItem key={`${p.repiceId ?? ''}-${i}`} prescription={p} />

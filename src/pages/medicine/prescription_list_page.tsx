@@ -6,11 +6,11 @@ import type { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
-import { assetUrl } from '../../utils/assets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
-import { BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
+import { HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
 import { PrescriptionItemWidget } from './prescription_item_widget.tsx';
 import { PrescriptionListVM, type LibraryType } from './prescription_list_vm.ts';
+import { ListSearchBox } from './list_search_box.tsx';
 import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 
 export const SEARCH_HINT = '搜索方名、药名、主治名称等';
@@ -68,25 +68,12 @@ function PrescriptionListTab({ shown, onChoose }: { shown: boolean; onChoose: (p
   const list = vm.list;
   return (
     <div className="prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
-      <form
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          (document.activeElement as HTMLElement | null)?.blur?.();
-          void load(true);
-        }}
-        style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 40, margin: '10px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 20 }}
-      >
-        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
-        <input
-          type="search"
-          enterKeyHint="search"
-          placeholder={SEARCH_HINT}
-          defaultValue={vm.searchText}
-          onChange={(e) => (vm.searchText = e.target.value)}
-          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
-        />
-      </form>
+      <ListSearchBox
+        placeholder={SEARCH_HINT}
+        defaultValue={vm.searchText}
+        onChange={(text) => (vm.searchText = text)}
+        onSearch={() => void load(true)}
+      />
       <div className="prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
         {vm.prescriptionList.map((p, i) => (
           <PrescriptionItemWidget
