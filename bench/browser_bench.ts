@@ -24,7 +24,8 @@ function chromiumPath(): string {
 async function buildPages(): Promise<{ app: string; empty: string }> {
   const app = path.join(OUT, 'app');
   const empty = path.join(OUT, 'empty');
-  await build({ logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  // served by the local stand-in over http, as `npm start` serves it
+  await build({ logLevel: 'warn', mode: 'standin', build: { outDir: app, emptyOutDir: true } });
   await build({ logLevel: 'warn', configFile: false, root: path.resolve('bench/empty_page'), plugins: [react()], build: { outDir: empty, emptyOutDir: true } });
   return { app, empty };
 }

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { HTTPS_SETTINGS } from '../src/config_check.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-'));
@@ -25,15 +26,26 @@ function canaryOf(name: string): string {
 }
 const UNUSED = 'VITE_NOT_A_SETTING';
 
-function build(mode: 'production' | 'e2e', dir: string): string {
+const BASE_URLS = new Set<string>(HTTPS_SETTINGS);
+
+/** The canary a build is given for a setting: base URLs as https addresses, as a release build needs them. */
+function settingCanary(name: string): string {
+  return BASE_URLS.has(name) ? `https://${canaryOf(name)}.example.cn` : canaryOf(name);
+}
+
+function buildEnv(): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
     // The test runner's own variables are not the build's.
     if (value !== undefined && !key.startsWith('VITE') && key !== 'NODE_ENV' && !key.startsWith('VITEST')) env[key] = value;
   }
-  for (const name of exampleSettings().keys()) if (!SECRETS.includes(name)) env[name] = /TIMEOUT/.test(name) ? '31234' : canaryOf(name);
+  for (const name of exampleSettings().keys()) if (!SECRETS.includes(name)) env[name] = /TIMEOUT/.test(name) ? '31234' : settingCanary(name);
   for (const name of SECRETS) env[name] = '';
   env[UNUSED] = canaryOf(UNUSED);
+  return env;
+}
+
+function build(mode: 'production' | 'e2e', dir: string, env = buildEnv()): string {
   execFileSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: 'pipe' });
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -73,4 +85,19 @@ test('the test build has the hooks the browser tests use', () => {
   const bundle = build('e2e', path.join(out, 'e2e'));
   for (const hook of ['__QLV_E2E__', '__QLV_FAKE_HOST__', '__QLV_APP__']) expect(bundle.includes(hook), hook).toBe(true);
   expect(bundle.includes(canaryOf(UNUSED)), 'the unused variable').toBe(false);
+}, 120_000);
+
+test('a release build refuses an http platform base URL and an empty OCR base URL, naming both', () => {
+  const env = { ...buildEnv(), VITE_PLATFORM_BASE_URL: 'http://api.example.cn', VITE_OCR_BASE_URL: '' };
+  let output = '';
+  try {
+    build('production', path.join(out, 'refused'), env);
+  } catch (e) {
+    const failure = e as { stdout?: Buffer; stderr?: Buffer };
+    output = `${failure.stdout ?? ''}${failure.stderr ?? ''}`;
+  }
+  expect(output).toContain('VITE_PLATFORM_BASE_URL（不是 https 地址）');
+  expect(output).toContain('VITE_OCR_BASE_URL（未设置）');
+  expect(output).not.toContain('VITE_IMAGE_BASE_URL');
+  expect(fs.existsSync(path.join(out, 'refused', 'index.html'))).toBe(false);
 }, 120_000);

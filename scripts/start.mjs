@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the app and serves it together
 // with the stand-in platform server on one local port (PORT, default 8080).
-import { execSync } from 'node:child_process';
+// Ctrl-C stops both; the stand-in keeps its data in memory only.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePackages } from './ensure.mjs';
@@ -17,5 +18,19 @@ if (!fs.existsSync(path.join(root, '.env'))) {
     if (m && env[m[1]] === undefined) env[m[1]] = m[2].trim();
   }
 }
-execSync('npx vite build', { stdio: 'inherit', cwd: root, env });
-execSync('npx tsx mock-server/main.ts', { stdio: 'inherit', cwd: root, env });
+
+// Ctrl-C reaches the whole process group: the server stops itself, and this
+// script only waits for it rather than dying with a stack trace.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => {});
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env });
+  if (r.error) throw r.error;
+  return r.status ?? 0;
+}
+
+// The stand-in build talks plain http to the local server; a release build would refuse to.
+const built = run('npx', ['vite', 'build', '--mode', 'standin']);
+if (built !== 0) process.exit(built);
+process.exit(run('npx', ['tsx', 'mock-server/main.ts']));

@@ -33,7 +33,8 @@ type Env = Record<string, string | undefined>;
 // VITE_* variable of the build's environment. Outside a Vite build (the
 // stand-in's scripts) there is no `import.meta.env`, and every setting takes
 // its default.
-function readEnv(): Env {
+/** The settings as the build gave them, before any default applies. */
+export function buildSettings(): Env {
   try {
     return {
       VITE_PLATFORM_BASE_URL: import.meta.env.VITE_PLATFORM_BASE_URL,
@@ -107,7 +108,7 @@ let current: AppConfig | null = null;
 
 /** The settings in force. Read them at use, not at module load, so overrides apply. */
 export function config(): AppConfig {
-  if (!current) current = fromEnv(readEnv());
+  if (!current) current = fromEnv(buildSettings());
   return current;
 }
 

@@ -11,6 +11,8 @@ import { preloadRoutes } from './common/routes.tsx';
 import { TOKEN } from './common/stored_keys.ts';
 import { SecureStore } from './platform/secure_store.ts';
 import { removeBootSplash, SPLASH_DELAY_MS } from './pages/account/splash_page.tsx';
+import { buildSettings } from './config.ts';
+import { releaseStartProblem, StartRefused } from './startup_guard.tsx';
 import './app.css';
 
 declare global {
@@ -53,6 +55,13 @@ function preloadNextPage(): void {
 
 function main(): void {
   installErrorRouting();
+  // Only a release build checks; the stand-in and test builds talk plain http to localhost.
+  const refusal = import.meta.env.MODE === 'production' ? releaseStartProblem(buildSettings()) : null;
+  if (refusal) {
+    removeBootSplash();
+    createRoot(document.getElementById('root')!, rootErrorOptions).render(<StartRefused message={refusal} />);
+    return;
+  }
   // Only a test build (`vite build --mode e2e`) holds the hooks; a release build drops this line.
   if (import.meta.env.MODE === 'e2e' && window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
   // Before the first frame, so text never shows at the system's size.
