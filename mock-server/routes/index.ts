@@ -4,6 +4,7 @@ import { registerConsultation } from './consultation.ts';
 import { registerMedicine } from './medicine.ts';
 import { registerProfile } from './profile.ts';
 import { registerFiles } from './files.ts';
+import { registerIncome } from './income.ts';
 import { registerOutside } from './outside.ts';
 import { registerPatient } from './patient.ts';
 import { registerPay } from './pay.ts';
@@ -17,6 +18,7 @@ const modules: Array<(server: MockServer) => void> = [
   registerMedicine,
   registerPatient,
   registerPay,
+  registerIncome,
   registerWorkbench,
   registerFiles,
   registerOutside,

@@ -1,8 +1,7 @@
-// Income statistics, rewards and red packets, withdrawals, the balance and
-// recharges, and the payment operations.
+// Withdrawals, the balance and recharges, and the payment operations.
 import { fail, ok, type MockServer, type RecordedRequest } from '../server.ts';
 import { DEMO_DOCTOR } from '../fixtures/accounts.ts';
-import { CONSUMPTION, DIAGNOSE_FEES, INVITES, OLD_FEE_INFO, RECHARGES, REGISTRATION_FEES, REWARDS, SHOP_PACKAGES, census } from '../fixtures/wallet.ts';
+import { CONSUMPTION, RECHARGES, SHOP_PACKAGES } from '../fixtures/wallet.ts';
 import { bodyOf, nextId, page, patientRecord, text, world, yyyyMMddHHmm, type Json, type World } from './world.ts';
 
 function paging(req: RecordedRequest): [unknown, unknown] {
@@ -41,10 +40,6 @@ function payPath(req: RecordedRequest): [string, string] {
 }
 
 export function registerPay(server: MockServer): void {
-  const rewardsOf = (): Json[] => {
-    const state = server.state as { rewards?: Json[] };
-    return (state.rewards ??= structuredClone(REWARDS));
-  };
   // App payments the client started, by the WeChat prepay id or the Alipay order string: the order each pays.
   const appPayments = (): Map<string, string> => {
     const state = server.state as { appPayments?: Map<string, string> };
@@ -55,29 +50,6 @@ export function registerPay(server: MockServer): void {
     world(server).paid.add(key);
     return ok({});
   };
-
-  // Census and income lists.
-  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseCommFeeCensus', () => ok(census(1)));
-  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseInviteFeeCensus', () => ok(census(0.1)));
-  server.route('GET', '/mobDoc/super/diagnose/getRegistrationCommFeeCensus', () => ok(census(0.5)));
-  server.route('GET', '/mobDoc/super/commission/getRewardFeeCensus', () => ok(census(0.2)));
-  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseCommFeeDetail', (req) => ok(page(DIAGNOSE_FEES, ...paging(req))));
-  server.route('GET', '/mobDoc/super/diagnose/getDiagnoseInviteFeeDetail', (req) => ok(page(DIAGNOSE_FEES.slice(1), ...paging(req))));
-  server.route('GET', '/mobDoc/super/diagnose/getRegistrationCommFeeDetail', (req) => ok(page(REGISTRATION_FEES, ...paging(req))));
-  server.route('GET', '/mobDoc/super/commission/getRewardFeeList', (req) => ok(page(rewardsOf(), ...paging(req))));
-  server.route('GET', '/mobDoc/super/diagnose/getDoctorOldFeeInfo', () => ok(OLD_FEE_INFO));
-  server.route('GET', '/mobDoc/super/diagnose/getRegistInviteInfo', (req) => ok(page(INVITES, ...paging(req))));
-
-  // Red packets: getType "1" until opened.
-  server.route('GET', '/mobDoc/super/reward/getRewardFeeListByGetType', (req) => ok(page(rewardsOf().filter((r) => r['getType'] === '1'), ...paging(req))));
-  server.route('GET', '/mobDoc/super/reward/getDoctorReward', (req) => {
-    const reward = rewardsOf().find((r) => r['id'] === req.query['id'] && r['rewardType'] === req.query['rewardType']);
-    if (!reward) return fail(7001, '红包不存在');
-    if (reward['getType'] !== '1') return fail(7002, '红包已领取');
-    reward['getType'] = '2';
-    world(server).balance += Number(reward['fee']) || 0;
-    return ok({});
-  });
 
   // Withdrawals from the balance.
   server.route('POST', '/mobDoc/super/commission/doApplyCashout', (req) => {

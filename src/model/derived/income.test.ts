@@ -111,6 +111,8 @@ describe('income rows', () => {
   test.each([
     [30, '+30.00'],
     [12.345, '+12.35'],
+    [1.005, '+1.01'],
+    [0.1 + 0.2, '+0.30'],
     [0, '+0.00'],
     [null, '--'],
   ])('amount %j shows %s', (fee, shown) => {
@@ -153,6 +155,8 @@ describe('totals from before the cut-over', () => {
   test.each([
     ['{"diagnoseFee":120}', '¥120.0'],
     ['{"diagnoseFee":12.5}', '¥12.5'],
+    ['{"diagnoseFee":30}', '¥30.0'],
+    ['{"diagnoseFee":0.30000000000000004}', '¥0.3'],
     ['{"diagnoseFee":0}', null],
     ['{"diagnoseFee":-1}', null],
     ['{}', null],
@@ -164,6 +168,9 @@ describe('totals from before the cut-over', () => {
     ['{"boxMedicineFee":3}', '¥3.0'],
     ['{"boxMedicineFee":0,"medicineFee":12.5}', '¥12.5'],
     ['{"boxMedicineFee":3,"medicineFee":4.5}', '¥7.5'],
+    ['{"boxMedicineFee":0.1,"medicineFee":0.2}', '¥0.3'],
+    ['{"boxMedicineFee":25,"medicineFee":980.5}', '¥1005.5'],
+    ['{"boxMedicineFee":0.001,"medicineFee":0}', null],
     ['{"boxMedicineFee":0,"medicineFee":0}', null],
     ['{}', null],
   ])('medicine fees %s give the footer %j', (json, shown) => {

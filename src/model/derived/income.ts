@@ -6,7 +6,8 @@ import type {
   RegistrationCommFeeCensusListMonthListDayList,
 } from '../registration_comm_fee_census_entity';
 import type { RewardFeeResultEntity, RewardFeeResultList } from '../reward_fee_result_entity';
-import { NO_AMOUNT_TEXT, plainAmountText, twoDecimalText } from './amount_text';
+import { toCents } from '../../utils/money';
+import { NO_AMOUNT_TEXT, plainAmountText, plainCentsText, twoDecimalText } from './amount_text';
 import { dayText } from './time_text';
 import type { RedPacketArgs } from './wallet';
 import { isUnopenedRedPacket } from './wallet';
@@ -76,9 +77,9 @@ export function rewardTitle(reward: RewardFeeResultList | null | undefined): str
 /** A reward row's amount: "--" while unopened, "+8.80" from zero up, "-5.00" below zero. */
 export function rewardAmountText(reward: RewardFeeResultList | null | undefined): string {
   if (!reward || isUnopenedRedPacket(reward)) return NO_AMOUNT_TEXT;
-  const fee = reward.fee;
-  if (fee === null) return NO_AMOUNT_TEXT;
-  return fee >= 0 ? incomeAmountText(fee) : twoDecimalText(fee);
+  const cents = toCents(reward.fee);
+  if (cents === null) return NO_AMOUNT_TEXT;
+  return cents >= 0 ? incomeAmountText(reward.fee) : twoDecimalText(reward.fee);
 }
 
 /**
@@ -108,16 +109,17 @@ export const OLD_FEE_LABEL = '2022年8月5日前';
 
 /** The consultation-fee footer's amount ("¥120.0"), or null when there is no such row. */
 export function oldConsultationFeeText(info: DoctorOldFeeInfoEntity | null | undefined): string | null {
-  const fee = info?.diagnoseFee ?? 0;
-  return fee > 0 ? `¥${plainAmountText(fee)}` : null;
+  const cents = toCents(info?.diagnoseFee) ?? 0;
+  return cents > 0 ? `¥${plainCentsText(cents)}` : null;
 }
 
 /** The medicine-fee footer's amount, boxed and herbal medicine together, or null when there is no such row. */
 export function oldMedicineFeeText(info: DoctorOldFeeInfoEntity | null | undefined): string | null {
-  const box = info?.boxMedicineFee ?? 0;
-  const herbal = info?.medicineFee ?? 0;
+  // Summed in cents: 0.1 + 0.2 is 0.30000000000000004 as doubles.
+  const box = toCents(info?.boxMedicineFee) ?? 0;
+  const herbal = toCents(info?.medicineFee) ?? 0;
   if (!(box > 0) && !(herbal > 0)) return null;
-  return `¥${plainAmountText(box + herbal)}`;
+  return `¥${plainCentsText(box + herbal)}`;
 }
 
 // ---- invited doctors ----
