@@ -1,10 +1,10 @@
 // Routes of the doctor's profile: certification, signature, profile pages, working hours.
-import { Arg, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
 
 export const profileRoutes = {
   '/doctorAuthPage': plannedRoute(Arg.none),
   '/signaturePage': plannedRoute(Arg.none),
   '/doctorInfoPage': plannedRoute(Arg.none),
   '/doctorInfoMorePage': plannedRoute(Arg.none),
-  '/setWorkingHoursPage': plannedRoute(Arg.none),
+  '/setWorkingHoursPage': lazyRoute(Arg.none, () => import('./set_working_hours_page.tsx'), 'SetWorkingHoursPage', { title: '约诊设置' }),
 };
