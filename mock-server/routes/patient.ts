@@ -56,9 +56,9 @@ function medicalRecord(w: World, c: World['consultations'][number]): Json {
     diagnoseTime: c.diagnoseTime || text(reg?.['registrationTime']),
     payState: w.paid.has(`2/${c.diagnoseId}`) ? '1' : '0',
     facePath: patient?.facePath ?? '',
-    typ: reg?.['regTyp'] === '3' ? '3' : '1',
-    registrationFeeState: reg?.['feeState'] ?? '0',
-    registrationFee: reg?.['fee'] ?? 0,
+    typ: reg ? (reg['regTyp'] === '3' ? '3' : '1') : (c.typ ?? '1'),
+    registrationFeeState: reg ? (reg['feeState'] ?? '0') : (c.registrationFeeState ?? '0'),
+    registrationFee: reg ? (reg['fee'] ?? 0) : (c.registrationFee ?? 0),
     refundState: c.refundState,
   };
 }

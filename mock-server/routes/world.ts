@@ -8,6 +8,7 @@ import { OLD_MEMBERS, PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientIn
 import { WITHDRAWALS } from '../fixtures/wallet.ts';
 import { DEMO_ANALYSED_REGISTRATION, DEMO_PULSE_CODE, DEMO_TONGUE_BOTTOM, DEMO_TONGUE_FRONT, tongueDetail } from '../fixtures/examination.ts';
 import { SAVED_DRAFT } from '../fixtures/consultations.ts';
+import { HISTORY_CONSULTATIONS, RETURNING_PATIENTS } from '../fixtures/patient_history.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -32,6 +33,10 @@ export interface Consultation {
   eleFlag?: string;
   /** The doctor's signature picture on the e-prescription; empty until "签名". */
   signPath?: string;
+  /** Of a consultation without a registration in the demo: "3" an expert booking, its fee and whether that is paid. */
+  typ?: string;
+  registrationFeeState?: string;
+  registrationFee?: number;
 }
 
 export interface World {
@@ -107,20 +112,56 @@ function makeWorld(): World {
   }));
   const registrations = demoRegistrations(new Date());
   for (const c of past) c.diagnoseTime = String(registrations.find((r) => r['registrationId'] === c.registrationId)?.['registrationTime'] ?? '');
+  const history: Consultation[] = HISTORY_CONSULTATIONS.map((h) => ({
+    diagnoseId: h.diagnoseId,
+    registrationId: `REG${h.diagnoseId.slice(3)}`,
+    mbrId: h.mbrId,
+    draft: false,
+    signPath: SIGNATURE_PATH,
+    submission: {
+      basicInfoObj: {
+        diagnoseId: h.diagnoseId,
+        mbrId: h.mbrId,
+        registrationId: `REG${h.diagnoseId.slice(3)}`,
+        complaint: h.complaint,
+        sickName: h.sickName,
+        sickCode: h.sickCode,
+        westSickId: h.westSickId,
+        westSickName: h.western,
+        doctorAdvice: h.doctorAdvice,
+        centerId: 'C01',
+        isSelf: '0',
+      },
+      medList: h.medList.map((m) => ({ medNewId: m.medNewId, useNum: m.dosage, sort: '' })),
+      revisitObj: { repiceId: '', repiceName: null, useNum: h.useNum, dayNum: h.useNum, revistDate: '', dealFlag: 1, typ: '1' },
+      reportArr: h.pictures ?? [],
+      recordArr: [],
+      boxMedArr: [],
+      symObj: null,
+    },
+    sumFee: Math.round((h.medicineFee + h.diagnoseFee) * 100) / 100,
+    medicineFee: h.medicineFee,
+    boxMedicineFee: 0.0,
+    diagnoseFee: h.diagnoseFee,
+    payState: h.paid ? '1' : '0',
+    refundState: h.refundState,
+    diagnoseTime: h.diagnoseTime,
+    ...(h.typ ? { typ: h.typ, registrationFeeState: h.registrationFeeState ?? '0', registrationFee: h.registrationFee ?? 0 } : {}),
+  }));
   return {
     accounts: copy([...DEMO_ACCOUNTS]),
     doctorDetails: copy(DOCTOR_DETAILS),
-    patients: copy(PATIENTS),
+    patients: copy([...PATIENTS, ...RETURNING_PATIENTS]),
     oldMembers: copy(OLD_MEMBERS),
     registrations,
-    consultations: [...past, copy(SAVED_DRAFT)],
+    consultations: [...past, copy(SAVED_DRAFT), ...history],
     personalPrescriptions: copy(PERSONAL_PRESCRIPTIONS),
     customPrescriptions: copy(CUSTOM_PRESCRIPTIONS),
     uploads: new Map(),
     tongue: new Map([[DEMO_ANALYSED_REGISTRATION, tongueDetail(DEMO_ANALYSED_REGISTRATION, DEMO_TONGUE_FRONT, DEMO_TONGUE_BOTTOM)]]),
     tonguePolls: new Map(),
     pulseUrls: new Map([[DEMO_ANALYSED_REGISTRATION, DEMO_PULSE_CODE]]),
-    paid: new Set(['2/DIA005']),
+    paid: new Set(['2/DIA005', ...history.filter((h) => h.payState === '1').map((h) => `2/${h.diagnoseId}`)]),
     docSettings: copy(DOC_SETTINGS),
     doctorWork: copy(DOCTOR_WORK),
     wxBindings: copy(WX_BINDINGS),

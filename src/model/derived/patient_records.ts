@@ -16,7 +16,7 @@ function realText(value: number | null | undefined): string {
 }
 
 /** An age followed by "岁"; nothing at all when there is no age. */
-export function ageText(age: string | number | null | undefined): string {
+export function ageText(age: string | number | bigint | null | undefined): string {
   if (age === null || age === undefined || age === '') return '';
   return `${age}岁`;
 }

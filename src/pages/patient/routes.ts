@@ -1,17 +1,19 @@
 // Routes of the patient area: the patient list, details, records, photo prescription, face page.
-import { Arg, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
 
 export interface PatientDetailsArgs {
   mbrId: string;
   name: string;
+  /** The patient's picture: a full address, or a path on the image server. */
   photoUrl: string;
+  /** False hides "再次开方"; absent shows it. */
   showAgain?: boolean;
 }
 
 export const patientRoutes = {
   '/faceRecognitionPage': plannedRoute(Arg.none),
-  '/patientManagePage': plannedRoute(Arg.none),
-  '/patientDetailsPage': plannedRoute<PatientDetailsArgs>(Arg.map),
+  '/patientManagePage': lazyRoute(Arg.none, () => import('./patient_manage_page.tsx'), 'PatientManagePage', { title: '患者管理' }),
+  '/patientDetailsPage': lazyRoute<PatientDetailsArgs>(Arg.map, () => import('./patient_details_page.tsx'), 'PatientDetailsPage', { title: '', background: '#F5F6F8' }),
   '/medicalRecordsPage': plannedRoute(Arg.none),
   '/ocrRecognisePage': plannedRoute(Arg.none),
 };

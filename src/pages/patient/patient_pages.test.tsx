@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fail } from '../../../mock-server/index.ts';
+import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
+import { onGenerateRoute, registerRouteForTest, type RoutePageProps } from '../../common/routes.tsx';
+import { TOKEN } from '../../common/stored_keys.ts';
+import { Loading } from '../../platform/loading.tsx';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { SecureStore } from '../../platform/secure_store.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { drainRequests, useStandIn } from '../../test/stand_in.ts';
+
+const pushed: Array<{ name: string; arg: unknown }> = [];
+for (const name of ['/medicalDiagnosis', '/imageGalleryPage']) {
+  registerRouteForTest(name, (p: RoutePageProps) => {
+    pushed.push({ name, arg: p.arg });
+    return <div>{name}</div>;
+  });
+}
+
+const standIn = useStandIn();
+let toast: ReturnType<typeof vi.spyOn>;
+let navigator: NavigatorState;
+
+beforeEach(async () => {
+  pushed.length = 0;
+  await SecureStore.write(TOKEN, DEMO_DOCTOR.token);
+  toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => Loading.dismiss());
+});
+afterEach(() => {
+  cleanup();
+  toast.mockRestore();
+  Loading.dismiss();
+});
+
+function open(route: string, arg?: unknown): void {
+  navigator = new NavigatorState();
+  render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/blank" handleBackButton={false} />);
+  act(() => void (navigator.pushNamed as (n: string, a?: unknown) => Promise<unknown>)(route, arg));
+}
+registerRouteForTest('/blank', () => <div />);
+
+describe('the patient list', () => {
+  test('shows each patient\'s texts and opens the history of a tapped one', async () => {
+    open('/patientManagePage');
+    await screen.findByText('张伟');
+    const card = screen.getByText('张伟').closest('.patient-card') as HTMLElement;
+    expect(card.textContent).toContain('次数: 1次');
+    expect(card.textContent).toContain('金额: 108.8');
+    expect(card.querySelector('.patient-sex-age')!.textContent).toBe('男  45岁');
+    act(() => card.click());
+    await screen.findByText('反酸嗳气，胸骨后灼热', { exact: false });
+    expect(document.querySelector('.history-patient-name')!.textContent).toBe('张伟');
+  });
+
+  test('the search sends the trimmed text and shows only the patients it finds', async () => {
+    open('/patientManagePage');
+    await screen.findByText('张伟');
+    const field = screen.getByPlaceholderText('搜索姓名、电话') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: ' 孙丽华 ' } });
+    fireEvent.submit(field.form!);
+    await waitFor(() => expect(screen.queryByText('张伟')).toBeNull());
+    expect(screen.getByText('孙丽华')).toBeTruthy();
+    expect(standIn.server.requestsTo('/mobDoc/member/getMemberList').at(-1)!.body).toEqual({ pageNum: 1, pageSize: 20, keywd: '孙丽华' });
+  });
+
+  test('a failed first load shows no message', async () => {
+    standIn.server.setNextReply('/mobDoc/member/getMemberList', fail(500, '服务器繁忙'));
+    open('/patientManagePage');
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/member/getMemberList')).toHaveLength(1));
+    await drainRequests();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the history', () => {
+  test('shows each consultation and "再次开方" starts a new one from it', async () => {
+    open('/patientDetailsPage', { mbrId: 'MBR201', name: '孙丽华', photoUrl: 'face/patient_201.svg' });
+    await screen.findByText('中医诊断：不寐');
+    const entries = document.querySelectorAll('.history-entry');
+    expect(entries).toHaveLength(2);
+    expect(entries[0]!.querySelector('.history-time')!.textContent).toBe('202405201530');
+    expect(entries[0]!.querySelector('.history-prescription')!.textContent).toContain('当归10.0g、');
+    expect(entries[0]!.querySelector('.history-fee')!.textContent).toBe('治疗费用：￥116.8');
+    expect(entries[1]!.querySelector('.history-western')!.textContent).toBe('西医诊断：');
+    expect(entries[1]!.querySelector('.history-pictures')).toBeNull();
+    act(() => screen.getAllByRole('button', { name: '再次开方' })[0]!.click());
+    await waitFor(() => expect(pushed).toEqual([{ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA201', isAgain: true } }]));
+  });
+
+  test('a picture opens the gallery on that picture', async () => {
+    open('/patientDetailsPage', { mbrId: 'MBR201', name: '孙丽华', photoUrl: '' });
+    await screen.findByText('舌面');
+    act(() => (screen.getByText('面部').closest('button') as HTMLElement).click());
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    expect(pushed[0]!.arg).toEqual([expect.stringMatching(/\/img\/inquiry\/images\/sun_face\.svg$/)]);
+  });
+
+  test('with showAgain false there is no "再次开方"', async () => {
+    open('/patientDetailsPage', { mbrId: 'MBR201', name: '孙丽华', photoUrl: '', showAgain: false });
+    await screen.findByText('中医诊断：不寐');
+    expect(screen.queryByText('再次开方')).toBeNull();
+  });
+
+  test('a failed request toasts its message', async () => {
+    open('/patientDetailsPage', { mbrId: 'NOBODY', name: '无名', photoUrl: '' });
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('患者不存在'));
+    expect(document.querySelectorAll('.history-entry')).toHaveLength(0);
+  });
+});
