@@ -23,6 +23,7 @@ import {
   SHORT_RED,
   showConfirmDialog,
   showContraryDialog,
+  showBadDoseDialog,
   showMissingDoseDialog,
   showSaveTemplateDialog,
 } from './medicine_dialogs.tsx';
@@ -131,6 +132,10 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
     const check = saveCheck(list);
     if (check.kind === 'missingDose') {
       await showMissingDoseDialog(navigator, check.names);
+      return;
+    }
+    if (check.kind === 'badDose') {
+      await showBadDoseDialog(navigator, check.names);
       return;
     }
     if (check.kind === 'contrary' && !(await showContraryDialog(navigator, check.pair))) return;

@@ -20,6 +20,9 @@ export const contraryPairs: readonly (readonly [string, string])[] = [
   ...pairs(['大戟', '甘遂', '芫花'], ['生甘草', '甘草片', '炙甘草']),
   ...pairs(['人参', '党参', '太子参', '丹参', '玄参', '南沙参', '北沙参', '苦参', '细辛', '白芍', '赤芍'], ['藜芦']),
   ...pairs(['瓜蒌皮', '瓜蒌子'], ACONITES),
+  // Catalogues also list plain 甘草 and 半夏 (and 生半夏, 清半夏); their rows come last for the same reason.
+  ...pairs(['海藻', '大戟', '甘遂', '芫花'], ['甘草']),
+  ...pairs(['半夏', '生半夏', '清半夏'], ACONITES),
 ];
 
 /** The table's own pairs, before the 蒌 spellings. */
@@ -31,6 +34,16 @@ export function parseDose(text: string): number | null {
   if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+/** The largest dose the pharmacy weighs out for one medicine, and its finest step (0.01). */
+export const MAX_DOSE = 9999;
+
+/** A dose of at most 9999 with at most two decimals; anything else is a typing slip, not a prescription. */
+export function isDoseInBounds(dose: number): boolean {
+  if (!Number.isFinite(dose) || dose > MAX_DOSE) return false;
+  const hundredths = dose * 100;
+  return Math.abs(hundredths - Math.round(hundredths)) < 1e-6;
 }
 
 /** A dose counts as entered when it is a number above 0 (a negative one cannot be weighed out). */
@@ -50,15 +63,23 @@ export function firstContraryPair(list: readonly MedicineEntity[]): readonly [st
   return contraryPairs.find(([a, b]) => names.has(a) && names.has(b)) ?? null;
 }
 
+/** The medicines whose entered dose is out of bounds, in list order. */
+export function badDoseMedicines(list: readonly MedicineEntity[]): MedicineEntity[] {
+  return list.filter((m) => hasDose(m) && !isDoseInBounds(m.dosage as number));
+}
+
 export type SaveCheck =
   | { kind: 'missingDose'; names: string[] }
+  | { kind: 'badDose'; names: string[] }
   | { kind: 'contrary'; pair: readonly [string, string] }
   | { kind: 'ok' };
 
-/** "保存": missing doses first, then the first incompatible pair. */
+/** "保存": missing doses first, then doses out of bounds, then the first incompatible pair. */
 export function saveCheck(list: readonly MedicineEntity[]): SaveCheck {
   const missing = missingDoseMedicines(list);
   if (missing.length > 0) return { kind: 'missingDose', names: missing.map((m) => m.gdName ?? '') };
+  const bad = badDoseMedicines(list);
+  if (bad.length > 0) return { kind: 'badDose', names: bad.map((m) => m.gdName ?? '') };
   const pair = firstContraryPair(list);
   return pair ? { kind: 'contrary', pair } : { kind: 'ok' };
 }
@@ -66,6 +87,11 @@ export function saveCheck(list: readonly MedicineEntity[]): SaveCheck {
 /** The missing-dose dialog's text, the names being what shows in the accent colour. */
 export function missingDoseText(names: readonly string[]): { before: string; names: string; after: string } {
   return { before: '请输入【', names: names.join('、'), after: '】的剂量。' };
+}
+
+/** The out-of-bounds dialog's text, in the same parts. */
+export function badDoseText(names: readonly string[]): { before: string; names: string; after: string } {
+  return { before: '【', names: names.join('、'), after: `】的剂量有误，请输入不超过${MAX_DOSE}、最多两位小数的剂量。` };
 }
 
 /** The incompatibility dialog's text, in its parts. */

@@ -4,7 +4,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
-import { contraryText, missingDoseText } from './medicine_checks.ts';
+import { badDoseText, contraryText, missingDoseText } from './medicine_checks.ts';
 
 export const ACCENT = '#B3404F';
 export const BODY_TEXT = '#0D0D0D';
@@ -46,11 +46,11 @@ function Box(props: { title: string; className: string; children: ReactNode }): 
   );
 }
 
-function MissingDoseDialog({ names }: { names: readonly string[] }): ReactNode {
+function MissingDoseDialog({ names, outOfBounds }: { names: readonly string[]; outOfBounds: boolean }): ReactNode {
   const navigator = useNavigator();
-  const t = missingDoseText(names);
+  const t = outOfBounds ? badDoseText(names) : missingDoseText(names);
   return (
-    <Box title="提示" className="missing-dose-dialog">
+    <Box title="提示" className={outOfBounds ? 'bad-dose-dialog' : 'missing-dose-dialog'}>
       <div style={textStyle}>
         {t.before}
         <span style={{ color: ACCENT }}>{t.names}</span>
@@ -65,7 +65,12 @@ function MissingDoseDialog({ names }: { names: readonly string[] }): ReactNode {
 
 /** "请输入【当归、黄芪】的剂量。" with "确定"; a tap outside closes it too. */
 export function showMissingDoseDialog(navigator: NavigatorState, names: readonly string[]): Promise<unknown> {
-  return navigator.showDialog(() => <MissingDoseDialog names={names} />, { barrierDismissible: true });
+  return navigator.showDialog(() => <MissingDoseDialog names={names} outOfBounds={false} />, { barrierDismissible: true });
+}
+
+/** The same box for doses above the bound or finer than a hundredth. */
+export function showBadDoseDialog(navigator: NavigatorState, names: readonly string[]): Promise<unknown> {
+  return navigator.showDialog(() => <MissingDoseDialog names={names} outOfBounds />, { barrierDismissible: true });
 }
 
 function ContraryDialog({ pair }: { pair: readonly [string, string] }): ReactNode {
