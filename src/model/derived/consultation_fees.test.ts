@@ -27,6 +27,7 @@ describe('pricing reply', () => {
     ['with sumFee null', { sumFee: null }, '￥0.00'],
     ['with a real total', { sumFee: new JsonReal(123.5) }, '￥123.50'],
     ['with a text total', { sumFee: '8.8' }, '￥8.80'],
+    ['with a total on a half fen', { sumFee: new JsonReal(2.675) }, '￥2.68'],
   ])('a reply %s shows the total %s', (_, json, text) => {
     expect(totalFeeText(ExpensesEntity.fromJson(json as never))).toBe(text);
   });

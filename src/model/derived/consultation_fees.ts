@@ -1,6 +1,7 @@
 // What the consultation form derives from a pricing reply, a stored
 // consultation's detail and a symptom confirmation. Missing values fall back
 // to what the form shows for them; nothing here throws.
+import { yuanText } from '../../utils/money';
 import type { DiagEleInqEntity } from '../diag_ele_inq_entity';
 import type { DiaBasicInfoEntity } from '../dia_basic_info_entity';
 import type { DiagnoseEntity } from '../diagnose_entity';
@@ -32,7 +33,7 @@ export function otherFee(expenses: ExpensesEntity | null | undefined): number {
 /** "费用总计": "￥" and the total with two decimals. */
 export function totalFeeText(expenses: ExpensesEntity | null | undefined): string {
   const sum = expenses?.sumFee ?? 0;
-  return `￥${(Number.isFinite(sum) ? sum : 0).toFixed(2)}`;
+  return `￥${yuanText(sum)}`;
 }
 
 // A sheet of more whole amounts than this is no use to anyone; a server

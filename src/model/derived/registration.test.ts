@@ -59,6 +59,7 @@ describe('registration row texts', () => {
     [{ regTyp: '2', expertName: '张医生', fee: 30 }, '张医生问诊费：￥30.00'],
     [{ regTyp: '2', expertName: null, fee: 12.5 }, '问诊费：￥12.50'],
     [{ regTyp: '3', expertName: '张医生', fee: 0.1 }, '问诊费：￥0.10'],
+    [{ regTyp: '3', expertName: '张医生', fee: 1.005 }, '问诊费：￥1.01'],
     [{ regTyp: '4', expertName: '张医生', fee: 30 }, null],
     [{ regTyp: '1', fee: 30 }, null],
     [{ regTyp: '3', fee: null }, null],

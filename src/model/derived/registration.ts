@@ -1,5 +1,6 @@
 // Labels and rules of a registration (`Registration`) and the patient record
 // that a registration fills.
+import { yuanText } from '../../utils/money';
 import { IntType } from '../../generated/json/base/json_type';
 import { jsonConvert } from '../../generated/json/base/json_convert_content';
 import { PatientInfoEntity } from '../patient_info_entity';
@@ -74,7 +75,7 @@ export function registrationFeeLine(reg: Pick<Registration, 'regTyp' | 'expertNa
   if (reg.regTyp !== '2' && reg.regTyp !== '3') return null;
   if (reg.fee === null || reg.fee === undefined || !Number.isFinite(reg.fee)) return null;
   const expert = reg.regTyp === '2' ? (reg.expertName ?? '') : '';
-  return `${expert}问诊费：￥${reg.fee.toFixed(2)}`;
+  return `${expert}问诊费：￥${yuanText(reg.fee)}`;
 }
 
 /** The whole number written in a registration's age text; 0 when there is none. */

@@ -47,6 +47,16 @@ test('figures show two decimals, "0.00" when missing and "0.0" before the reply'
   expect(walletFigureText(null, 'rewardFee')).toBe('0.0');
 });
 
+// As reals these print a fen low with toFixed (1.005 is 1.00499… as a double).
+test.each([
+  [1.005, '1.01'],
+  [10.235, '10.24'],
+  [0.285, '0.29'],
+  [Number.NaN, '0.00'],
+])('the figure %j shows as %j, the cents figure', (value, text) => {
+  expect(walletFigureText(money({ remainFee: value }), 'remainFee')).toBe(text);
+});
+
 test('figures read from texts and integers become reals', () => {
   const read = MoneyEntity.fromJson({ remainFee: '12.5', sumFee: 8 });
   expect(read.remainFee).toBe(12.5);

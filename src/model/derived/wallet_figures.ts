@@ -1,10 +1,11 @@
 // The doctor's wallet figures (`MoneyEntity`), in yuan.
+import { centsToYuan, toCents, yuanText } from '../../utils/money';
 import { MoneyEntity } from '../money_entity';
 
 // Amounts are yuan with cents; subtracting binary reals leaves dust (100.1 − 100
 // is 0.0999…), which would refuse a withdrawal of the last cent.
 function cents(yuan: number): number {
-  return Math.round(yuan * 100) / 100;
+  return centsToYuan(toCents(yuan) ?? 0);
 }
 
 /** What may be withdrawn: the balance less the part that came from recharges (missing counts as 0). */
@@ -25,5 +26,5 @@ export type WalletFigure = 'remainFee' | 'sumFee' | 'diagnoseFee' | 'medicineFee
 export function walletFigureText(money: MoneyEntity | null | undefined, figure: WalletFigure): string {
   if (!money) return '0.0';
   const value = money[figure];
-  return value === null || value === undefined || !Number.isFinite(value) ? '0.00' : value.toFixed(2);
+  return value === null || value === undefined ? '0.00' : yuanText(value);
 }

@@ -28,7 +28,9 @@ import type { ExpertCallChoice } from '../expert/expert_call_sheet.tsx';
 
 export const MSG_NAME = '请输入姓名';
 export const MSG_AGE = '请输入年龄';
-export const MSG_AGE_NOT_WHOLE = '请输入正确的年龄';
+export const MSG_AGE_WRONG = '请输入正确的年龄';
+/** Ages the form takes, in whole years. */
+export const MAX_AGE = 150;
 export const MSG_PHONE = '请输入手机号';
 export const MSG_NO_FACE_MATCH = '没有搜索到患者信息';
 export const MSG_BOOKED = '专家预约成功！';
@@ -46,7 +48,7 @@ export function patientFormError(v: { name: string; age: string; phone: string }
   if (v.name.trim() === '') return MSG_NAME;
   const age = v.age.trim();
   if (age === '') return MSG_AGE;
-  if (!/^\d+$/.test(age)) return MSG_AGE_NOT_WHOLE;
+  if (!/^\d+$/.test(age) || Number(age) > MAX_AGE) return MSG_AGE_WRONG;
   if (v.phone.trim() === '') return MSG_PHONE;
   return null;
 }
