@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fail, ok } from '../../../mock-server/index.ts';
 import { DOCTOR_REWARD_RED_PACKET_EVENT, eventBus } from '../../common/event_bus.ts';
+import { AppLifecycle } from '../../platform/app_lifecycle.ts';
 import { FakePaySdk, PaySdk } from '../../platform/pay_sdk.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { useStandIn } from '../../test/stand_in.ts';
@@ -17,6 +18,7 @@ import {
   PayVM,
   POLL_PERIOD_MS,
   POLLED_POP_DELAY_MS,
+  SDK_ANSWER_WAIT_MS,
   type PayPort,
 } from './pay_vm.ts';
 
@@ -82,7 +84,10 @@ beforeEach(() => {
   eventBus.on(DOCTOR_REWARD_RED_PACKET_EVENT, onEvent);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
+/** Every model a test opened; each is disposed after its test, so none answers a later test's app resume. */
+const models: PayVM[] = [];
 afterEach(() => {
+  for (const vm of models.splice(0)) vm.dispose();
   vi.useRealTimers();
   eventBus.off(DOCTOR_REWARD_RED_PACKET_EVENT, onEvent);
   PaySdk.useForTests({ weChat: null, aliPay: null });
@@ -97,6 +102,7 @@ function page(args: Record<string, unknown> = { diagnoseId: ORDER }) {
     close: () => log.push('close'),
   };
   const vm = new PayVM(countingApi);
+  models.push(vm);
   vm.open(args, port);
   return { vm, log };
 }
@@ -197,6 +203,20 @@ describe('the poll', () => {
     expect(results()).toBe(1);
   });
 
+  test.each([
+    ['another order', { payState: '1', objectId: 'DIA999' }, false],
+    ['another order by its order id', { payState: '1', orderId: 'DIA999' }, false],
+    ['this order', { payState: '1', objectId: ORDER }, true],
+    ['this order by its order id', { payState: '1', orderId: ORDER }, true],
+    ['no order', { payState: '1' }, true],
+  ])('a paid reply naming %s closes the page: %j', async (_, data, closes) => {
+    const p = await opened();
+    standIn.server.setNextReply(RESULT, ok(data));
+    await tick();
+    expect(p.log.includes(`toast ${MSG_PAID}`)).toBe(closes);
+    expect(p.vm.polling).toBe(!closes);
+  });
+
   test('a failed query is ignored: the next tick asks again', async () => {
     const p = await opened();
     standIn.server.setNextReply(RESULT, fail(500, '服务器繁忙'));
@@ -262,6 +282,35 @@ describe('pay methods', () => {
     await until(() => p.vm.payType === 2, 'the Alipay code');
     expect(p.vm.imgPath).toMatch(/ali_qr\.svg$/);
   });
+  test.each([
+    ['余额支付', 3, 3],
+    ['微信支付, the method already chosen', 1, 1],
+  ] as const)('a late Alipay code after a tap on %s leaves that choice', async (_, row, chosen) => {
+    let release: (() => void) | null = null;
+    const holdingAli = (): ApiManager =>
+      new Proxy(countingApi(), {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver) as unknown;
+          if (key !== 'getAllAliScanCode' || typeof value !== 'function') return value;
+          return (id: string, type: string, ok: (v: unknown) => void, fail: (e: unknown) => void) =>
+            (value as (...a: unknown[]) => void).call(target, id, type, (v: unknown) => (release = () => ok(v)), fail);
+        },
+      });
+    const log: string[] = [];
+    const vm = new PayVM(holdingAli);
+    vm.open({ diagnoseId: ORDER }, { toast: (m) => log.push(m), showLoading: () => {}, hideLoading: () => log.push('loaded'), close: () => {} });
+    await until(() => log.includes('loaded') && vm.imgPath !== '', 'the opening requests');
+    const wx = vm.imgPath;
+    vm.choose(2);
+    await until(() => release !== null, 'the Alipay code held');
+    vm.choose(row);
+    expect(vm.payType).toBe(chosen);
+    release!();
+    await realPause(20);
+    expect([vm.payType, vm.imgPath]).toEqual([chosen, wx]);
+    vm.dispose();
+  });
+
   test('a scan code overtaken by a later load is dropped when its reply comes late', async () => {
     let release: (() => void) | null = null;
     const holdingAli = (): ApiManager => {
@@ -350,6 +399,55 @@ describe('WeChat', () => {
     await Promise.all([p.vm.confirm(), p.vm.confirm()]);
     expect(count(WX_APP)).toBe(1);
   });
+
+  test('no SDK answer: the poll asks again 10 s after the start and finds a payment made meanwhile', async () => {
+    const p = await opened();
+    await p.vm.confirm();
+    await scanPaid();
+    await vi.advanceTimersByTimeAsync(SDK_ANSWER_WAIT_MS - 1);
+    await realPause(20);
+    expect(results()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => p.log.includes('close'), 'the close');
+    expect(p.log.slice(2)).toEqual([`toast ${MSG_PAID}`, 'close']);
+    expect(events).toBe(1);
+  });
+
+  test('no SDK answer: back in the foreground the server is asked at once, and the poll goes on', async () => {
+    const p = await opened();
+    await p.vm.confirm();
+    await vi.advanceTimersByTimeAsync(3000);
+    AppLifecycle.emitForTests('resumed');
+    await until(() => settled === 1, 'the query on resume');
+    expect(p.vm.polling).toBe(true);
+    await scanPaid();
+    await tick();
+    expect(p.log).toContain(`toast ${MSG_PAID}`);
+  });
+
+  test('while the SDK runs unanswered "确认支付" starts nothing; once the server said not paid, it pays again', async () => {
+    const p = await opened();
+    await p.vm.confirm();
+    expect(p.vm.attemptOut).toBe(true);
+    await p.vm.confirm();
+    await vi.advanceTimersByTimeAsync(SDK_ANSWER_WAIT_MS - 1);
+    await p.vm.confirm();
+    expect([count(WX_APP), sdk.weChatRequests.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => settled === 1, 'the query at 10 s');
+    expect(p.vm.attemptOut).toBe(false);
+    await p.vm.confirm();
+    expect([count(WX_APP), sdk.weChatRequests.length]).toEqual([2, 2]);
+  });
+
+  test('a cancel in the WeChat app ends the attempt: the next tap pays again', async () => {
+    const p = await opened();
+    await p.vm.confirm();
+    sdk.weChatResponse(-2);
+    expect(p.vm.attemptOut).toBe(false);
+    await p.vm.confirm();
+    expect(sdk.weChatRequests).toHaveLength(2);
+  });
 });
 
 describe('Alipay', () => {
@@ -383,6 +481,17 @@ describe('Alipay', () => {
     await until(() => settled === (result.resultStatus === 9000 ? 1 : 0), 'the immediate query, if any');
     await tick();
     expect(p.log).not.toContain(`toast ${MSG_PAID}`);
+  });
+
+  test('an SDK that never answers: the poll asks again 10 s after the start; a second tap meanwhile starts nothing', async () => {
+    const p = await alipay();
+    void p.vm.confirm();
+    await until(() => sdk.aliOrders.length === 1, 'the SDK');
+    void p.vm.confirm();
+    await scanPaid();
+    await vi.advanceTimersByTimeAsync(SDK_ANSWER_WAIT_MS);
+    await until(() => p.log.includes('close'), 'the close');
+    expect([count(ALI_APP), sdk.aliOrders.length]).toEqual([1, 1]);
   });
 
   test('a failed request shows its message and starts the poll again', async () => {

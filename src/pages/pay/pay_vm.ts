@@ -8,6 +8,7 @@ import { ApiException } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { DOCTOR_REWARD_RED_PACKET_EVENT, eventBus } from '../../common/event_bus.ts';
 import { isJsonObject, numValue, parseJson, type JsonObject, type JsonValue } from '../../generated/json/base/json_value.ts';
+import { AppLifecycle } from '../../platform/app_lifecycle.ts';
 import { ALI_PAID, PaySdk, type WeChatPayRequest, type WeChatResponse } from '../../platform/pay_sdk.ts';
 import { logger } from '../../utils/logger.ts';
 import { centsText, toCents } from '../../utils/money.ts';
@@ -21,6 +22,8 @@ export const POLL_PERIOD_MS = 2000;
 export const POLL_MAX_TICKS = 1800;
 /** A payment the poll found closes the page this long after its toast. */
 export const POLLED_POP_DELAY_MS = 200;
+/** An SDK that has not answered by then is not waited for: the poll asks again (the doctor may have paid all the same). */
+export const SDK_ANSWER_WAIT_MS = 10_000;
 
 export const MSG_PAID = '支付成功';
 export const MSG_BALANCE_SHORT = '余额不足，请充值';
@@ -32,6 +35,12 @@ export const MSG_ALIPAY_UNAVAILABLE = '无法打开支付宝';
 /** 1 WeChat, 2 Alipay, 3 balance. */
 export type PayType = 1 | 2 | 3;
 export type ObjectType = '2' | '10' | '11' | '';
+
+/**
+ * Where an attempt of "确认支付" stands: its request is out; the SDK runs and
+ * has not answered; or the server is being asked whether it was paid.
+ */
+type Attempt = 'none' | 'request' | 'sdk' | 'checking';
 
 export interface PayOrder {
   objectId: string;
@@ -100,7 +109,9 @@ export class PayVM extends BaseViewModel {
   private readonly poll: Poll;
   private unsubscribe: (() => void) | null = null;
   private succeeded = false;
-  private paying = false;
+  private attempt: Attempt = 'none';
+  private sdkWaitTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopLifecycle: (() => void) | null = null;
   private readonly scanCodes = new LatestWins();
   private popTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -113,9 +124,12 @@ export class PayVM extends BaseViewModel {
         const id = this.resultId();
         if (id === null) return 'continue';
         const reply = await apiCall<JsonObject>((ok, fail) => this.api().getAllCommonPayResult(id, this.objectType, ok, fail));
-        if (reply['payState'] !== '1') return 'continue';
-        this.success(POLLED_POP_DELAY_MS);
-        return 'done';
+        if (this.isPaidReply(reply)) {
+          this.success(POLLED_POP_DELAY_MS);
+          return 'done';
+        }
+        this.serverSaidNotPaid();
+        return 'continue';
       },
     });
   }
@@ -141,11 +155,33 @@ export class PayVM extends BaseViewModel {
   get polling(): boolean {
     return this.poll.running;
   }
+  /** An attempt of "确认支付" is out: a further tap starts nothing. */
+  get attemptOut(): boolean {
+    return this.attempt !== 'none';
+  }
 
   /** The id the result query names: the scan code's payment record for a recharge (none until one is given). */
   private resultId(): string | null {
     if (this.objectType !== '11') return this.objectId;
     return this.shopId ? this.shopId : null;
+  }
+
+  /**
+   * "payState" "1" for this page's order. A reply that names an order (by
+   * "objectId" or "orderId") must name this one: a reply about another order
+   * closes nothing.
+   */
+  private isPaidReply(reply: JsonObject): boolean {
+    if (reply['payState'] !== '1') return false;
+    const ours = new Set([this.objectId, ...(this.shopId ? [this.shopId] : [])]);
+    for (const key of ['objectId', 'orderId']) {
+      const named = reply[key];
+      if (named === undefined || named === null || named === '') continue;
+      const n = numValue(named);
+      const text = typeof named === 'string' ? named : n !== null ? String(n) : null;
+      if (text === null || !ours.has(text)) return false;
+    }
+    return true;
   }
 
   /** The opening: the order, the WeChat responses, the WeChat scan code, the summary, then the poll. */
@@ -162,6 +198,10 @@ export class PayVM extends BaseViewModel {
       return;
     }
     this.unsubscribe = PaySdk.weChat.onResponse((r) => this.onWeChatResponse(r));
+    // Back from the WeChat or Alipay app: a payment made there is asked for at once.
+    this.stopLifecycle = AppLifecycle.subscribe((state) => {
+      if (state === 'resumed') this.sdkSilent();
+    });
     this.loadScanCode(1);
     port.showLoading();
     this.getAllOrderPay().then(
@@ -207,17 +247,22 @@ export class PayVM extends BaseViewModel {
     );
   }
 
-  /** A tap on a pay-method row. */
+  /** A tap on a pay-method row. A choice made overtakes a scan code still loading for an earlier tap. */
   choose(type: PayType): void {
-    if (type === this._payType) return;
+    if (type === this._payType) {
+      this.scanCodes.invalidate();
+      return;
+    }
     if (type !== 3) {
       this.loadScanCode(type);
       return;
     }
     if (this.objectType === '11') return;
     // Equal amounts pass: the balance covers the whole fee.
-    if (this.remainMoneyCents >= this.sumFeeCents) this.payType = 3;
-    else this.port?.toast(MSG_BALANCE_SHORT);
+    if (this.remainMoneyCents >= this.sumFeeCents) {
+      this.scanCodes.invalidate();
+      this.payType = 3;
+    } else this.port?.toast(MSG_BALANCE_SHORT);
   }
 
   private startPoll(): void {
@@ -231,41 +276,76 @@ export class PayVM extends BaseViewModel {
     this.startPoll();
   }
 
-  /** One result query at once (an SDK said paid); the poll goes on until the server agrees. */
+  /** One result query at once (an SDK said paid, or stopped being waited for); the poll goes on until the server agrees. */
   private queryNow(): void {
     const id = this.resultId();
     this.restartPoll();
     if (id === null || this.disposed || this.succeeded) return;
     apiCall<JsonObject>((ok, fail) => this.api().getAllCommonPayResult(id, this.objectType, ok, fail)).then(
       (reply) => {
-        if (reply['payState'] === '1') this.success(0);
+        if (this.isPaidReply(reply)) this.success(0);
+        else this.serverSaidNotPaid();
       },
       (e: unknown) => logger.d('payment result not read', e),
     );
   }
 
-  private onWeChatResponse(response: WeChatResponse): void {
-    if (this.disposed || this.succeeded) return;
-    if (response.errCode !== 0) this.restartPoll();
-    else if (response.kind === 'pay') this.queryNow();
+  private endAttempt(): void {
+    this.attempt = 'none';
+    if (this.sdkWaitTimer !== null) clearTimeout(this.sdkWaitTimer);
+    this.sdkWaitTimer = null;
   }
 
-  /** "确认支付": stops the poll and pays by the chosen method. A second tap while one attempt is out does nothing. */
+  /** The attempt ended without a payment: the poll asks again, and "确认支付" may start a new one. */
+  private attemptFailed(): void {
+    this.endAttempt();
+    this.restartPoll();
+  }
+
+  /** The SDK runs: its answer is awaited no longer than `SDK_ANSWER_WAIT_MS`. */
+  private sdkStarted(): void {
+    this.attempt = 'sdk';
+    if (this.sdkWaitTimer !== null) clearTimeout(this.sdkWaitTimer);
+    this.sdkWaitTimer = setTimeout(() => {
+      this.sdkWaitTimer = null;
+      this.sdkSilent();
+    }, SDK_ANSWER_WAIT_MS);
+  }
+
+  /** No SDK answer yet (it may never come): the server is asked, and the poll resumes. */
+  private sdkSilent(): void {
+    if (this.attempt !== 'sdk' || this.disposed || this.succeeded) return;
+    this.attempt = 'checking';
+    this.queryNow();
+  }
+
+  /** A result reply said not paid: an attempt waiting for the server's word is over. */
+  private serverSaidNotPaid(): void {
+    if (this.attempt === 'checking') this.endAttempt();
+  }
+
+  private onWeChatResponse(response: WeChatResponse): void {
+    if (this.disposed || this.succeeded) return;
+    if (response.errCode !== 0) this.attemptFailed();
+    else if (response.kind === 'pay') {
+      if (this.attempt !== 'none') this.endAttempt();
+      this.attempt = 'checking';
+      this.queryNow();
+    }
+  }
+
+  /** "确认支付": stops the poll and pays by the chosen method. A tap while an attempt is out does nothing. */
   async confirm(): Promise<void> {
-    if (this.paying || this.succeeded || this.disposed) return;
+    if (this.attempt !== 'none' || this.succeeded || this.disposed) return;
     if (!this.hasOrder) {
       this.port?.toast(MSG_NO_ORDER);
       return;
     }
-    this.paying = true;
+    this.attempt = 'request';
     this.poll.stop();
-    try {
-      if (this._payType === 1) await this.payByWeChat();
-      else if (this._payType === 2) await this.payByAlipay();
-      else await this.payByBalance();
-    } finally {
-      this.paying = false;
-    }
+    if (this._payType === 1) await this.payByWeChat();
+    else if (this._payType === 2) await this.payByAlipay();
+    else await this.payByBalance();
   }
 
   private async payByWeChat(): Promise<void> {
@@ -274,7 +354,7 @@ export class PayVM extends BaseViewModel {
       text = await apiCall<string>((ok, fail) => this.api().getWxDocAppPay(this.objectId, this.objectType, ok, fail));
     } catch (e) {
       logger.d('WeChat payment request failed', e);
-      this.restartPoll();
+      this.attemptFailed();
       return;
     }
     if (this.disposed) return;
@@ -285,15 +365,16 @@ export class PayVM extends BaseViewModel {
       request = weChatRequestOf(json);
     } catch (e) {
       logger.w('WeChat payment request unreadable', e);
-      this.restartPoll();
+      this.attemptFailed();
       return;
     }
+    this.sdkStarted();
     try {
       await PaySdk.weChat.pay(request);
     } catch (e) {
       logger.w('WeChat SDK refused the payment', e);
       this.port?.toast(MSG_WECHAT_UNAVAILABLE);
-      this.restartPoll();
+      this.attemptFailed();
     }
   }
 
@@ -303,27 +384,31 @@ export class PayVM extends BaseViewModel {
       orderString = await apiCall<string>((ok, fail) => this.api().getAliDocAppPay(this.objectId, this.objectType, ok, fail));
     } catch (e) {
       if (!this.disposed && e instanceof ApiException) this.port?.toast(e.msg);
-      this.restartPoll();
+      this.attemptFailed();
       return;
     }
     if (this.disposed) return;
     if (orderString === '') {
-      this.restartPoll();
+      this.attemptFailed();
       return;
     }
+    this.sdkStarted();
     let result: Record<string, unknown>;
     try {
       result = await PaySdk.aliPay.pay(orderString);
     } catch (e) {
       logger.w('Alipay SDK refused the payment', e);
       this.port?.toast(MSG_ALIPAY_UNAVAILABLE);
-      this.restartPoll();
+      this.attemptFailed();
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || this.succeeded) return;
     // The SDK reports the status as text or as a number.
-    if (String(result['resultStatus']) === ALI_PAID) this.queryNow();
-    else this.restartPoll();
+    if (String(result['resultStatus']) === ALI_PAID) {
+      this.endAttempt();
+      this.attempt = 'checking';
+      this.queryNow();
+    } else this.attemptFailed();
   }
 
   private async payByBalance(): Promise<void> {
@@ -332,12 +417,12 @@ export class PayVM extends BaseViewModel {
       reply = await apiCall<JsonObject>((ok, fail) => this.api().remainMoneyPay(this.objectId, this.objectType, ok, fail));
     } catch (e) {
       if (!this.disposed && e instanceof ApiException) this.port?.toast(e.msg);
-      this.restartPoll();
+      this.attemptFailed();
       return;
     }
     if (this.disposed) return;
     if (textOf(reply['orderId']) !== '') this.success(0);
-    else this.restartPoll();
+    else this.attemptFailed();
   }
 
   /** Runs once: the event, "支付成功", and the page closes (at once, or a moment after a polled payment's toast). */
@@ -345,6 +430,7 @@ export class PayVM extends BaseViewModel {
     if (this.succeeded || this.disposed) return;
     this.succeeded = true;
     this.poll.stop();
+    this.endAttempt();
     eventBus.emit(DOCTOR_REWARD_RED_PACKET_EVENT);
     const port = this.port;
     port?.toast(MSG_PAID);
@@ -358,8 +444,11 @@ export class PayVM extends BaseViewModel {
 
   override dispose(): void {
     this.poll.stop();
+    this.endAttempt();
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
     if (this.popTimer !== null) clearTimeout(this.popTimer);
     this.popTimer = null;
     super.dispose();
