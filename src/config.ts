@@ -20,6 +20,8 @@ export interface AppConfig {
   crashAppIdIos: string;
   pulseQrPrefix: string;
   hotline: string;
+  /** Host names (lower case) whose https addresses may be handed to the device as an app download. */
+  downloadHosts: string[];
   /** Milliseconds allowed for getting a request through before the server is heard from. */
   connectTimeoutMs: number;
   /** Milliseconds of silence from the server after which a request is given up. */
@@ -52,6 +54,7 @@ export function buildSettings(): Env {
       VITE_CRASH_APP_ID_IOS: import.meta.env.VITE_CRASH_APP_ID_IOS,
       VITE_PULSE_QR_PREFIX: import.meta.env.VITE_PULSE_QR_PREFIX,
       VITE_HOTLINE: import.meta.env.VITE_HOTLINE,
+      VITE_DOWNLOAD_HOSTS: import.meta.env.VITE_DOWNLOAD_HOSTS,
       VITE_CONNECT_TIMEOUT_MS: import.meta.env.VITE_CONNECT_TIMEOUT_MS,
       VITE_RECEIVE_TIMEOUT_MS: import.meta.env.VITE_RECEIVE_TIMEOUT_MS,
     };
@@ -87,6 +90,7 @@ function fromEnv(env: Env): AppConfig {
     crashAppIdIos: text('VITE_CRASH_APP_ID_IOS'),
     pulseQrPrefix: text('VITE_PULSE_QR_PREFIX'),
     hotline: text('VITE_HOTLINE'),
+    downloadHosts: hostList(text('VITE_DOWNLOAD_HOSTS')),
     connectTimeoutMs: millis(text('VITE_CONNECT_TIMEOUT_MS'), 30000),
     receiveTimeoutMs: millis(text('VITE_RECEIVE_TIMEOUT_MS'), 30000),
   });
@@ -97,6 +101,13 @@ export const MIN_RECEIVE_TIMEOUT_MS = 1000;
 
 function bounded(c: AppConfig): AppConfig {
   return { ...c, receiveTimeoutMs: Math.max(MIN_RECEIVE_TIMEOUT_MS, c.receiveTimeoutMs) };
+}
+
+function hostList(value: string): string[] {
+  return value
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
 }
 
 function millis(value: string, fallback: number): number {
