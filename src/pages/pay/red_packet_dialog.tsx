@@ -240,8 +240,10 @@ export function showRedPacketDialog(navigator: NavigatorState, packet: RedPacket
 function ShownRedPacket({ packet, onOpen }: { packet: RedPacket; onOpen: RedPacketDialogProps['onOpen'] }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  // Popped like any route when on top, so the page beneath hears of it.
   const close = () => {
-    if (route.isActive) navigator.removeRoute(route);
+    if (route.isCurrent) navigator.pop();
+    else if (route.isActive) navigator.removeRoute(route);
   };
   return <RedPacketDialog packet={packet} onOpen={onOpen} onClose={close} />;
 }
