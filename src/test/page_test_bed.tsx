@@ -1,7 +1,8 @@
-// Pages tested under the app's own navigator: a fake host and caught toasts
+// Pages tested under the app's own navigator and route observer: a fake host and caught toasts
 // for each test, the rendered pages cleaned up after it.
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
+import { routeObserver } from '../common/route_observer.ts';
 import { onGenerateRoute } from '../common/routes.tsx';
 import { installFakeHost, type FakeHost } from '../platform/method_channel.ts';
 import { NavigatorState, NavigatorView } from '../platform/navigator.tsx';
@@ -38,7 +39,7 @@ export function usePageTestBed(): PageTestBed {
     },
     open(initialRoute) {
       const navigator = new NavigatorState();
-      render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute={initialRoute} handleBackButton={false} />);
+      render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute={initialRoute} observers={[routeObserver]} handleBackButton={false} />);
       return navigator;
     },
   };
