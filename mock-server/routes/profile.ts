@@ -2,7 +2,8 @@
 // departments and titles, the expert directory, remote experts, WeChat
 // binding and the version.
 import { fail, ok, type MockServer } from '../server.ts';
-import { APP_VERSION, CALLS, acceptAssignable } from '../fixtures/content.ts';
+import { acceptAssignable } from '../fixtures/content.ts';
+import { appVersionOf, callListOf } from './calls.ts';
 import { DOCTOR_TYPES, EXPERTS, OFFICES, appointments, doctorAuthDetail, doctorInfo } from '../fixtures/doctors.ts';
 import { ALL_EXPERTS, expertById } from '../fixtures/experts.ts';
 import { bodyOf, currentAccount, nextId, page, patientRecord, text, world, type Json } from './world.ts';
@@ -44,7 +45,7 @@ export function registerProfile(server: MockServer): void {
 
   server.route('GET', '/mobDoc/common/getDicDataByDid/DIC_DOCTOR_TYP', () => ok(DOCTOR_TYPES));
   server.route('GET', '/mobDoc/common/getDoctorInfo', (req) => ok(doctorInfo(detailOf(req))));
-  server.route('GET', '/mobDoc/common/getNewVDocApk', () => ok(APP_VERSION));
+  server.route('GET', '/mobDoc/common/getNewVDocApk', () => ok(appVersionOf(server)));
   server.route('GET', '/mobDoc/common/getOfficeList', (req) => ok(officesFor(req.query['showFlag'])));
 
   server.route('GET', '/mobDoc/doctor/getDocDetailInfo', (req) => ok(detailOf(req)));
@@ -112,7 +113,7 @@ export function registerProfile(server: MockServer): void {
     return ok({ list: appointments(new Date()) });
   });
 
-  server.route('GET', '/mobDoc/super/doctor/getDoctorCallListType', () => ok(CALLS));
+  server.route('GET', '/mobDoc/super/doctor/getDoctorCallListType', () => ok(callListOf(server)));
 
   // Remote experts: the waiting doctor's request, its state, its cancellation, and an expert taking a call.
   server.route('POST', '/mobDoc/super/doctor/postDoctorAssignable', (req) => {
