@@ -9,6 +9,7 @@ import { SESSION_KEYS, StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 import { config } from '../../config.ts';
 import { CrashReport } from '../../crash_report/crash_report.ts';
 import { isCertified, needsCertification, AUTH_UNDER_REVIEW } from '../../model/derived/certification.ts';
+import { AppInfo } from '../../platform/app_info.ts';
 import { AppLifecycle } from '../../platform/app_lifecycle.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { MethodChannel } from '../../platform/method_channel.ts';
@@ -28,6 +29,7 @@ import { RegistrationListPage } from '../registration/registration_list_page.tsx
 import { ClassicCasePage } from './classic_case_page.tsx';
 import { HomePage } from './home_page.tsx';
 import { MainVM } from './main_vm.ts';
+import { mainPageParts } from './main_page_parts.tsx';
 import { MyPage } from './my_page.tsx';
 import { NOT_CERTIFIED_TOAST_TEXT } from './workbench_texts.ts';
 
@@ -36,31 +38,39 @@ export const NOT_CERTIFIED_TOAST = NOT_CERTIFIED_TOAST_TEXT;
 export const AUTH_BANNER_DELAY_MS = 200;
 export const TAB_BAR_HEIGHT = 50;
 
+/** What the main page hands to the work it hosts. */
+export interface MainPageContext {
+  vm: MainVM;
+  navigator: NavigatorState;
+  /** "qlv_show_notification". */
+  channel: MethodChannel;
+  /** The installed app's version name; null until the platform reported it. */
+  appVersionName: () => string | null;
+}
+
 /**
  * What the push messages with incoming expert calls, the version check and
- * the reward button add to the main page. Each is called where it belongs in
- * the page's life; none is set until that work lands.
+ * the reward button add to the main page, each called where it belongs in
+ * the page's life (see main_page_parts.tsx).
  */
 export interface MainPageParts {
   /** Start-up, after the version name was asked for and before the call handler. */
-  startVersionCheck?: (appVersionName: () => string | null) => void;
+  startVersionCheck?: (ctx: MainPageContext) => void;
   /** Start-up: the handler of "showPushMessage" on the notification channel. */
-  installCallHandler?: (channel: MethodChannel) => void;
-  /** Start-up: the ring of incoming calls, then the reward button's wobble and the first reward query. */
-  startCallsAndRewards?: (vm: MainVM) => void;
+  installCallHandler?: (ctx: MainPageContext) => void;
+  /** Start-up: the ring of incoming calls, then the first reward query. */
+  startCallsAndRewards?: (ctx: MainPageContext) => void;
   /** "doctor_reward_red_packet_event", and every return from a page pushed above the main page. */
-  queryRewards?: (vm: MainVM) => void;
+  queryRewards?: (ctx: MainPageContext) => void;
   /** The app went to the background (the ring stops). */
-  onPaused?: () => void;
+  onPaused?: (ctx: MainPageContext) => void;
   /** The app came back (the call list is asked for). */
-  onResumed?: () => void;
+  onResumed?: (ctx: MainPageContext) => void;
   /** The front layer of the page body (the reward button). */
-  renderRewardButton?: (vm: MainVM) => ReactNode;
+  renderRewardButton?: (ctx: MainPageContext) => ReactNode;
   /** The main page has left (the ring player is released). */
-  onDispose?: () => void;
+  onDispose?: (ctx: MainPageContext) => void;
 }
-
-export const mainPageParts: MainPageParts = {};
 
 export interface MainTab {
   label: string;
@@ -98,6 +108,15 @@ export function MainPage(): ReactNode {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const navigator = useNavigator();
   const route = useRoute();
+  const [ctx] = useState<MainPageContext>(() => {
+    let appVersionName: string | null = null;
+    // 1. The version name, for the version check.
+    AppInfo.version().then(
+      (v) => (appVersionName = v),
+      (e: unknown) => logger.w('app info', e),
+    );
+    return { vm, navigator, channel, appVersionName: () => appVersionName };
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const promptOpen = useRef(false);
   const alive = useRef(true);
@@ -134,37 +153,29 @@ export function MainPage(): ReactNode {
 
   useEffect(() => {
     alive.current = true;
-    let appVersionName: string | null = null;
-    // 1. The version name, for the version check.
-    if (Platform.isNative) {
-      App.getInfo().then(
-        (info) => (appVersionName = info.version),
-        (e: unknown) => logger.w('app info', e),
-      );
-    }
     // 2. The crash reporter with this platform's identifier.
     void CrashReport.setUp(Platform.isAndroid ? config().crashAppIdAndroid : config().crashAppIdIos).catch((e: unknown) => logger.w('crash reporter', e));
     // 3. (iOS has no classic-books tab: see mainTabs.) 4. The app's lifecycle.
     const stopLifecycle = AppLifecycle.subscribe((state) => {
-      if (state === 'paused') mainPageParts.onPaused?.();
-      else mainPageParts.onResumed?.();
+      if (state === 'paused') mainPageParts.onPaused?.(ctx);
+      else mainPageParts.onResumed?.(ctx);
     });
     // 5. The WeChat SDK registration belongs to the WeChat interface of the device layer, which the app does not have yet.
     // 6, 7. The two listeners, subscribed after the first frame, then the certification check.
     const callback = () => void checkRef.current();
-    const redPacketCallback = () => mainPageParts.queryRewards?.(vm);
+    const redPacketCallback = () => mainPageParts.queryRewards?.(ctx);
     eventBus.on(DOCTOR_INFO_EVENT_NAME, callback);
     eventBus.on(DOCTOR_REWARD_RED_PACKET_EVENT, redPacketCallback);
     void checkRef.current();
     // 8. The version check; 9. the handler of incoming calls.
-    mainPageParts.startVersionCheck?.(() => appVersionName);
-    mainPageParts.installCallHandler?.(channel);
+    mainPageParts.startVersionCheck?.(ctx);
+    mainPageParts.installCallHandler?.(ctx);
     // 10. The push service signs in for this person.
     void Preferences.load().then(() =>
       channel.invokeMethod('login', { person_id: Preferences.getString(StoredKeys.personId) }).catch((e: unknown) => logger.w('push sign-in', e)),
     );
     // 11-13. The ring, the reward button's wobble, the first reward query.
-    mainPageParts.startCallsAndRewards?.(vm);
+    mainPageParts.startCallsAndRewards?.(ctx);
 
     const pending = timers.current;
     return () => {
@@ -174,16 +185,16 @@ export function MainPage(): ReactNode {
       eventBus.off(DOCTOR_REWARD_RED_PACKET_EVENT, redPacketCallback);
       for (const t of pending) clearTimeout(t);
       pending.clear();
-      mainPageParts.onDispose?.();
+      mainPageParts.onDispose?.(ctx);
     };
-  }, [channel, vm]);
+  }, [channel, ctx, vm]);
 
   // A page pushed above the main page was popped: the rewards may have changed.
   useEffect(() => {
-    const aware: RouteAware = { didPopNext: () => mainPageParts.queryRewards?.(vm) };
+    const aware: RouteAware = { didPopNext: () => mainPageParts.queryRewards?.(ctx) };
     routeObserver.subscribe(aware, route);
     return () => routeObserver.unsubscribe(aware);
-  }, [route, vm]);
+  }, [route, ctx]);
 
   useWillPop(() => {
     Loading.dismiss();
@@ -220,7 +231,7 @@ export function MainPage(): ReactNode {
             </div>
           ))}
           <AuthBanner navigator={navigator} />
-          {mainPageParts.renderRewardButton?.(vm)}
+          {mainPageParts.renderRewardButton?.(ctx)}
         </div>
         <TabBar tabs={tabs} currentIndex={currentIndex} onSelect={(i) => void selectTab(i)} />
       </div>
