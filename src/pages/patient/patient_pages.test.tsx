@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { fail } from '../../../mock-server/index.ts';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
 import { onGenerateRoute, registerRouteForTest, type RoutePageProps } from '../../common/routes.tsx';
-import { TOKEN } from '../../common/stored_keys.ts';
+import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
+import { Preferences } from '../../platform/preferences.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
 import { SecureStore } from '../../platform/secure_store.ts';
@@ -51,6 +52,15 @@ describe('the patient list', () => {
     act(() => card.click());
     await screen.findByText('反酸嗳气，胸骨后灼热', { exact: false });
     expect(document.querySelector('.history-patient-name')!.textContent).toBe('张伟');
+  });
+
+  test('draws only the rows near the view', async () => {
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    open('/patientManagePage');
+    await screen.findByText('张伟');
+    const drawn = document.querySelectorAll('.patient-card').length;
+    expect(drawn).toBeGreaterThan(8);
+    expect(drawn).toBeLessThan(20);
   });
 
   test('the search sends the trimmed text and shows only the patients it finds', async () => {
@@ -106,5 +116,71 @@ describe('the history', () => {
     open('/patientDetailsPage', { mbrId: 'NOBODY', name: '无名', photoUrl: '' });
     await waitFor(() => expect(toast).toHaveBeenCalledWith('患者不存在'));
     expect(document.querySelectorAll('.history-entry')).toHaveLength(0);
+  });
+});
+
+describe('the consultation records', () => {
+  for (const name of ['/electronicPrescribingPage']) {
+    registerRouteForTest(name, (p: RoutePageProps) => {
+      pushed.push({ name, arg: p.arg });
+      return <div>{name}</div>;
+    });
+  }
+  const card = (diagnoseTime: string) => screen.getByText(diagnoseTime).closest('.record-card') as HTMLElement;
+  // A screen tall enough for every row of the first page to be drawn.
+  const height = window.innerHeight;
+  beforeEach(() => Object.defineProperty(window, 'innerHeight', { value: 5000, configurable: true }));
+  afterEach(() => Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }));
+
+  async function openRecords(hospKey: string | null): Promise<void> {
+    await Preferences.load();
+    await Preferences.setObject(StoredKeys.doctorInfo, hospKey === null ? { name: '李明' } : { name: '李明', hospKey });
+    open('/medicalRecordsPage');
+    await screen.findByText('2024-05-20 15:30');
+  }
+
+  test('a paid record opens its e-prescription, an unpaid one its consultation, "再次开方" a new one', async () => {
+    await openRecords('H001');
+    act(() => (card('2024-05-20 15:30').querySelector('.record-body') as HTMLElement).click());
+    act(() => (card('2024-05-06 10:20').querySelector('.record-body') as HTMLElement).click());
+    act(() => (card('2024-05-20 15:30').querySelector('.record-again') as HTMLElement).click());
+    await waitFor(() => expect(pushed).toHaveLength(3));
+    expect(pushed).toEqual([
+      { name: '/electronicPrescribingPage', arg: { diagnoseId: 'DIA201' } },
+      { name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA209' } },
+      { name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA201', isAgain: true } },
+    ]);
+    expect(card('2024-05-06 10:20').querySelector('.record-again')).toBeNull();
+  });
+
+  test('without hospKey there is no refund button; with one, "申请退款" asks first and then reads 已申请退款', async () => {
+    await openRecords(null);
+    expect(document.querySelector('.record-refund')).toBeNull();
+    expect(document.querySelectorAll('.record-again').length).toBeGreaterThan(0);
+    cleanup();
+    await openRecords('H001');
+    const refund = () => card('2024-05-12 16:40').querySelector('.record-refund') as HTMLElement;
+    expect(refund().textContent).toBe('退款失败');
+    act(() => refund().click());
+    await screen.findByText('您确定要申请退款？');
+    act(() => screen.getByRole('button', { name: '确定' }).click());
+    await waitFor(() => expect(refund().textContent).toBe('已申请退款'));
+    act(() => refund().click());
+    expect(screen.queryByText('您确定要申请退款？')).toBeNull();
+    expect(standIn.server.requestsTo('/third/super/order/applyDiagnoseRefund')).toHaveLength(1);
+  });
+
+  test('a long press refuses a paid record and an expert booking, and deletes an unpaid one after asking', async () => {
+    await openRecords('H001');
+    fireEvent.contextMenu(card('2024-05-20 15:30'));
+    expect(toast).toHaveBeenLastCalledWith('已支付记录不能删除');
+    fireEvent.contextMenu(card('2024-05-09 09:30'));
+    expect(toast).toHaveBeenLastCalledWith('预约专家记录不能删除');
+    fireEvent.contextMenu(card('2024-05-06 10:20'));
+    await screen.findByText('您确定要删除此问诊记录吗？');
+    act(() => screen.getByRole('button', { name: '确定' }).click());
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('删除成功'));
+    expect(screen.queryByText('2024-05-06 10:20')).toBeNull();
+    expect(standIn.server.requestsTo('/mobDoc/super/diagnose/deleteDiagnose').map((r) => r.query)).toEqual([{ diagnoseId: 'DIA209' }]);
   });
 });

@@ -1,8 +1,21 @@
-// What the patient list and the history write and pass on; absent values never throw.
+// What the patient list, the history and the consultation records write and
+// pass on; absent values and short times never throw.
 import { config } from '../../config.ts';
+import type { MedicalRecordEntity } from '../../model/medical_record_entity.ts';
 import type { MemberEntity } from '../../model/member_entity.ts';
 import type { ReportEntity } from '../../model/report_entity.ts';
-import { ageText, memberCountText, memberFeeText } from '../../model/derived/patient_records.ts';
+import {
+  ageText,
+  canRequestRefund,
+  expertBadgeText,
+  isBookedExpertRecord,
+  isPaidRecord,
+  medicalRecordTimeText,
+  memberCountText,
+  memberFeeText,
+  payStateText,
+  refundStateText,
+} from '../../model/derived/patient_records.ts';
 import { sexText } from '../../model/derived/sex_text.ts';
 import type { PatientDetailsArgs } from './routes.ts';
 
@@ -47,4 +60,40 @@ export function detailsArgs(arg: Partial<PatientDetailsArgs> | null | undefined)
 
 export function historyPictureUrl(report: Pick<ReportEntity, 'url'>): string {
   return imageUrl(report.url);
+}
+
+export interface RecordRowTexts {
+  name: string;
+  time: string;
+  phone: string;
+  sexAge: string;
+  payState: string;
+  paid: boolean;
+  /** The expert badge; null when the record is not a booked expert appointment. */
+  expertBadge: string | null;
+  refundLabel: string;
+  refundActs: boolean;
+}
+
+/** What a record card writes; sex and age as they come. */
+export function recordRowTexts(r: MedicalRecordEntity): RecordRowTexts {
+  return {
+    name: r.name ?? '',
+    time: medicalRecordTimeText(r),
+    phone: r.phone ?? '',
+    sexAge: `${r.sex ?? ''}  ${ageText(r.age)}`,
+    payState: payStateText(r.payState),
+    paid: isPaidRecord(r),
+    expertBadge: isBookedExpertRecord(r) ? expertBadgeText(r) : null,
+    refundLabel: refundStateText(r.refundState),
+    refundActs: canRequestRefund(r.refundState),
+  };
+}
+
+export type RecordTap = { route: '/electronicPrescribingPage'; diagnoseId: string } | { route: '/medicalDiagnosis'; diagnoseId: string } | null;
+
+/** A paid record shows its e-prescription; another reopens its consultation; one without id opens nothing. */
+export function recordTap(r: Pick<MedicalRecordEntity, 'payState' | 'diagnoseId'>): RecordTap {
+  if (!r.diagnoseId) return null;
+  return isPaidRecord(r) ? { route: '/electronicPrescribingPage', diagnoseId: r.diagnoseId } : { route: '/medicalDiagnosis', diagnoseId: r.diagnoseId };
 }

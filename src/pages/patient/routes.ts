@@ -14,6 +14,6 @@ export const patientRoutes = {
   '/faceRecognitionPage': plannedRoute(Arg.none),
   '/patientManagePage': lazyRoute(Arg.none, () => import('./patient_manage_page.tsx'), 'PatientManagePage', { title: '患者管理' }),
   '/patientDetailsPage': lazyRoute<PatientDetailsArgs>(Arg.map, () => import('./patient_details_page.tsx'), 'PatientDetailsPage', { title: '', background: '#F5F6F8' }),
-  '/medicalRecordsPage': plannedRoute(Arg.none),
+  '/medicalRecordsPage': lazyRoute(Arg.none, () => import('./medical_records_page.tsx'), 'MedicalRecordsPage', { title: '问诊记录' }),
   '/ocrRecognisePage': plannedRoute(Arg.none),
 };
