@@ -659,7 +659,8 @@ const RouteHost = memo(function RouteHost({
 
 const STYLE = `
 .qlv-navigator { position: fixed; inset: 0; overflow: hidden; }
-.qlv-route { position: absolute; inset: 0; }
+/* Each route stacks as a whole: nothing raised inside a covered page shows above the routes over it. */
+.qlv-route { position: absolute; inset: 0; isolation: isolate; }
 .qlv-page { background: var(--qlv-page-background, #ffffff); overflow-x: hidden; overflow-y: auto; -webkit-overflow-scrolling: touch; }
 .qlv-page[data-phase='enter'] { animation: qlv-page-in ${PAGE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both; box-shadow: -6px 0 18px rgba(0, 0, 0, 0.12); }
 .qlv-page[data-phase='exit'] { animation: qlv-page-out ${PAGE_MS}ms cubic-bezier(0.4, 0, 0.6, 1) both; box-shadow: -6px 0 18px rgba(0, 0, 0, 0.12); }
