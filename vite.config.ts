@@ -27,6 +27,8 @@ function releaseSettingsCheck(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), releaseSettingsCheck(mode)],
+  // the catalogue worker is a module worker, so its code splits like the app's
+  worker: { format: 'es' },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1500,

@@ -13,6 +13,7 @@ import { logger } from '../utils/logger';
 import { redactSecrets } from '../utils/redact.ts';
 import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exception';
 import { TOKEN } from '../common/stored_keys.ts';
+import { BadReply, readEnvelope, type Envelope } from './reply_envelope';
 
 export type Success<T> = (value: T) => void;
 export type Failure = (e: ApiException) => void;
@@ -213,6 +214,13 @@ function converted<T>(payload: unknown, type: TypeToken<T>): T {
  */
 export const IgnoredReplyType: TypeToken<JsonValue | null> = Object.freeze({ name: 'ignored', kind: 'dynamic' });
 
+/**
+ * Asked by the catalogue refresh only: the reply's text after its status
+ * check, unread, so that the large catalogue is read off the main thread
+ * (by the same envelope rules, `readEnvelope`).
+ */
+export const ReplyTextType: TypeToken<string> = Object.freeze({ name: 'reply text', kind: 'String' });
+
 /** The requested-type table: text, flag and untyped map are passed through where the routine says so. */
 function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T {
   if (type === (IgnoredReplyType as TypeToken<unknown>)) return (payload ?? null) as T;
@@ -237,16 +245,18 @@ function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T
 function platformReply<T>(response: AxiosResponse, type: TypeToken<T>, routine: Routine): Outcome<T> {
   const status = statusFailure(response);
   if (status) return { ok: false, error: status };
-  const reply = replyBody(response);
-  if (!isJsonObject(reply)) throw badReply('the reply is not a JSON object');
-  const code = reply['code'];
-  if (typeof code !== 'number' || !Number.isInteger(code)) throw badReply('the reply has no integer code');
-  if (code !== 0) {
-    const errMsg = reply['errMsg'];
-    if (typeof errMsg !== 'string') throw badReply('the reply has no text errMsg');
-    return { ok: false, error: new ApiException(code, errMsg) };
+  if (type === (ReplyTextType as TypeToken<unknown>)) {
+    if (!isJsonContent(response)) throw badReply('the reply is not a JSON object');
+    return { ok: true, value: responseText(response) as T };
   }
-  return { ok: true, value: payloadAs(reply['data'], type, routine) };
+  let envelope: Envelope;
+  try {
+    envelope = readEnvelope(replyBody(response));
+  } catch (e) {
+    throw e instanceof BadReply ? badReply(e.message) : e;
+  }
+  if (!envelope.ok) return { ok: false, error: new ApiException(envelope.code, envelope.errMsg) };
+  return { ok: true, value: payloadAs(envelope.data, type, routine) };
 }
 
 function optionalText(reply: JsonObject, key: string): string | null {

@@ -1,7 +1,7 @@
 // Endpoints under "/mobDoc/diagnose/", "/mobDoc/medicine/", "/mobDoc/member/",
 // "/mobDoc/mine/", "/mobDoc/regist/" and "/mobDoc/sick/": consultations,
 // prescriptions, patients, registrations and the medicine catalogue.
-import { BoolType, MapType, StringType, entityNamed, listOf } from '../generated/json/base/json_type';
+import { BoolType, MapType, StringType, entityNamed, listOf, type TypeToken } from '../generated/json/base/json_type';
 import type { JsonObject } from '../generated/json/base/json_value';
 import type { DiaConfirmEntity } from '../model/dia_confirm_entity';
 import type { DiagEleInfoEntityEntity } from '../model/diag_ele_info_entity_entity';
@@ -20,7 +20,7 @@ import type { RegistConfirmResponseEntity } from '../model/regist_confirm_respon
 import type { RegistListResponseEntity } from '../model/regist_list_response_entity';
 import type { SymptomEntity } from '../model/symptom_entity';
 import { AccountEndpoints } from './endpoints_account';
-import { segment, type Failure, type Params, type Success } from './api_requests';
+import { callerTyped, segment, type Failure, type Params, type Success } from './api_requests';
 
 export class DiagnoseEndpoints extends AccountEndpoints {
   // ---- /mobDoc/diagnose/
@@ -96,8 +96,12 @@ export class DiagnoseEndpoints extends AccountEndpoints {
 
   // ---- /mobDoc/medicine/, /mobDoc/member/, /mobDoc/mine/, /mobDoc/regist/, /mobDoc/sick/
 
-  getAllMedList(success: Success<MedicineListResponseEntity>, error: Failure): void {
-    void this._get(entityNamed('MedicineListResponseEntity'), '/mobDoc/medicine/getAllMedList', error, success);
+  getAllMedList(success: Success<MedicineListResponseEntity>, error: Failure): void;
+  /** With `ReplyTextType`: the reply's text, unread, for the catalogue worker to read off the main thread. */
+  getAllMedList<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
+  getAllMedList(...args: unknown[]): void {
+    const { type, success, error } = callerTyped(args, 0, entityNamed('MedicineListResponseEntity'));
+    void this._get(type, '/mobDoc/medicine/getAllMedList', error, success);
   }
 
   getMbrDiagHistoryList(mbrId: string, success: Success<DiagHistoryEntity[]>, error: Failure): void {

@@ -1,29 +1,12 @@
 // Opens the local medicine catalogue once and creates its two tables.
 import { sqlJsDatabaseFactory } from './sql_js_database';
 import type { DatabaseFactory, SqliteDatabase, SqliteExecutor } from './sqlite_api';
+import { BOX_MEDICINE_TABLE, MEDICINE_TABLE } from './catalogue_schema';
 
 export const DATABASE_NAME = 'qlv.db';
 export const DATABASE_VERSION = 1;
 
-/** Herbal medicines. */
-export const MEDICINE_TABLE = 'medicine';
-/** Finished, boxed medicines. */
-export const BOX_MEDICINE_TABLE = 'box_medicine';
-
-/** The columns after `_id`, each named like the MedicineEntity key it stores. */
-export const MEDICINE_COLUMNS = [
-  'medNewId',
-  'gdName',
-  'shortName',
-  'gdPic',
-  'gdDesc',
-  'centerId',
-  'centerName',
-  'medUnit',
-  'isSelf',
-] as const;
-
-export type MedicineColumn = (typeof MEDICINE_COLUMNS)[number];
+export { BOX_MEDICINE_TABLE, MEDICINE_COLUMNS, MEDICINE_TABLE, type MedicineColumn } from './catalogue_schema';
 
 function createTableSql(table: string): string {
   return (

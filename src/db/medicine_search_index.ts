@@ -2,11 +2,10 @@
 // scan the database and convert every row it finds. The index answers exactly
 // what "SELECT * FROM <table> WHERE shortName like ? or gdName like ?" with
 // "%keyword%" answers: the same rows, in table order (the insertion order of
-// the last fill), as new records. SQLite's LIKE ignores the case of ASCII
+// the last fill). SQLite's LIKE ignores the case of ASCII
 // letters only; "%" is any run of characters and "_" one character; there is
 // no escape character.
-import { MedicineEntity } from '../model/medicine_entity';
-import { MEDICINE_COLUMNS } from './db_helper';
+import { MEDICINE_COLUMNS } from './catalogue_schema';
 import type { SqlRow } from './sqlite_api';
 
 const SHORT_NAME = MEDICINE_COLUMNS.indexOf('shortName');
@@ -52,22 +51,6 @@ export function indexedRowsFromQuery(rows: readonly SqlRow[]): IndexedRow[] {
       }),
     ),
   );
-}
-
-/** A new record of a row, as JsonConvert reads the row: the nine text keys, every other field at its default. */
-export function medicineOf(row: IndexedRow): MedicineEntity {
-  const m = new MedicineEntity();
-  const v = row.values;
-  if (v[0] !== null) m.medNewId = v[0]!;
-  if (v[1] !== null) m.gdName = v[1]!;
-  if (v[2] !== null) m.shortName = v[2]!;
-  if (v[3] !== null) m.gdPic = v[3]!;
-  if (v[4] !== null) m.gdDesc = v[4]!;
-  if (v[5] !== null) m.centerId = v[5]!;
-  if (v[6] !== null) m.centerName = v[6]!;
-  if (v[7] !== null) m.medUnit = v[7]!;
-  if (v[8] !== null) m.isSelf = v[8]!;
-  return m;
 }
 
 // Longer keywords go to the database: SQLite refuses patterns over 50 000 bytes,

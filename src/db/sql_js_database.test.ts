@@ -121,6 +121,24 @@ describe('SqlJsDatabase', () => {
     expect(await names(await restart(store).openDatabase('t.db', schema))).toEqual(['old']);
   });
 
+  test('a batch of one repeated insert stores every row in order, each value as it was bound', async () => {
+    const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    const values = ['当归', null, '12.0', 12, 'a\u0000b', "'); DROP TABLE item; --", '"quoted"', '\\', ''];
+    const rows = Array.from({ length: 2500 }, (_, i) => values[i % values.length]!);
+    const batch = db.batch();
+    for (const v of rows) batch.rawInsert('INSERT INTO item (name) VALUES (?)', [v]);
+    await batch.commit();
+    // each row bound alone, for comparison
+    const one = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    for (const v of values) await one.rawInsert('INSERT INTO item (name) VALUES (?)', [v]);
+    const typed = (db: SqliteExecutor) => db.rawQuery('SELECT _id, name, typeof(name) AS kind FROM item ORDER BY _id');
+    const stored = await typed(db);
+    expect(stored.map((r) => r['_id'])).toEqual(rows.map((_, i) => i + 1));
+    expect(stored.slice(0, values.length).map((r) => [r['name'], r['kind']])).toEqual((await typed(one)).map((r) => [r['name'], r['kind']]));
+    expect(stored.map((r) => r['name'])).toEqual([...(await names(db))]);
+    expect(stored.at(-1)!['name']).toEqual((await names(one))[(rows.length - 1) % values.length]);
+  });
+
   test('a batch that fails part-way keeps none of its statements', async () => {
     const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
     await db.rawInsert('INSERT INTO item (name) VALUES (?)', ['old']);

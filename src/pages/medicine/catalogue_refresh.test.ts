@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fail, ok } from '../../../mock-server/index.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES } from '../../../mock-server/fixtures/medicines.ts';
 import { ApiManager } from '../../api/api_manager.ts';
+import { MSG_REPLY } from '../../api/api_requests.ts';
 import { AppInfo } from '../../platform/app_info.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { Preferences } from '../../platform/preferences.ts';
@@ -110,6 +111,21 @@ describe('opening the picker', () => {
     loadCatalogueData(model());
     await vi.waitFor(async () => expect(await storedVersion()).toBe(RUNNING), WAIT);
     expect(standIn.server.requestsTo(CATALOGUE)).toHaveLength(2);
+    indicator.off();
+  });
+
+  test.each([
+    ['a success without data', ok(null)],
+    ['a reply without a code', { body: { errMsg: '', data: {} } }],
+  ])('%s toasts that the reply was wrong, keeps the tables and stores no version', async (_case, reply) => {
+    const { manage, model } = setUp();
+    await manage.refillCatalogue(entities(CENTER_MEDICINES.slice(0, 3)), null);
+    standIn.server.setNextReply(CATALOGUE, reply);
+    const indicator = watchIndicator();
+    loadCatalogueData(model());
+    await vi.waitFor(() => expect(indicator.seen).toContain(`toast:${MSG_REPLY}`), WAIT);
+    expect(await storedVersion()).toBe('');
+    expect(await counts(manage)).toEqual({ herbs: 3, boxed: 0 });
     indicator.off();
   });
 

@@ -8,8 +8,8 @@
 import { apiCall } from '../../api/api_call.ts';
 import { ApiException, UNKNOWN_ERROR_CODE } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
-import { DBManage } from '../../db/db_manage.ts';
-import type { MedicineListResponseEntity } from '../../model/medicine_list_response_entity.ts';
+import { DBManage, type RefillOutcome } from '../../db/db_manage.ts';
+import { MSG_REPLY, ReplyTextType } from '../../api/api_requests.ts';
 import { AppInfo } from '../../platform/app_info.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { Preferences } from '../../platform/preferences.ts';
@@ -71,14 +71,25 @@ export class CatalogueRefresh {
     return true;
   }
 
+  // The reply is handed on as text: reading its 20 000 records and writing
+  // them happens on the catalogue's database side, off the page's thread.
   private async run(): Promise<void> {
-    const reply = await apiCall<MedicineListResponseEntity>((ok, fail) => this.deps.api().getAllMedList(ok, fail));
+    const text = await apiCall<string>((ok, fail) => this.deps.api().getAllMedList(ReplyTextType, ok, fail));
+    let outcome: RefillOutcome;
     try {
-      await this.deps.db().refillCatalogue(reply.centerMedList, reply.boxMedList);
+      outcome = await this.deps.db().refillFromReply(text);
     } catch (e) {
       logger.e('the medicine catalogue could not be written', e);
       throw new ApiException(UNKNOWN_ERROR_CODE, MSG_CATALOGUE_NOT_SAVED);
     }
+    if (outcome.ok) return;
+    if (outcome.kind === 'server') throw new ApiException(outcome.code, outcome.msg);
+    if (outcome.kind === 'reply') {
+      logger.e(`the medicine catalogue reply could not be read: ${outcome.detail}`);
+      throw new ApiException(UNKNOWN_ERROR_CODE, MSG_REPLY);
+    }
+    logger.e(`the medicine catalogue could not be written: ${outcome.detail}`);
+    throw new ApiException(UNKNOWN_ERROR_CODE, MSG_CATALOGUE_NOT_SAVED);
   }
 }
 
