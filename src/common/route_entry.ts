@@ -1,7 +1,7 @@
 // What one entry of the route table holds: the argument its page takes (as a
 // type for the compiler and as a check at run time) and how its page loads.
 // Each area of the app keeps its entries in `pages/<area>/routes.ts`.
-import { lazy, type ComponentType } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { isJsonObject } from '../generated/json/base/json_value.ts';
 
 /** Props of a page built by the route table. */
@@ -60,17 +60,56 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
   frame?: FrameOf<A>,
 ): RouteEntry<A> {
   let loading: Promise<M> | null = null;
+  let loaded: PageComponent | null = null;
   const once = (): Promise<M> => {
-    loading ??= load().catch((e: unknown) => {
-      // A failed chunk load may succeed later (network back): do not keep the failure.
-      loading = null;
-      throw e;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = module[exportName] as PageComponent;
+        return module;
+      },
+      (e: unknown) => {
+        // A failed chunk load may succeed later (network back): do not keep the failure.
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
-  const page = lazy(async () => ({ default: (await once())[exportName] as PageComponent }));
+  const page = loadingPage(() => loaded, once);
   const entryFrame: EntryFrame | undefined = typeof frame === 'function' ? (arg) => frame(arg as A) : frame;
   return { check, page, preload: once, ...(entryFrame ? { frame: entryFrame } : {}) };
+}
+
+/** What a page shows while its code loads on its first visit (its frame, or the spinner), given by the route table. */
+export const PageLoadingContext = createContext<ReactNode>(null);
+
+/**
+ * A lazily loaded page that renders at once when its code is there, and
+ * otherwise shows the loading picture of PageLoadingContext as plain state
+ * until it is: no suspending, so React holds no fallback for its minimum time
+ * and a preloaded page never shows a spinner. A failed load throws in render,
+ * so the page's error boundary shows it.
+ */
+function loadingPage(loaded: () => PageComponent | null, load: () => Promise<unknown>): PageComponent {
+  return function LoadingPage(props: RoutePageProps) {
+    const [, setReady] = useState(0);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const whileLoading = useContext(PageLoadingContext);
+    const Page = loaded();
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      load().then(
+        () => live && setReady((n) => n + 1),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    if (failure) throw failure.error;
+    return Page ? createElement(Page, props) : whileLoading;
+  };
 }
 
 /** A route whose page is not built yet. */

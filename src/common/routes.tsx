@@ -11,10 +11,10 @@
 // The page component gets its argument as the prop `arg`. The last, optional
 // part is the page's title bar, drawn at once on the first visit while the
 // page's code still loads (a page without one shows a spinner alone).
-import { Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { PageRoute, type RouteFactory, type RouteSettings } from '../platform/navigator.tsx';
 import { AppTitleBar } from '../widgets/app_title_bar.tsx';
-import { Arg, type ArgCheck, type ArgOf, type PageComponent, type EntryFrame, type PageFrame, type RouteEntry } from './route_entry.ts';
+import { Arg, PageLoadingContext, type ArgCheck, type ArgOf, type PageComponent, type EntryFrame, type PageFrame, type RouteEntry } from './route_entry.ts';
 import { accountRoutes } from '../pages/account/routes.ts';
 import { workbenchRoutes } from '../pages/workbench/routes.ts';
 import { registrationRoutes } from '../pages/registration/routes.ts';
@@ -75,32 +75,49 @@ export function preloadRoutes(...names: AppRouteName[]): void {
   for (const name of names) void entries.get(name)?.preload().catch(() => {});
 }
 
+function LoadingRing(): ReactNode {
+  return (
+    <svg width="32" height="32" viewBox="0 0 32 32" role="progressbar" aria-label="加载中">
+      <circle cx="16" cy="16" r="13" fill="none" stroke="#999999" strokeWidth="3" strokeLinecap="round" strokeDasharray="60 100">
+        <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.8s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
 /** A lazy page's title bar over an empty white page with the spinner, until its code has loaded. */
 function FrameWhileLoading({ frame }: { frame: PageFrame }): ReactNode {
   return (
     <div className="page-frame" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: frame.background ?? '#FFFFFF' }}>
       <AppTitleBar title={frame.title} showBack={frame.showBack ?? true} backgroundColor={0xffffffff} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <svg width="32" height="32" viewBox="0 0 32 32" role="progressbar" aria-label="加载中">
-          <circle cx="16" cy="16" r="13" fill="none" stroke="#999999" strokeWidth="3" strokeLinecap="round" strokeDasharray="60 100">
-            <animateTransform attributeName="transform" type="rotate" from="0 16 16" to="360 16 16" dur="0.8s" repeatCount="indefinite" />
-          </circle>
-        </svg>
+        <LoadingRing />
       </div>
+    </div>
+  );
+}
+
+function SpinnerWhileLoading(): ReactNode {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <LoadingRing />
     </div>
   );
 }
 
 // The check runs while the page builds, so that a misfit argument ends in the
 // page's own error screen rather than in the pusher. While a lazy page loads,
-// its frame shows (or the page route's spinner, for a page without one).
+// its frame shows (or a spinner, for a page without one).
 function RoutedPage(props: { name: string; page: PageComponent; frame?: EntryFrame; value: unknown }): ReactNode {
   checkRouteArgument(props.name, props.value);
   const Page = props.page;
   const arg = props.value ?? undefined;
-  const page = <Page arg={arg} />;
   const frame = typeof props.frame === 'function' ? props.frame(arg) : props.frame;
-  return frame ? <Suspense fallback={<FrameWhileLoading frame={frame} />}>{page}</Suspense> : page;
+  return (
+    <PageLoadingContext.Provider value={frame ? <FrameWhileLoading frame={frame} /> : <SpinnerWhileLoading />}>
+      <Page arg={arg} />
+    </PageLoadingContext.Provider>
+  );
 }
 
 export type PageBuilder = (args: { arguments?: unknown }) => ReactNode;
@@ -122,6 +139,8 @@ export function registerRouteForTest(name: string, page: PageComponent): void {
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const builder = routes.get(settings.name);
   if (!builder) return null;
+  // the page's code starts loading with the push, not once the page renders
+  void entries.get(settings.name)?.preload().catch(() => {});
   const value = settings.arguments;
   // Without an argument the builder gets none, as a builder with a default expects.
   return new PageRoute(() => (value === null || value === undefined ? builder({}) : builder({ arguments: value })));

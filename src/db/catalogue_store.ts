@@ -83,6 +83,15 @@ function filled(list: readonly MedicineEntity[] | null | undefined): CatalogueRo
   return list && list.length > 0 ? list.map(medicineRow) : null;
 }
 
+/**
+ * The rows as texts of their own. Texts read out of a reply are pieces of the
+ * reply's text, and one piece kept keeps the whole 6 MB text alive; the
+ * copy the searches keep must not hold on to it.
+ */
+function detached(rows: readonly CatalogueRow[]): CatalogueRow[] {
+  return JSON.parse(JSON.stringify(rows)) as CatalogueRow[];
+}
+
 export class CatalogueStore {
   constructor(private readonly helper: DatabaseHelper) {}
 
@@ -125,10 +134,8 @@ export class CatalogueStore {
         if (herbs) await replaceIn(txn, MEDICINE_TABLE, herbs);
         if (boxed) await replaceIn(txn, BOX_MEDICINE_TABLE, boxed);
       });
-      // read back from the table: the copy then holds the engine's own texts,
-      // not pieces of the caller's (a reply's text would otherwise stay alive)
-      if (herbs) tables[MEDICINE_TABLE].replaced(await loader(db, MEDICINE_TABLE)());
-      if (boxed) tables[BOX_MEDICINE_TABLE].replaced(await loader(db, BOX_MEDICINE_TABLE)());
+      if (herbs) tables[MEDICINE_TABLE].replaced(indexedRowsOf(detached(herbs)));
+      if (boxed) tables[BOX_MEDICINE_TABLE].replaced(indexedRowsOf(detached(boxed)));
     });
   }
 

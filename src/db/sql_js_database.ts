@@ -68,71 +68,17 @@ function runUpdate(db: Database, sql: string, args: readonly SqlValue[] | undefi
   return db.getRowsModified();
 }
 
-// A plain "INSERT INTO t (a, b, ...) VALUES (?, ?, ...)", whose rows can go in
-// many to one statement.
-const PLAIN_INSERT = /^INSERT INTO (\w+) \(([\w, ]+)\) VALUES \(\?(?:, \?)*\)$/;
-/** Rows per statement when a batch repeats one plain insert. */
-const ROWS_PER_STATEMENT = 1000;
-
-const jsonInserts = new Map<string, string | null>();
-
-/**
- * The insert of many rows bound as one JSON text (SQLite reads it with
- * json_each), or null when the statement is not a plain insert. Binding each
- * value on its own costs a call into the engine per value; a refill has
- * 180 000 of them.
- */
-function jsonInsertOf(sql: string): string | null {
-  let made = jsonInserts.get(sql);
-  if (made === undefined) {
-    const m = PLAIN_INSERT.exec(sql);
-    const columns = m ? m[2]!.split(',').map((c) => c.trim()) : [];
-    const placeholders = (sql.match(/\?/g) ?? []).length;
-    made =
-      m && columns.length === placeholders
-        ? `INSERT INTO ${m[1]!} (${columns.join(', ')}) SELECT ${columns.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) ORDER BY key`
-        : null;
-    jsonInserts.set(sql, made);
-  }
-  return made;
-}
-
-// Texts and nulls read back from JSON exactly as they were bound; a NUL would
-// not (a bound text ends at it), and numbers or bytes keep their own binding.
-function jsonable(args: readonly SqlValue[], width: number): boolean {
-  if (args.length !== width) return false;
-  for (const v of args) if (v !== null && (typeof v !== 'string' || v.includes('\u0000'))) return false;
-  return true;
-}
-
 function runBatch(db: Database, ops: readonly BatchOp[]): void {
   // one prepared statement per distinct text: a refill is one INSERT repeated
   const prepared = new Map<string, Statement>();
-  const statement = (sql: string): Statement => {
-    let stmt = prepared.get(sql);
-    if (!stmt) {
-      stmt = db.prepare(sql);
-      prepared.set(sql, stmt);
-    }
-    return stmt;
-  };
   try {
-    let i = 0;
-    while (i < ops.length) {
-      const op = ops[i]!;
-      const many = jsonInsertOf(op.sql);
-      const width = op.args.length;
-      let end = i;
-      if (many) {
-        while (end < ops.length && end - i < ROWS_PER_STATEMENT && ops[end]!.sql === op.sql && jsonable(ops[end]!.args, width)) end++;
+    for (const op of ops) {
+      let stmt = prepared.get(op.sql);
+      if (!stmt) {
+        stmt = db.prepare(op.sql);
+        prepared.set(op.sql, stmt);
       }
-      if (end - i > 1) {
-        statement(many!).run([JSON.stringify(ops.slice(i, end).map((o) => o.args))]);
-        i = end;
-      } else {
-        statement(op.sql).run(op.args);
-        i++;
-      }
+      stmt.run(op.args);
     }
   } finally {
     for (const stmt of prepared.values()) stmt.free();
