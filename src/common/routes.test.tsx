@@ -13,7 +13,7 @@ import { consultationRoutes } from '../pages/consultation/routes.ts';
 import { prescriptionRoutes } from '../pages/prescription/routes.ts';
 import { expertRoutes } from '../pages/expert/routes.ts';
 import { payRoutes } from '../pages/pay/routes.ts';
-import type { EntryFrame } from './route_entry.ts';
+import { Arg, lazyRoute, type EntryFrame } from './route_entry.ts';
 
 const map = { registrationId: 'R1', patientInfo: { name: '张三' }, isAssist: true, n: null };
 const NO = undefined;
@@ -144,6 +144,39 @@ describe('onGenerateRoute', () => {
     expect(screen.queryByPlaceholderText('请输入原密码')).toBeNull();
     expect(await screen.findByPlaceholderText('请输入原密码')).toBeTruthy();
     expect(document.querySelector('.page-frame')).toBeNull();
+  });
+
+  test('a page whose code is loaded shows on the push itself, with no spinner or frame first', async () => {
+    const entry = lazyRoute(Arg.none, async () => ({ Loaded: () => <div>loaded page</div> }), 'Loaded');
+    await entry.preload();
+    registerRouteForTest('/aboutPage', entry.page!);
+    const navigator = open();
+    act(() => void navigator.pushNamed('/aboutPage'));
+    expect(screen.getByText('loaded page')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('a page whose code does not load shows the error screen; the next visit tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let attempts = 0;
+    const entry = lazyRoute(
+      Arg.none,
+      async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('chunk failed');
+        return { Later: () => <div>loaded later</div> };
+      },
+      'Later',
+    );
+    registerRouteForTest('/aboutPage', entry.page!);
+    const navigator = open();
+    act(() => void navigator.pushNamed('/aboutPage'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText('Custom Error Widget')).toBeTruthy();
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByText('Custom Error Widget')).toBeNull());
+    act(() => void navigator.pushNamed('/aboutPage'));
+    expect(await screen.findByText('loaded later')).toBeTruthy();
   });
 
   test('a frame that follows the argument is drawn with the pushed argument', async () => {
