@@ -1,9 +1,15 @@
 import { useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
+import { addBackKeyBlocker, currentPage } from './navigator.tsx';
 
 // The one global loading indicator. It shows either a spinner (with an
 // optional status line) or a short toast, never both. While it shows, a
 // full-screen transparent layer takes every touch, so the screen beneath
-// cannot be operated, and a tap does not dismiss it.
+// cannot be operated, a tap does not dismiss it, and the back key does nothing.
+//
+// A spinner belongs to the page it was opened for (by default the page on
+// screen) or to the view model that opened it: when that page leaves or that
+// model is disposed, the spinner closes, whatever its request does later. So
+// no code path of a page has to remember to hide it.
 
 export type LoadingState = { kind: 'loading'; status?: string } | { kind: 'toast'; text: string } | null;
 
@@ -20,22 +26,61 @@ export const LoadingConfig = {
   userInteractions: false,
 };
 
+/** What a spinner can belong to: a page's route or a view model. */
+export interface IndicatorOwner {
+  /** Calls `release` once when the owner goes; returns the function that cancels that. */
+  whenGone(release: () => void): () => void;
+}
+
+/** One spinner: `dismiss` closes it only while it is still the one shown. */
+export interface IndicatorHandle {
+  dismiss(): void;
+}
+
 let state: LoadingState = null;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+let releaseOwner: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
-function set(next: LoadingState): void {
+function set(next: LoadingState, owners: readonly IndicatorOwner[] = []): void {
   if (toastTimer !== null) {
     clearTimeout(toastTimer);
     toastTimer = null;
   }
+  releaseOwner?.();
+  releaseOwner = null;
   state = next;
+  const shown = next;
+  // An owner may have gone already (a page that left): then the spinner never shows.
+  let gone = false;
+  const cancels = owners.map((owner) =>
+    owner.whenGone(() => {
+      gone = true;
+      if (state === shown) set(null);
+    }),
+  );
+  if (gone) return;
+  if (cancels.length > 0) releaseOwner = () => cancels.forEach((c) => c());
   for (const l of [...listeners]) l();
 }
 
+addBackKeyBlocker(() => state?.kind === 'loading');
+
 export const Loading = {
-  show(status?: string): void {
-    set({ kind: 'loading', status });
+  /**
+   * Shows the spinner for the page on screen and, when given, for `owner` too
+   * (a view model passes itself). It closes by `dismiss`, by a toast, or when
+   * the page leaves or the owner goes, whichever comes first.
+   */
+  show(status?: string, owner?: IndicatorOwner): IndicatorHandle {
+    const shown: LoadingState = { kind: 'loading', status };
+    const page = currentPage();
+    set(shown, [...(page ? [page] : []), ...(owner ? [owner] : [])]);
+    return {
+      dismiss: () => {
+        if (state === shown) set(null);
+      },
+    };
   },
   dismiss(): void {
     if (state !== null || toastTimer !== null) set(null);

@@ -63,6 +63,7 @@ export abstract class Route {
   private settle: (value: unknown) => void = () => {};
   private completed = false;
   private readonly willPopHandlers = new Set<WillPopHandler>();
+  private readonly goneListeners = new Set<() => void>();
 
   constructor() {
     this.popped = new Promise((resolve) => {
@@ -98,6 +99,27 @@ export abstract class Route {
     if (this.completed) return;
     this.completed = true;
     this.settle(result);
+    const gone = [...this.goneListeners];
+    this.goneListeners.clear();
+    for (const l of gone) l();
+  }
+
+  /** The route left its navigator (popped, replaced or removed). */
+  get isGone(): boolean {
+    return this.completed;
+  }
+
+  /**
+   * Calls `release` once, at the moment the route leaves its navigator (at
+   * once when it has left already); the returned function cancels the call.
+   */
+  whenGone(release: () => void): () => void {
+    if (this.completed) {
+      release();
+      return () => {};
+    }
+    this.goneListeners.add(release);
+    return () => this.goneListeners.delete(release);
   }
 
   /** @internal */
@@ -212,14 +234,18 @@ export abstract class PopupRoute extends Route {
 export interface DialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** A blocking dialog (the loading dialog): while it is the top route the back key does nothing. */
+  blocksBackKey?: boolean;
 }
 
 /** A dialog in the middle of the screen; the builder draws its box. */
 export class DialogRoute extends PopupRoute {
   protected override readonly kind = 'dialog';
+  readonly blocksBackKey: boolean;
 
   constructor(builder: () => ReactNode, options: DialogOptions = {}) {
     super(builder, options.barrierDismissible ?? true, options.barrierColor ?? DEFAULT_BARRIER_COLOR);
+    this.blocksBackKey = options.blocksBackKey ?? false;
   }
 
   protected override body(content: ReactNode): ReactNode {
@@ -499,6 +525,24 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * The browser's back button or Android's back key: nothing while a blocking
+   * indicator is up (the global one, or a loading dialog on top), otherwise
+   * `maybePop`. Resolves like `maybePop` (true: handled).
+   */
+  async backKey(): Promise<boolean> {
+    const top = this._top();
+    if (top instanceof DialogRoute && top.blocksBackKey) return true;
+    for (const blocked of [...backKeyBlockers]) if (blocked()) return true;
+    return this.maybePop();
+  }
+
+  /** The page at the top of the stack or beneath the popups over it. */
+  get topPage(): Route | null {
+    for (let i = this.history.length - 1; i >= 0; i--) if (this.history[i]!.opaque) return this.history[i]!;
+    return this.history[0] ?? null;
+  }
+
   popUntil(predicate: (route: Route) => boolean): void {
     while (this.history.length > 1 && !predicate(this._top()!)) this.pop();
   }
@@ -591,6 +635,26 @@ export class NavigatorState {
     });
     for (const l of [...this.listeners]) l();
   }
+}
+
+// While any of these answers true the back key does nothing (the global loading indicator adds one).
+const backKeyBlockers = new Set<() => boolean>();
+
+/** Blocks the back key while `blocked()` holds; returns the function that removes it. */
+export function addBackKeyBlocker(blocked: () => boolean): () => void {
+  backKeyBlockers.add(blocked);
+  return () => backKeyBlockers.delete(blocked);
+}
+
+// The navigators on screen, the latest shown last.
+const shownNavigators: NavigatorState[] = [];
+
+/**
+ * The page the doctor is looking at: the top page of the navigator shown last
+ * (null when none is on screen). A global indicator opened now belongs to it.
+ */
+export function currentPage(): Route | null {
+  return shownNavigators[shownNavigators.length - 1]?.topPage ?? null;
 }
 
 function unknownRoute(name: string): Error {
@@ -709,6 +773,16 @@ export function NavigatorView({ navigator, onGenerateRoute, initialRoute, observ
   const views = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const backButton = handleBackButton ?? navigator === appNavigator;
 
+  // Known from the first render on, so that the first page's own effects find it.
+  useState(() => shownNavigators.push(navigator));
+  useEffect(() => {
+    if (!shownNavigators.includes(navigator)) shownNavigators.push(navigator);
+    return () => {
+      const i = shownNavigators.lastIndexOf(navigator);
+      if (i >= 0) shownNavigators.splice(i, 1);
+    };
+  }, [navigator]);
+
   useEffect(() => {
     if (!backButton) return;
     // One extra history entry catches the browser's back button; it is put back every time.
@@ -718,13 +792,13 @@ export function NavigatorView({ navigator, onGenerateRoute, initialRoute, observ
     guard();
     const onPopState = () => {
       guard();
-      void navigator.maybePop();
+      void navigator.backKey();
     };
     window.addEventListener('popstate', onPopState);
     let handle: Promise<PluginListenerHandle> | null = null;
     if (Capacitor.getPlatform() === 'android') {
       handle = App.addListener('backButton', () => {
-        void navigator.maybePop().then((handled) => {
+        void navigator.backKey().then((handled) => {
           if (!handled) void App.exitApp();
         });
       });

@@ -2,6 +2,7 @@
 // page dimmed by 30 % black. A tap outside does not close it; the caller keeps
 // the handle and closes it in both callbacks of what it waits for.
 import type { ReactNode } from 'react';
+import type { IndicatorOwner } from '../platform/loading.tsx';
 import { appNavigator, DialogRoute, type NavigatorState } from '../platform/navigator.tsx';
 
 export interface LoadingDialog {
@@ -21,17 +22,28 @@ function LoadingDialogBox(): ReactNode {
 }
 
 export const DialogUtils = {
-  /** Shows the dialog at once over the current page; `close` removes this dialog wherever it is in the stack. */
-  showLoadingDialog(navigator: NavigatorState = appNavigator): LoadingDialog {
-    const route = new DialogRoute(() => <LoadingDialogBox />, { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)' });
+  /**
+   * Shows the dialog at once over the current page; `close` removes this
+   * dialog wherever it is in the stack. The dialog belongs to that page (and
+   * to `owner`, a view model, when given): it closes by itself when the page
+   * leaves or the model is disposed. While it is on top the back key does nothing.
+   */
+  showLoadingDialog(navigator: NavigatorState = appNavigator, owner?: IndicatorOwner): LoadingDialog {
+    const page = navigator.topPage;
+    const route = new DialogRoute(() => <LoadingDialogBox />, { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.3)', blocksBackKey: true });
     void navigator.push(route);
     let closed = false;
-    return {
+    const releases: (() => void)[] = [];
+    const dialog = {
       close() {
         if (closed) return;
         closed = true;
+        for (const r of releases) r();
         navigator.removeRoute(route);
       },
     };
+    if (page) releases.push(page.whenGone(() => dialog.close()));
+    if (owner) releases.push(owner.whenGone(() => dialog.close()));
+    return dialog;
   },
 };

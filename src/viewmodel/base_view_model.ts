@@ -13,6 +13,7 @@ export interface ChangeNotifier {
 export class BaseViewModel implements ChangeNotifier {
   disposed = false;
   private listeners: Listener[] = [];
+  private goneListeners = new Set<() => void>();
 
   addListener(l: Listener): void {
     if (this.disposed) return;
@@ -45,8 +46,25 @@ export class BaseViewModel implements ChangeNotifier {
     }
   }
 
+  /**
+   * Calls `release` once, when the model is disposed (at once when it is
+   * already): what the model opened for its page (the loading indicator)
+   * closes with it. The returned function cancels the call.
+   */
+  whenGone(release: () => void): () => void {
+    if (this.disposed) {
+      release();
+      return () => {};
+    }
+    this.goneListeners.add(release);
+    return () => this.goneListeners.delete(release);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners = [];
+    const gone = [...this.goneListeners];
+    this.goneListeners.clear();
+    for (const l of gone) l();
   }
 }

@@ -184,11 +184,12 @@ function withDialog(navigator: NavigatorState, start: () => Promise<unknown>): v
 }
 
 function openSchedule(navigator: NavigatorState, route: Route, vm: SelectExpertVM, expert: ExpertInfoEntity): void {
-  Loading.show();
+  // The spinner belongs to this page and its model: it goes with them if the doctor leaves first.
+  const indicator = Loading.show(undefined, vm);
   vm.getDoctorWorkAppointList(expert.doctorId ?? '').then(
     () => {
+      indicator.dismiss();
       if (vm.disposed) return;
-      Loading.dismiss();
       const days = vm.appointList;
       showAppointmentDialog(navigator, days, (row, col) => {
         if (row < 1 || col < 1 || vm.disposed) return;
@@ -199,10 +200,7 @@ function openSchedule(navigator: NavigatorState, route: Route, vm: SelectExpertV
       });
     },
     (e: unknown) => {
-      if (vm.disposed) {
-        Loading.dismiss();
-        return;
-      }
+      if (vm.disposed) return;
       ToastUtils.showToast(e instanceof ApiException ? e.msg : String(e));
     },
   );

@@ -43,10 +43,10 @@ export function ElectronicPrescribingPage({ arg }: RoutePageProps<ElectronicPres
 
   useEffect(() => {
     if (vm.path !== 'fetched') return;
-    Loading.show();
+    const indicator = Loading.show();
     vm.fetch().then(
       (outcome) => {
-        Loading.dismiss();
+        indicator.dismiss();
         if (outcome === 'unsigned') {
           ToastUtils.showToast(ELE_NOT_SIGNED_TOAST);
           navigator.pop();
@@ -54,7 +54,7 @@ export function ElectronicPrescribingPage({ arg }: RoutePageProps<ElectronicPres
       },
       (e: ApiException) => ToastUtils.showToast(e.msg),
     );
-    return () => Loading.dismiss();
+    return () => indicator.dismiss();
   }, [vm, navigator]);
 
   return (
