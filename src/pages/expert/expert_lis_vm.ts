@@ -19,6 +19,7 @@ export class EmptyLaterPage extends Error {
 export class ExpertLisVM extends BaseViewModel {
   readonly list = new PagedList<Expert>({
     pageSize: EXPERT_LIST_PAGE_SIZE,
+    idOf: (e) => e.doctorId,
     fetch: (page) => this.postExpertListByCondition(page),
     onChange: () => this.notifyListeners(),
   });

@@ -56,6 +56,15 @@ function storedText(record: Record<string, unknown> | null, key: string): string
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/** The filters of one list request, in the order the server reads them. */
+export interface ExpertListParts {
+  keyWd: string | null;
+  areaObj: Params;
+  officeObj: Params | null;
+  sortObj: Params;
+  queryObj: Params;
+}
+
 export class SelectExpertVM extends BaseViewModel {
   private _showPopupWindowType = PANEL_NONE;
   provinceId = '430000';
@@ -79,7 +88,7 @@ export class SelectExpertVM extends BaseViewModel {
 
   /** The reply's own page size decides whether a further page follows (kept per reply, as replies may overlap). */
   private readonly pageSizes = new WeakMap<readonly ExpertInfoEntity[], number>();
-  readonly list: PagedList<ExpertInfoEntity>;
+  readonly list: PagedList<ExpertInfoEntity, ExpertListParts>;
 
   /** `type`: the route's mode text, sent unchanged. */
   constructor(
@@ -107,9 +116,12 @@ export class SelectExpertVM extends BaseViewModel {
     this.provinceIndex = rows.provinceIndex;
     this.cityIndex = rows.cityIndex;
     this.countryIndex = rows.countryIndex;
-    this.list = new PagedList<ExpertInfoEntity>({
+    // Later pages keep the filters of their page 1, so the rows shown never mix two searches.
+    this.list = new PagedList<ExpertInfoEntity, ExpertListParts>({
       pageSize: EXPERT_PAGE_SIZE,
-      fetch: (page) => this.fetchPage(page),
+      initialQuery: this.requestParts(),
+      idOf: (e) => e.doctorId,
+      fetch: (page, parts) => this.fetchPage(page, parts),
       hasMoreAfter: (rows) => rows.length === this.pageSizes.get(rows),
       onChange: () => this.notifyListeners(),
     });
@@ -178,7 +190,7 @@ export class SelectExpertVM extends BaseViewModel {
   }
 
   /** The list request's parts, in the order the server reads them. */
-  requestParts(): { keyWd: string | null; areaObj: Params; officeObj: Params | null; sortObj: Params; queryObj: Params } {
+  requestParts(): ExpertListParts {
     const sortObj: Params = this.sortType === 1 ? { lineReceptionSort: 1 } : this.sortType === 2 ? { gradeSort: 1 } : {};
     const queryObj: Params = {};
     if (this.doctorTyp !== '') queryObj['doctorTyp'] = this.doctorTyp;
@@ -199,8 +211,7 @@ export class SelectExpertVM extends BaseViewModel {
     };
   }
 
-  private async fetchPage(page: number): Promise<ExpertInfoEntity[]> {
-    const p = this.requestParts();
+  private async fetchPage(page: number, p: ExpertListParts): Promise<ExpertInfoEntity[]> {
     const reply = await apiCall<ExpertInfoListResponseEntity>((ok, fail) =>
       ApiManager.getInstance().getExpertList(page, this.type, p.keyWd, p.areaObj, p.officeObj, p.sortObj, p.queryObj, ok, fail),
     );
@@ -212,7 +223,7 @@ export class SelectExpertVM extends BaseViewModel {
 
   /** Page 1 with the filters as they are now. */
   reload(): Promise<PageOutcome> {
-    return this.list.refresh();
+    return this.list.refresh(this.requestParts());
   }
 
   loadMore(): Promise<PageOutcome> {

@@ -3,6 +3,7 @@ import { ok } from '../../../mock-server/index.ts';
 import { CUSTOM_PRESCRIPTIONS } from '../../../mock-server/fixtures/medicines.ts';
 import type { ApiException } from '../../api/api_exception.ts';
 import { CustomPrescriptionEntity } from '../../model/custom_prescription_entity.ts';
+import { world } from '../../../mock-server/routes/world.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { CustomPrescriptionListVM, MSG_NOT_SAVED_TEMPLATE, usedMedicineQuery } from './custom_prescription_list_vm.ts';
 
@@ -37,6 +38,29 @@ describe('paging', () => {
       { pageNum: '1', pageSize: '10' },
       { pageNum: '2', pageSize: '10' },
     ]);
+  });
+
+  test.each([
+    {
+      change: 'a template saved in the editor',
+      act: async (vm: CustomPrescriptionListVM) => {
+        const created = { id: 'U-NEW', name: '新方', remark: '', isDeleted: 0, doctorId: world(standIn.server).customPrescriptions[0]!['doctorId'], usedMedicineDetials: [] };
+        world(standIn.server).customPrescriptions.unshift(created);
+        vm.addCustomPrescription(Object.assign(new CustomPrescriptionEntity(), { id: 'U-NEW', name: '新方' }));
+      },
+    },
+    {
+      change: 'the third template deleted',
+      act: (vm: CustomPrescriptionListVM) =>
+        new Promise<void>((resolve, reject) => vm.delUsedMedicine(vm.templates[2]!, resolve, (e: ApiException) => reject(new Error(e.msg)))),
+    },
+  ])('after $change the next page neither repeats a template nor skips one', async ({ act }) => {
+    const vm = new CustomPrescriptionListVM();
+    await vm.search();
+    await act(vm);
+    while (vm.list.hasMore) await vm.loadMore();
+    const stored = world(standIn.server).customPrescriptions.filter((p) => p['isDeleted'] === 0).map((p) => p['name']);
+    expect(names(vm)).toEqual(stored);
   });
 
   test('a pull-up keeps the search text of its first page, whatever was typed since', async () => {

@@ -26,6 +26,7 @@ export class CustomPrescriptionListVM extends BaseViewModel {
     super();
     this.list = new PagedList<CustomPrescriptionEntity>({
       pageSize: CUSTOM_PAGE_SIZE,
+      idOf: (t) => t.id,
       fetch: async (page, keyword) => {
         const reply = await apiCall<CustomPrescriptionListResultEntity>((ok, fail) =>
           this.api().getUsedMedicineList(usedMedicineQuery(page, keyword), ok, fail),
@@ -52,7 +53,7 @@ export class CustomPrescriptionListVM extends BaseViewModel {
 
   /** A template just made in the editor goes first. */
   addCustomPrescription(entity: CustomPrescriptionEntity): void {
-    this.list.update((items) => [entity, ...items]);
+    this.list.insertSaved(entity);
   }
 
   /** The editor's saved template: each of its fields that is there replaces the shown one's. */
@@ -77,7 +78,7 @@ export class CustomPrescriptionListVM extends BaseViewModel {
     apiCall((ok, fail) => this.api().delUsedMedicine(id, ok, fail)).then(
       () => {
         if (this.disposed) return;
-        this.list.update((items) => items.filter((t) => t !== entity));
+        this.list.removeDeleted((t) => t === entity);
         onSuccess();
       },
       (e: ApiException) => {

@@ -18,6 +18,7 @@ export class MyPrescriptionListVM extends BaseViewModel {
     super();
     this.list = new PagedList<PrescriptionEntity>({
       pageSize: MY_PRESCRIPTION_PAGE_SIZE,
+      idOf: (p) => p.repiceId,
       fetch: async (page, keyword) => {
         const reply = await apiCall<PrescriptionListResultEntity>((ok, fail) =>
           this.api().getPerAndSysPrec('2', keyword === '' ? null : keyword, page, MY_PRESCRIPTION_PAGE_SIZE, ok, fail),

@@ -27,6 +27,7 @@ export class PrescriptionListVM extends BaseViewModel {
     super();
     this.list = new PagedList<PrescriptionEntity>({
       pageSize: LIBRARY_PAGE_SIZE,
+      idOf: (p) => p.repiceId,
       fetch: async (page, keyword) => {
         const reply = await apiCall<PrescriptionListResultEntity>((ok, fail) =>
           this.api().getPerAndSysPrec(this.type, keyword === '' ? null : keyword, page, LIBRARY_PAGE_SIZE, ok, fail),

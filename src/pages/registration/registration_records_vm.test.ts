@@ -142,6 +142,20 @@ describe('RegistrationRecordsVM against the stand-in', () => {
     expect(ids(vm)).toEqual(before);
   });
 
+  test('a filter whose page 1 failed never mixes its rows with the old ones: the pull-up asks its page 1 again', async () => {
+    const vm = await makeVm();
+    await vm.reload();
+    standIn.server.setNextReply(PATH, fail(9999, 'timeout'));
+    expect(await vm.chooseFilter('isVis', '0')).toBe('failed');
+    expect(await vm.loadMore()).toBe('loaded');
+    expect(sent().at(-1)).toEqual({ pageNum: 1, pageSize: 20, isVis: '0' });
+    while (vm.list.hasMore) await vm.loadMore();
+    const rows = vm.registrationList;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((r) => r.isVis === '1')).toEqual([]);
+    expect(new Set(ids(vm)).size).toBe(rows.length);
+  });
+
   test('a filter change asks page 1 with it, and later pages keep the filters of their page 1', async () => {
     const vm = await makeVm();
     await vm.chooseFilter('isVis', '1');

@@ -87,6 +87,8 @@ export class RegistrationRecordsVM extends BaseViewModel {
 
   readonly list = new PagedList<Registration>({
     pageSize: REGISTRATION_PAGE_SIZE,
+    initialQuery: filterKey({ isVis: '', source: '', date: '' }),
+    idOf: (r) => r.registrationId,
     fetch: async (page, key) => {
       const reply = await apiCall<RegistListResponseEntity>((ok, fail) => ApiManager.getInstance().getRegistList(registListBody(page, filtersOf(key)), ok, fail));
       return reply.list;
