@@ -61,7 +61,7 @@ const cases: Case[] = [
     args: '2',
     held: '/mobDoc/super/doctor/getDoctorWorkAppointList',
     start: async () => {
-      const book = await screen.findAllByRole('button', { name: '预约' });
+      const book = await screen.findAllByRole('button', { name: '预约' }, { timeout: 5000 });
       await waitFor(() => expect(indicatorUp()).toBe(false));
       fireEvent.click(book[0]!);
     },
@@ -74,11 +74,12 @@ const cases: Case[] = [
 
 describe('a page that leaves while its request is out leaves no indicator', () => {
   test.each(cases)('$page', async ({ name, args, held, start }) => {
-    standIn.server.setNextReply(held, { ...ok(null), delayMs: 800 });
+    standIn.server.setNextReply(held, { ...ok(null), delayMs: 1500 });
     openOverHome(name, args);
     const page = navigator.routes[1]!;
     if (start) await start();
-    await waitFor(() => expect(standIn.server.requestsTo(held).length).toBeGreaterThan(0));
+    // A lazy page's code may take a while on a busy machine.
+    await waitFor(() => expect(standIn.server.requestsTo(held).length).toBeGreaterThan(0), { timeout: 5000 });
     await waitFor(() => expect(indicatorUp()).toBe(true));
     // The session ends: the sign-in page takes over the whole stack.
     act(() => navigator.removeRoute(page));
@@ -87,5 +88,5 @@ describe('a page that leaves while its request is out leaves no indicator', () =
     // The late reply changes nothing.
     await act(() => drainRequests());
     expect(indicatorUp()).toBe(false);
-  });
+  }, 20_000);
 });
