@@ -200,6 +200,10 @@ describe('files and routing', () => {
     expect((await call('GET', '/mobDoc/diagnose/getDiagnoseDetail/DIA005')).code).toBe(0);
   });
 
+  /** A one-time code, as WeChat hands the app after the doctor agreed to sign in. */
+  const wxCode = async () =>
+    ((await (await fetch(`${server.url}/standin/wx/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: 'snsapi_userinfo', state: 's' }) })).json()) as { code: string }).code;
+
   test('the OCR stand-in refuses a token request without the client credentials', async () => {
     const res = await fetch(`${server.url}/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=`);
     expect(await res.json()).toEqual({ error: 'invalid_client', error_description: 'unknown client id' });
@@ -208,14 +212,19 @@ describe('files and routing', () => {
   test('a token request without any credentials passes, as the relay adds them', async () => {
     const token = (await (await fetch(`${server.url}/ocr/oauth/2.0/token?grant_type=client_credentials`)).json()) as { access_token: string };
     expect(token.access_token).toBeTruthy();
-    const wx = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&code=c&grant_type=authorization_code`)).json()) as { access_token: string };
+    const wx = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&code=${await wxCode()}&grant_type=authorization_code`)).json()) as { access_token: string };
     expect(wx.access_token).toBeTruthy();
-    const empty = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&secret=&code=c&grant_type=authorization_code`)).json()) as { errcode: number };
+    const empty = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&secret=&code=${await wxCode()}&grant_type=authorization_code`)).json()) as { errcode: number };
     expect(empty.errcode).toBe(40013);
   });
 
-  test('the WeChat stand-in gives a user for the token it issued', async () => {
-    const token = (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&secret=s&code=c&grant_type=authorization_code`)).json()) as { access_token: string; openid: string };
+  test('the WeChat stand-in gives a user for the token it issued, and takes each sign-in code once', async () => {
+    const code = await wxCode();
+    const exchange = async (c: string) =>
+      (await (await fetch(`${server.url}/wx/sns/oauth2/access_token?appid=wx1&secret=s&code=${c}&grant_type=authorization_code`)).json()) as { access_token: string; openid: string; errcode?: number };
+    const token = await exchange(code);
+    expect((await exchange(code)).errcode).toBe(40163);
+    expect((await exchange('made-up')).errcode).toBe(40029);
     const user = (await (await fetch(`${server.url}/wx/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`)).json()) as { openid: string; nickname: string };
     expect(user.openid).toBe(token.openid);
     expect(user.nickname).toBeTruthy();

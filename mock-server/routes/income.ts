@@ -3,7 +3,7 @@
 // packets, and the records of the doctors the demo doctor invited.
 import { fail, ok, type MockServer, type RecordedRequest } from '../server.ts';
 import { CENSUS, INVITED_ORDERS, INVITES, MEDICINE_FEES, OLD_FEE_INFO, REGISTRATION_FEES, REWARDS, type IncomeRecord } from '../fixtures/income.ts';
-import { page, world, type World } from './world.ts';
+import { page, world, yuan, type World } from './world.ts';
 
 function paging(req: RecordedRequest): [unknown, unknown] {
   return [req.query['pageNum'], req.query['pageSize']];
@@ -36,6 +36,14 @@ export function registerIncome(server: MockServer): void {
   // Red packets: getType "1" until opened; opening one credits the balance.
   server.route('GET', '/mobDoc/super/reward/getRewardFeeListByGetType', (req) => ok(page(rewardsOf(server).filter((r) => r['getType'] === '1'), ...paging(req))));
   server.route('GET', '/mobDoc/super/reward/getDoctorReward', (req) => {
+    // A red packet of the recharge list: its gift joins the balance.
+    const packet = world(server).recharges.find((r) => String(r['id']) === req.query['id'] && r['rewardType'] === req.query['rewardType']);
+    if (packet) {
+      if (packet['getType'] !== '1') return fail(7002, '红包已领取');
+      packet['getType'] = '2';
+      world(server).balance = yuan(world(server).balance + (Number(packet['giveFee']) || 0));
+      return ok({});
+    }
     const reward = rewardsOf(server).find((r) => r['id'] === req.query['id'] && r['rewardType'] === req.query['rewardType']);
     if (!reward) return fail(7001, '红包不存在');
     if (reward['getType'] !== '1') return fail(7002, '红包已领取');

@@ -39,10 +39,28 @@ export function registerOutside(server: MockServer): void {
     return json({ error_code: 0, error_msg: '', data: { ...OCR_PRESCRIPTION, templateSign: text(b['templateSign']) } });
   });
 
+  // WeChat's sign-in in the app: the browser's stand-in sheet asks here for the one-time code
+  // that WeChat hands the app after the doctor agreed (not a WeChat web API).
+  const codes = (): Map<string, 'issued' | 'used'> => {
+    const state = server.state as { wxCodes?: Map<string, 'issued' | 'used'> };
+    return (state.wxCodes ??= new Map());
+  };
+  server.route('POST', '/standin/wx/authorize', (req) => {
+    const b = bodyOf(req);
+    if (text(b['scope']) !== 'snsapi_userinfo') return { status: 400, body: { errcode: 10005, errmsg: 'scope not allowed' } };
+    const code = `wxcode-${codes().size + 1}-${Date.now().toString(36)}`;
+    codes().set(code, 'issued');
+    return json({ code, state: text(b['state']) });
+  });
+
   server.route('GET', '/wx/sns/oauth2/access_token', (req) => {
-    if (!req.query['code']) return json({ errcode: 40029, errmsg: 'invalid code' });
+    const code = text(req.query['code']);
+    const known = codes().get(code);
+    if (!known) return json({ errcode: 40029, errmsg: 'invalid code' });
     // Without a secret the request came through the deployment's relay, which adds it.
     if (!req.query['appid'] || ('secret' in req.query && !req.query['secret'])) return json({ errcode: 40013, errmsg: 'invalid appid' });
+    if (known === 'used') return json({ errcode: 40163, errmsg: 'code been used' });
+    codes().set(code, 'used');
     return json(WX_ACCESS_TOKEN);
   });
 

@@ -1,8 +1,8 @@
 // Withdrawals, the balance and recharges, and the payment operations.
 import { fail, ok, type MockServer, type RecordedRequest } from '../server.ts';
 import { DEMO_DOCTOR } from '../fixtures/accounts.ts';
-import { CONSUMPTION, RECHARGES, SHOP_PACKAGES } from '../fixtures/wallet.ts';
-import { bodyOf, nextId, page, patientRecord, text, world, yyyyMMddHHmm, type Json, type World } from './world.ts';
+import { CONSUMPTION, SHOP_PACKAGES } from '../fixtures/wallet.ts';
+import { bodyOf, nextId, page, patientRecord, text, world, yuan, yyyyMMddHHmm, type Json, type World } from './world.ts';
 
 function paging(req: RecordedRequest): [unknown, unknown] {
   return [req.query['pageNum'], req.query['pageSize']];
@@ -47,8 +47,19 @@ export function registerPay(server: MockServer): void {
   };
   const markPaid = (key: string | undefined) => {
     if (!key) return fail(8005, '支付单不存在');
-    world(server).paid.add(key);
+    const w = world(server);
+    if (!w.paid.has(key) && key.startsWith('11/')) credit(w, key.slice(3));
+    w.paid.add(key);
     return ok({});
+  };
+  // A paid recharge package: its price and bonus join the balance, as spendable-only money.
+  const credit = (w: World, shopId: string) => {
+    const shop = SHOP_PACKAGES.find((s) => String(s.id) === shopId);
+    if (!shop) return;
+    const amount = shop.sellFee + shop.giveFee;
+    w.balance = yuan(w.balance + amount);
+    w.invested = yuan(w.invested + amount);
+    w.recharges.unshift({ id: Number(nextId(w, '')), fee: shop.sellFee, giveFee: shop.giveFee, investTime: yyyyMMddHHmm(new Date()), title: shop.describe, getType: '0', rewardType: '3' });
   };
 
   // Withdrawals from the balance.
@@ -56,8 +67,9 @@ export function registerPay(server: MockServer): void {
     const fee = Number(bodyOf(req)['fee']);
     const w = world(server);
     if (!(fee > 0)) return fail(7003, '请输入提现金额');
-    if (fee > w.balance) return fail(7004, '可提现余额不足');
-    w.balance -= fee;
+    // Recharged money stays on the platform: only the rest may leave.
+    if (Math.round(fee * 100) > Math.round((w.balance - w.invested) * 100)) return fail(7004, '可提现余额不足');
+    w.balance = yuan(w.balance - fee);
     const now = yyyyMMddHHmm(new Date());
     w.withdrawals.unshift({ crtTime: now, doctorId: DEMO_DOCTOR.doctorId, fee, message: '', state: '1', updateTime: now, cashoutType: '1' });
     return ok({});
@@ -66,7 +78,7 @@ export function registerPay(server: MockServer): void {
 
   // Balance records and recharge packages.
   server.route('GET', '/mobDoc/super/shop/getconsumeInfoList', (req) => ok(page(CONSUMPTION, ...paging(req))));
-  server.route('GET', '/mobDoc/super/shop/getInvestInfoList', (req) => ok(page(RECHARGES, ...paging(req))));
+  server.route('GET', '/mobDoc/super/shop/getInvestInfoList', (req) => ok(page(world(server).recharges, ...paging(req))));
   server.route('GET', '/mobDoc/super/shop/getShopListByInvest', () => ok({ list: SHOP_PACKAGES }));
 
   // Payments.
@@ -132,7 +144,9 @@ export function registerPay(server: MockServer): void {
     if (!order) return fail(8001, '订单不存在');
     if (w.paid.has(`${type}/${objectId}`)) return fail(8003, '订单已支付');
     if (order.sumFee > w.balance) return fail(8004, '余额不足，请充值');
-    w.balance -= order.sumFee;
+    w.balance = yuan(w.balance - order.sumFee);
+    // Recharged money is what the platform takes first.
+    w.invested = yuan(Math.max(0, w.invested - order.sumFee));
     w.paid.add(`${type}/${objectId}`);
     return ok({ orderId: nextId(w, 'ORD') });
   });

@@ -44,7 +44,7 @@ export function registerProfile(server: MockServer): void {
   };
 
   server.route('GET', '/mobDoc/common/getDicDataByDid/DIC_DOCTOR_TYP', () => ok(DOCTOR_TYPES));
-  server.route('GET', '/mobDoc/common/getDoctorInfo', (req) => ok(doctorInfo(detailOf(req))));
+  server.route('GET', '/mobDoc/common/getDoctorInfo', (req) => ok(doctorInfo(detailOf(req), world(server))));
   server.route('GET', '/mobDoc/common/getNewVDocApk', () => ok(appVersionOf(server)));
   server.route('GET', '/mobDoc/common/getOfficeList', (req) => ok(officesFor(req.query['showFlag'])));
 

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS, DEMO_DOCTOR, type DemoAccount } from '../fixtures/accoun
 import { DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtures/doctors.ts';
 import { CUSTOM_PRESCRIPTIONS, PERSONAL_PRESCRIPTIONS } from '../fixtures/medicines.ts';
 import { OLD_MEMBERS, PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
-import { WITHDRAWALS } from '../fixtures/wallet.ts';
+import { RECHARGES, WITHDRAWALS } from '../fixtures/wallet.ts';
 import { DEMO_ANALYSED_REGISTRATION, DEMO_PULSE_CODE, DEMO_TONGUE_BOTTOM, DEMO_TONGUE_FRONT, tongueDetail } from '../fixtures/examination.ts';
 import { SAVED_DRAFT } from '../fixtures/consultations.ts';
 import { HISTORY_CONSULTATIONS, RETURNING_PATIENTS } from '../fixtures/patient_history.ts';
@@ -61,7 +61,11 @@ export interface World {
   doctorWork: Json[];
   wxBindings: Json[];
   withdrawals: Json[];
+  /** Recharges and the reward red packets credited with them, newest first. */
+  recharges: Json[];
   balance: number;
+  /** The part of the balance that came from recharges and their bonuses: spent on the platform, never withdrawn. */
+  invested: number;
   remoteCalls: Map<string, Json>;
   /** How many state polls an assignment takes before an expert accepts; null: nobody ever does (the wait times out). */
   expertAcceptsAfterPolls: number | null;
@@ -166,7 +170,9 @@ function makeWorld(): World {
     doctorWork: copy(DOCTOR_WORK),
     wxBindings: copy(WX_BINDINGS),
     withdrawals: copy(WITHDRAWALS),
+    recharges: copy(RECHARGES),
     balance: 1286.5,
+    invested: 300.0,
     remoteCalls: new Map(),
     expertAcceptsAfterPolls: 3,
     sequence: 100,
@@ -235,6 +241,11 @@ export function patientOf(w: World, mbrId: string): DemoPatient | undefined {
 export function patientRecord(w: World, mbrId: string): Json | null {
   const p = patientOf(w, mbrId);
   return p ? patientInfo(p) : null;
+}
+
+/** An amount of yuan kept to the cent, as the platform's ledger does. */
+export function yuan(value: number): number {
+  return Math.round(value * 100) / 100;
 }
 
 export function yyyyMMddHHmm(d: Date): string {

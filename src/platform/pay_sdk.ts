@@ -1,85 +1,36 @@
-// The WeChat and Alipay app payments. On a device they go to the SDKs through
-// the host's channels: "qlv_wechat_pay" ("pay" out, "onResp" in) and
-// "qlv_alipay" ("pay" out, its result map back). In a browser there is no
-// SDK: a stand-in pay sheet asks the doctor to confirm and tells the
-// stand-in's payment provider, which marks the order paid, so the whole
-// payment path runs in the browser too. Tests install fakes.
-import { config } from '../config.ts';
-import { logger } from '../utils/logger.ts';
+// The WeChat and Alipay app payments. WeChat is the one SDK of
+// `wechat_sdk.ts` (its response stream is shared with the account binding);
+// Alipay goes through the host's channel "qlv_alipay" ("pay" out, its result
+// map back). In a browser there is no SDK: a stand-in pay sheet asks the
+// doctor to confirm and tells the stand-in's payment provider, which marks the
+// order paid, so the whole payment path runs in the browser too. Tests
+// install fakes.
 import { MethodChannel } from './method_channel.ts';
 import { Platform } from './platform.ts';
+import { browserPaySheet, standInProvider } from './stand_in_sheets.ts';
+import {
+  WeChatListeners,
+  WeChatSdk,
+  type WeChatPayRequest,
+  type WeChatPayService,
+  type WeChatResponse,
+  type WeChatResponseListener,
+  type WeChatSdkService,
+} from './wechat_sdk.ts';
 
-/** The seven values of a WeChat app payment, each as text. */
-export interface WeChatPayRequest {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: string;
-  sign: string;
-}
-
-/** One response of the WeChat SDK: error code 0 is success; `kind` tells payments from other responses. */
-export interface WeChatResponse {
-  errCode: number;
-  kind: 'pay' | 'auth' | 'other';
-}
-
-export type WeChatResponseListener = (response: WeChatResponse) => void;
-
-export interface WeChatPayService {
-  /** Starts the payment; its outcome arrives later as a response. */
-  pay(request: WeChatPayRequest): Promise<void>;
-  /** Listens to every response; returns the function that stops listening. */
-  onResponse(listener: WeChatResponseListener): () => void;
-}
+export { WX_CANCELLED, WX_FAILED } from './wechat_sdk.ts';
+export type { WeChatPayRequest, WeChatPayService, WeChatResponse, WeChatResponseListener } from './wechat_sdk.ts';
+export { setBrowserPaySheet, type PaySheet } from './stand_in_sheets.ts';
 
 export interface AliPayService {
   /** Runs the payment and resolves with the SDK's result map ("resultStatus" "9000": paid). */
   pay(orderString: string): Promise<Record<string, unknown>>;
 }
 
-/** The user cancelled in the pay sheet: WeChat's "user cancelled" and Alipay's "6001". */
-export const WX_CANCELLED = -2;
-export const WX_FAILED = -1;
+/** The user cancelled in the pay sheet: Alipay's "6001". */
 export const ALI_CANCELLED = '6001';
 export const ALI_FAILED = '4000';
 export const ALI_PAID = '9000';
-
-class Listeners {
-  private readonly list = new Set<WeChatResponseListener>();
-  add(listener: WeChatResponseListener): () => void {
-    this.list.add(listener);
-    return () => this.list.delete(listener);
-  }
-  emit(response: WeChatResponse): void {
-    for (const l of [...this.list]) l(response);
-  }
-}
-
-function kindOf(value: unknown): WeChatResponse['kind'] {
-  return value === 'pay' || value === 'auth' ? value : 'other';
-}
-
-/** The SDKs through the host app. */
-function nativeWeChat(): WeChatPayService {
-  const channel = new MethodChannel('qlv_wechat_pay');
-  const listeners = new Listeners();
-  channel.setMethodCallHandler((call) => {
-    if (call.method !== 'onResp') return null;
-    const a = (call.arguments ?? {}) as Record<string, unknown>;
-    const errCode = typeof a['errCode'] === 'number' ? a['errCode'] : WX_FAILED;
-    listeners.emit({ errCode, kind: kindOf(a['type']) });
-    return null;
-  });
-  return {
-    async pay(request) {
-      await channel.invokeMethod('pay', { ...request });
-    },
-    onResponse: (l) => listeners.add(l),
-  };
-}
 
 function nativeAliPay(): AliPayService {
   const channel = new MethodChannel('qlv_alipay');
@@ -91,51 +42,11 @@ function nativeAliPay(): AliPayService {
   };
 }
 
-/** What the browser's stand-in sheet asks: confirm the payment or not. */
-export type PaySheet = (channelName: '微信支付' | '支付宝') => Promise<boolean>;
-
-let paySheet: PaySheet | null = null;
-
-/** The page layer draws the stand-in sheet; the platform layer only asks it. */
-export function setBrowserPaySheet(sheet: PaySheet | null): void {
-  paySheet = sheet;
-}
-
-/** Tells the stand-in's payment provider that the doctor paid; true when it took the payment. */
-async function standInProvider(path: string, body: Record<string, string>): Promise<boolean> {
-  try {
-    const reply = await fetch(`${config().platformBaseUrl}/standin${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return reply.ok;
-  } catch (e) {
-    logger.e('stand-in payment provider not reached', e);
-    return false;
-  }
-}
-
-function browserWeChat(): WeChatPayService {
-  const listeners = new Listeners();
-  return {
-    async pay(request) {
-      // The response arrives after pay() returns, as it does from the SDK.
-      void (async () => {
-        const confirmed = paySheet ? await paySheet('微信支付') : false;
-        if (!confirmed) return listeners.emit({ errCode: WX_CANCELLED, kind: 'pay' });
-        const taken = await standInProvider('/wxpay/pay', { prepayId: request.prepayId });
-        listeners.emit({ errCode: taken ? 0 : WX_FAILED, kind: 'pay' });
-      })();
-    },
-    onResponse: (l) => listeners.add(l),
-  };
-}
-
 function browserAliPay(): AliPayService {
   return {
     async pay(orderString) {
-      const confirmed = paySheet ? await paySheet('支付宝') : false;
+      const sheet = browserPaySheet();
+      const confirmed = sheet ? await sheet('支付宝') : false;
       if (!confirmed) return { resultStatus: ALI_CANCELLED };
       const taken = await standInProvider('/alipay/pay', { orderString });
       return { resultStatus: taken ? ALI_PAID : ALI_FAILED };
@@ -143,19 +54,23 @@ function browserAliPay(): AliPayService {
   };
 }
 
-let wechat: WeChatPayService | null = null;
 let alipay: AliPayService | null = null;
+
+/** A fake of the payment alone, as the WeChat SDK: it registers and signs in without doing anything. */
+function asSdk(pay: WeChatPayService): WeChatSdkService {
+  return { registerApp: async () => {}, sendAuth: async () => {}, pay: (r) => pay.pay(r), onResponse: (l) => pay.onResponse(l) };
+}
 
 export const PaySdk = {
   get weChat(): WeChatPayService {
-    return (wechat ??= Platform.isNative ? nativeWeChat() : browserWeChat());
+    return WeChatSdk.service;
   },
   get aliPay(): AliPayService {
     return (alipay ??= Platform.isNative ? nativeAliPay() : browserAliPay());
   },
   /** Tests: fakes; null restores the platform's own. */
   useForTests(services: { weChat?: WeChatPayService | null; aliPay?: AliPayService | null }): void {
-    if ('weChat' in services) wechat = services.weChat ?? null;
+    if ('weChat' in services) WeChatSdk.useForTests(services.weChat ? asSdk(services.weChat) : null);
     if ('aliPay' in services) alipay = services.aliPay ?? null;
   },
 };
@@ -166,7 +81,7 @@ export class FakePaySdk {
   readonly aliOrders: string[] = [];
   /** The next Alipay result; by default the payment is left pending until `aliAnswer`. */
   private aliPending: Array<(result: Record<string, unknown>) => void> = [];
-  private readonly listeners = new Listeners();
+  private readonly listeners = new WeChatListeners();
   weChatFails: Error | null = null;
 
   readonly weChat: WeChatPayService = {

@@ -18,6 +18,7 @@ import { useRuntimePermissionCheck } from '../../platform/permissions.ts';
 import { Platform } from '../../platform/platform.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
+import { WeChatSdk } from '../../platform/wechat_sdk.ts';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
@@ -160,7 +161,8 @@ export function MainPage(): ReactNode {
       if (state === 'paused') mainPageParts.onPaused?.(ctx);
       else mainPageParts.onResumed?.(ctx);
     });
-    // 5. The WeChat SDK registration belongs to the WeChat interface of the device layer, which the app does not have yet.
+    // 5. WeChat learns the app's AppID and universal link (binding and payment need them); not awaited.
+    WeChatSdk.service.registerApp(config().wxAppId, config().wxUniversalLink).catch((e: unknown) => logger.w('WeChat registration', e instanceof Error ? e.name : typeof e));
     // 6, 7. The two listeners, subscribed after the first frame, then the certification check.
     const callback = () => void checkRef.current();
     const redPacketCallback = () => mainPageParts.queryRewards?.(ctx);

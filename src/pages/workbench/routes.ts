@@ -1,5 +1,5 @@
 // Routes of the workbench: the main page and its tabs' own pages, settings, the web view.
-import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute } from '../../common/route_entry.ts';
 import { webViewTitle } from './web_view_rules.ts';
 
 export const workbenchRoutes = {
@@ -8,6 +8,6 @@ export const workbenchRoutes = {
   /** The address to open. */
   '/webView': lazyRoute<string>(Arg.text, () => import('./web_view_page.tsx'), 'WebViewPage', (address) => ({ title: webViewTitle(address) })),
   '/aboutPage': lazyRoute(Arg.none, () => import('./about_page.tsx'), 'AboutPage', { title: '关于' }),
-  '/settingPage': plannedRoute(Arg.none),
-  '/settingPushMsgPage': plannedRoute(Arg.none),
+  '/settingPage': lazyRoute(Arg.none, () => import('./setting_page.tsx'), 'SettingPage', { title: '设置' }),
+  '/settingPushMsgPage': lazyRoute(Arg.none, () => import('./setting_push_msg_page.tsx'), 'SettingPushMsgPage', { title: '推送消息设置' }),
 };
