@@ -90,7 +90,8 @@ describe('recharge records', () => {
     ['{"fee":100,"giveFee":0,"getType":"0"}', '100.00', null],
     ['{"fee":0.5,"giveFee":5,"getType":"1"}', '0.50', null],
     ['{"fee":0.5,"giveFee":5,"getType":"2"}', '0.50', '送5.00元'],
-    ['{"giveFee":5}', '--', '送5.00元'],
+    ['{"giveFee":5}', '0.00', '送5.00元'],
+    ['{"fee":1.005,"giveFee":0.005,"getType":"0"}', '1.01', '送0.01元'],
   ])('recharge %s shows %s with gift line %j', (json, amount, gift) => {
     const record = RechargeRecord.fromJson(read(json));
     expect(recordAmountText(record)).toBe(amount);
@@ -120,6 +121,7 @@ describe('record times', () => {
     ['202403091530', '2024-03-09 15:30'],
     ['20240309153045', '2024-03-09 15:30'],
     ['', ''],
+    ['2024030915', ''],
     [null, ''],
   ])('time %j shows %j', (time, shown) => {
     expect(recordTimeText(time)).toBe(shown);

@@ -1,7 +1,8 @@
 import type { RechargeRecord } from '../recharge_record_result_entity';
 import type { ShopInvest } from '../shop_list_invest_result_entity';
 import type { WithdrawRecordsResultList } from '../withdraw_records_result_entity';
-import { plainAmountText, twoDecimalText } from './amount_text';
+import { centsText, toCents, yuanText } from '../../utils/money';
+import { plainAmountText } from './amount_text';
 import { dayTimeText } from './time_text';
 
 // ---- recharge offers ----
@@ -26,14 +27,14 @@ export function rechargePayArgument(
 
 // ---- record lists ----
 
-/** A record time as "yyyy-MM-dd HH:mm" (seconds dropped); an absent or empty time shows nothing. */
+/** A record time as "yyyy-MM-dd HH:mm" (seconds dropped); a time without its twelve digits shows nothing. */
 export function recordTimeText(time: string | null | undefined): string {
-  return dayTimeText(time);
+  return typeof time === 'string' && time.length >= 12 ? dayTimeText(time) : '';
 }
 
-/** A row's amount with two decimals and no sign. */
+/** A row's amount rounded to the cent, two decimals; a missing one reads "0.00". */
 export function recordAmountText(record: { fee: number | null } | null | undefined): string {
-  return twoDecimalText(record?.fee);
+  return yuanText(record?.fee, '0.00');
 }
 
 /** A withdrawal's title by its payout channel; WeChat unless told otherwise. */
@@ -70,8 +71,8 @@ export function isUnopenedRedPacket(record: { getType: string | null } | null | 
 /** The gift line under a recharge's amount ("送20.00元"), or null when none is shown. */
 export function rechargeGiftText(record: RechargeRecord | null | undefined): string | null {
   if (!record || isUnopenedRedPacket(record)) return null;
-  const gift = record.giveFee ?? 0;
-  return gift > 0 ? `送${twoDecimalText(gift)}元` : null;
+  const gift = toCents(record.giveFee ?? 0) ?? 0;
+  return gift > 0 ? `送${centsText(gift)}元` : null;
 }
 
 export interface RedPacketArgs {

@@ -28,3 +28,13 @@ export function walletFigureText(money: MoneyEntity | null | undefined, figure: 
   const value = money[figure];
   return value === null || value === undefined ? '0.00' : yuanText(value);
 }
+
+/** The balance in cents (a missing figure counts as 0). */
+export function balanceCents(money: Pick<MoneyEntity, 'remainFee'> | null | undefined): number {
+  return toCents(money?.remainFee ?? 0) ?? 0;
+}
+
+/** What may be withdrawn, in cents: the balance less its recharged part, each rounded to the cent first. */
+export function withdrawableCents(money: Pick<MoneyEntity, 'remainFee' | 'remainfeeInvest'> | null | undefined): number {
+  return balanceCents(money) - (toCents(money?.remainfeeInvest ?? 0) ?? 0);
+}
