@@ -20,7 +20,7 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { Colors } from '../../widgets/theme.ts';
 import { visibleRange } from '../../widgets/windowed_list.tsx';
 import { ConsumptionRecordVM, RechargeRecordVM, WithdrawRecordVM, type RecordListVM } from './balance_record_vms.ts';
-import { openRechargeRedPacket } from './recharge_red_packet.tsx';
+import { showRedPacketDialog } from './red_packet_dialog.tsx';
 
 export const RECORD_ROW_HEIGHT = 75;
 const ACCENT = '#B3404F';
@@ -254,7 +254,8 @@ function RechargeRow({ record }: { record: RechargeRecord }): ReactNode {
   const open = () => {
     const args = rechargeRedPacket(record);
     if (!args) return;
-    void openRechargeRedPacket(navigator, args, (id, rewardType) =>
+    // The dialog reports a refused claim itself; the row is then an unopened packet again.
+    void showRedPacketDialog(navigator, args, (id, rewardType) =>
       vm.getDoctorReward(record, id, rewardType).then(
         () => ({ ok: true as const }),
         (e: unknown) => ({ ok: false as const, message: (e as ApiException | null)?.msg ?? '' }),

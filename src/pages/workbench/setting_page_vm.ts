@@ -6,7 +6,6 @@ import { apiCall } from '../../api/api_call.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { SESSION_KEYS, StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 import type { JsonObject } from '../../generated/json/base/json_value.ts';
-import type { MethodChannel } from '../../platform/method_channel.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { logger } from '../../utils/logger.ts';
@@ -23,7 +22,12 @@ export const MSG_NO_UPDATE = '无更新';
  * "app_version" removed. Never fails: what cannot be removed is logged, and
  * the doctor still lands on the sign-in page.
  */
-export async function endSession(channel: Pick<MethodChannel, 'invokeMethod'>): Promise<void> {
+/** What sign-out needs of the host's notification channel. */
+export interface NotificationHost {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+export async function endSession(channel: NotificationHost): Promise<void> {
   await Preferences.load();
   const personId = Preferences.getString(StoredKeys.personId);
   channel.invokeMethod('logout', { person_id: personId }).catch((e: unknown) => logger.w('push sign-out', e instanceof Error ? e.name : typeof e));
@@ -44,7 +48,7 @@ export class SettingPageVM extends WxBindingVM {
   }
 
   /** "注销": the server deletes the account, then the session ends here. A refusal changes nothing. */
-  logOff(channel: Pick<MethodChannel, 'invokeMethod'>, callbacks: ActionCallbacks): boolean {
+  logOff(channel: NotificationHost, callbacks: ActionCallbacks): boolean {
     return this.loggingOff.run(callbacks, async (started) => {
       started();
       await Preferences.load();
