@@ -14,6 +14,7 @@ import { prescriptionRoutes } from '../pages/prescription/routes.ts';
 import { expertRoutes } from '../pages/expert/routes.ts';
 import { payRoutes } from '../pages/pay/routes.ts';
 import { Arg, lazyRoute, type EntryFrame } from './route_entry.ts';
+import { untyped } from '../test/untyped_navigator.ts';
 
 const map = { registrationId: 'R1', patientInfo: { name: '张三' }, isAssist: true, n: null };
 const NO = undefined;
@@ -88,7 +89,7 @@ describe('onGenerateRoute', () => {
 
   test('a name not in the table: the push throws and the current page stays', () => {
     const navigator = open();
-    expect(() => navigator.pushNamed('/rechargeEventPage')).toThrow('Could not find a generator for route "/rechargeEventPage"');
+    expect(() => untyped(navigator).pushNamed('/noSuchPage')).toThrow('Could not find a generator for route "/noSuchPage"');
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByText('home')).toBeTruthy();
   });
