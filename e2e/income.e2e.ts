@@ -4,7 +4,7 @@ import { REWARDS } from '../mock-server/fixtures/income.ts';
 import { world } from '../mock-server/routes/world.ts';
 import type { AppSession } from './support/browser.ts';
 import { openSignIn, signIn, toastShown, workbench } from './pages/workbench.ts';
-import { incomeList, inviteDialog, redPacketDialog, walletAmount } from './pages/income.ts';
+import { incomeList, inviteDialog, nextFrames, redPacketDialog, walletAmount } from './pages/income.ts';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -70,7 +70,7 @@ describe('the doctor follows the income and invites a colleague', () => {
     await expect.poll(() => packet.root.count()).toBe(0);
     // A plain row opens nothing.
     await rewards.rows.first().locator('.income-record').click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(packet.root.count()).resolves.toBe(0);
     await back();
 

@@ -23,11 +23,21 @@ export function incomeList(page: Page, listClass: string) {
     async scrollThroughYears(): Promise<string[]> {
       const seen = new Set<string>();
       const scroller = root.locator('.income-rows');
-      for (let i = 0; i < 60; i++) {
+      for (let i = 0; i < 200; i++) {
         for (const t of await root.locator('.income-year .income-header-label').allInnerTexts()) seen.add(t);
         if ((await root.locator('.income-footer').innerText()) === '没有更多数据了') break;
         await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-        await page.waitForTimeout(50);
+        // The rows of the new view are drawn.
+        await scroller.evaluate(
+          (el) =>
+            new Promise<void>((resolve) => {
+              const drawn = () => [...el.querySelectorAll<HTMLElement>('[role="listitem"]')].some((r) => r.offsetTop <= el.scrollTop && r.offsetTop + r.offsetHeight > el.scrollTop);
+              const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
+              check();
+            }),
+        );
+        // A page on its way arrives before the next scroll.
+        await root.locator('.income-footer', { hasNotText: '加载中' }).waitFor();
       }
       for (const t of await root.locator('.income-year .income-header-label').allInnerTexts()) seen.add(t);
       return [...seen];
@@ -37,6 +47,11 @@ export function incomeList(page: Page, listClass: string) {
 }
 
 /** The amount cell of the my page's wallet card. */
+/** Two frames: whatever a tap started has been drawn. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 export function walletAmount(page: Page, label: string): Locator {
   return page.locator(`.my-amount[data-label="${label}"]`);
 }
