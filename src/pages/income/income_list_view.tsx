@@ -13,32 +13,13 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import type { PagedList, PageOutcome } from '../../viewmodel/paged_list.ts';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { IncomeListVM } from './income_list_vm.ts';
+import { DAY_BAR, MONTH_BAR, RECORD_ROW, YEAR_BAR, incomeRowHeight, type IncomeRowLook } from './income_rows.ts';
 import './income.css';
 
 export const INCOME_BACKGROUND = '#F5F5F5';
 export const INCOME_TEXT = '#0D0D0D';
 export const INCOME_GREY = '#808080';
 const DIVIDER = '#E5E5E5';
-
-/** What one record's block shows. */
-export interface IncomeRowLook {
-  title: string;
-  amount: string;
-  /** "08月05日" */
-  date: string;
-  /** An unopened red packet: drawn on the packet background with its icon. */
-  redPacket?: boolean;
-}
-
-const YEAR_BAR = 45;
-const MONTH_BAR = 45;
-const DAY_BAR = 50;
-const RECORD_ROW = 80;
-
-/** A row's height: the record's 80 and a bar for each header it shows (220 with all three). */
-export function incomeRowHeight(record: CensusGrouped): number {
-  return RECORD_ROW + (record.yearGroupInfo ? YEAR_BAR : 0) + (record.monthGroupInfo ? MONTH_BAR : 0) + (record.dayGroupInfo ? DAY_BAR : 0);
-}
 
 export function toastError(e: unknown): void {
   ToastUtils.showToast(e instanceof ApiException ? e.msg : '加载失败，请重试');

@@ -6,19 +6,16 @@ import { PullToRefresh } from 'antd-mobile';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { DiagnoseFee } from '../../model/diagnose_fee_list_result_entity.ts';
 import type { InviteInfo } from '../../model/invite_info_result_entity.ts';
-import { incomeAmountText, incomeDateText, inviteDoctorName, inviteTimeText } from '../../model/derived/income.ts';
+import { inviteDoctorName, inviteTimeText } from '../../model/derived/income.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { TwoTabPager } from '../medicine/two_tab_pager.tsx';
-import { INCOME_BACKGROUND, INCOME_GREY, INCOME_TEXT, IncomeListView, toastError, type IncomeRowLook } from './income_list_view.tsx';
+import { INCOME_BACKGROUND, INCOME_GREY, INCOME_TEXT, IncomeListView, toastError } from './income_list_view.tsx';
+import { invitedOrderLook } from './income_rows.ts';
 import { InvitedOrderRecordPageVM } from './invited_order_record_page_vm.ts';
 import { InvitedRecordPageVM } from './invited_record_page_vm.ts';
-
-export function invitedOrderLook(r: DiagnoseFee): IncomeRowLook {
-  return { title: r.name ?? '', amount: incomeAmountText(r.sumFee), date: incomeDateText(r.diagnoseTime) };
-}
 
 export function InvitedRecordPage(_props: RoutePageProps<undefined>): ReactNode {
   const [tabIndex, setTabIndex] = useState(0);

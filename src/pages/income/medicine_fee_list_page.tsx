@@ -4,18 +4,14 @@
 import { useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { DiagnoseFee } from '../../model/diagnose_fee_list_result_entity.ts';
-import { incomeAmountText, incomeDateText, oldMedicineFeeText } from '../../model/derived/income.ts';
+import { oldMedicineFeeText } from '../../model/derived/income.ts';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
-import { IncomeListView, OldFeeFooter, type IncomeRowLook } from './income_list_view.tsx';
+import { IncomeListView, OldFeeFooter } from './income_list_view.tsx';
+import { medicineFeeLook } from './income_rows.ts';
 import { listHasEnded } from './income_list_vm.ts';
 import { MedicineFeeListVM } from './medicine_fee_list_vm.ts';
-
-/** The row's amount is the prescription's whole fee (`sumFee`), not its herbal part. */
-export function medicineFeeLook(r: DiagnoseFee): IncomeRowLook {
-  return { title: r.name ?? '', amount: incomeAmountText(r.sumFee), date: incomeDateText(r.payTime) };
-}
 
 export function MedicineFeeListPage(_props: RoutePageProps<undefined>): ReactNode {
   const [vm] = useState(() => new MedicineFeeListVM());

@@ -4,22 +4,19 @@
 import { useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { RewardFeeResultList } from '../../model/reward_fee_result_entity.ts';
-import { incomeDateText, rewardAmountText, rewardRedPacket, rewardTitle } from '../../model/derived/income.ts';
+import { rewardRedPacket } from '../../model/derived/income.ts';
 import { isUnopenedRedPacket } from '../../model/derived/wallet.ts';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { showRedPacketDialog, type RedPacketClaim } from '../pay/red_packet_dialog.tsx';
-import { IncomeListView, type IncomeRowLook } from './income_list_view.tsx';
+import { IncomeListView } from './income_list_view.tsx';
+import { rewardLook } from './income_rows.ts';
 import { PlatformRewardVM } from './platform_reward_vm.ts';
 
 /** A red packet the list cannot claim: the record lacks the id or type that the claim sends. */
 export const PACKET_UNCLAIMABLE_TOAST = '该红包暂时无法领取，请稍后再试';
-
-export function rewardLook(r: RewardFeeResultList): IncomeRowLook {
-  return { title: rewardTitle(r), amount: rewardAmountText(r), date: incomeDateText(r.crtTime), redPacket: isUnopenedRedPacket(r) };
-}
 
 export function PlatformRewardPage(_props: RoutePageProps<undefined>): ReactNode {
   const [vm] = useState(() => new PlatformRewardVM());

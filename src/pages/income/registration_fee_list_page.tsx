@@ -3,17 +3,14 @@
 import { useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { RegistrationFee } from '../../model/registration_fee_list_result_entity.ts';
-import { incomeAmountText, incomeDateText, oldConsultationFeeText } from '../../model/derived/income.ts';
+import { oldConsultationFeeText } from '../../model/derived/income.ts';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
-import { IncomeListView, OldFeeFooter, type IncomeRowLook } from './income_list_view.tsx';
+import { IncomeListView, OldFeeFooter } from './income_list_view.tsx';
+import { registrationFeeLook } from './income_rows.ts';
 import { RegistrationFeeListVM } from './registration_fee_list_vm.ts';
 import { listHasEnded } from './income_list_vm.ts';
-
-export function registrationFeeLook(r: RegistrationFee): IncomeRowLook {
-  return { title: r.name ?? '', amount: incomeAmountText(r.fee), date: incomeDateText(r.payTime) };
-}
 
 export function RegistrationFeeListPage(_props: RoutePageProps<undefined>): ReactNode {
   const [vm] = useState(() => new RegistrationFeeListVM());
