@@ -80,6 +80,14 @@ const rows = () => [...document.querySelectorAll('.call-row')].map((r) => `${r.q
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
 
 describe('push messages', () => {
+  test('the ring is loaded from the app\'s sound; one that fails to load leaves the page working, silent', async () => {
+    ring.load.mockImplementationOnce(() => Promise.reject(new Error('decode failed')));
+    await openMain();
+    expect(ring.load).toHaveBeenCalledExactlyOnceWith('assets/sounds/ring.mp3');
+    await push(message());
+    expect(q('.call-dialog')).not.toBeNull();
+  });
+
   test.each<[string, unknown, string?]>([
     ['a call without "callPhone"', message({ callPhone: undefined })],
     ['a notice without "callPhone"', message({ pushType: '11', callPhone: undefined })],
@@ -242,10 +250,13 @@ describe('the version check', () => {
   });
 
   test('a forced update has no close icon, ignores the back key, and "马上更新" closes it after handing over the download', async () => {
-    await openWith({ versionCode: '1.1.0', forceUpdObj: { keyName: 'forceUpd', keyValue: '1' }, downUrl: 'https://example.invalid/qelva/doctor-1.1.0.apk' });
+    publishVersion(standIn.server, { versionCode: '1.1.0', forceUpdObj: { keyName: 'forceUpd', keyValue: '1' }, downUrl: 'https://example.invalid/qelva/doctor-1.1.0.apk' });
+    const navigator = await openMain();
     const dialog = await waitFor(() => q('.update-dialog[data-forced="true"]')!);
     expect(dialog.style.height).toBe('320px');
     expect(q('.update-close')).toBeNull();
+    await act(() => navigator.maybePop());
+    expect(q('.update-dialog')).not.toBeNull();
     act(() => q('.update-now')!.click());
     await waitFor(() => expect(q('.update-dialog')).toBeNull());
     expect(bed.host.calls.filter((c) => c.method === 'versionUpdate')).toContainEqual({
