@@ -1,5 +1,6 @@
 // Renders the app's artwork (scripts/assets/*.svg) to the PNG files the app
-// names (public/assets/images/<name>.png), at 3 px per CSS px, with Chromium.
+// names (public/assets/images/<name>.png), at 3 px per CSS px, with Chromium;
+// a "<name>.jpeg.svg" becomes the photograph-like "<name>.jpeg".
 // Run: npx tsx scripts/render_assets.ts [name.svg ...] (only the named ones when given)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,8 +38,10 @@ try {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: SCALE });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
-    const out = path.join(outDir, file.replace(/\.svg$/, '.png'));
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const jpeg = file.endsWith('.jpeg.svg');
+    const out = path.join(outDir, jpeg ? file.replace(/\.svg$/, '') : file.replace(/\.svg$/, '.png'));
+    if (jpeg) await page.screenshot({ path: out, type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width, height } });
+    else await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
     await page.close();
     console.log(`${path.relative(root, out)}  ${width * SCALE}×${height * SCALE}`);
   }

@@ -3,8 +3,8 @@
 // the deployment's relay: a request that comes without the client secrets is
 // taken as one that the relay completed.
 import type { MockServer, MockReply } from '../server.ts';
-import { OCR_IDCARD_WORDS, OCR_PRESCRIPTION, OCR_TOKEN, WX_ACCESS_TOKEN, WX_USER } from '../fixtures/content.ts';
-import { bodyOf, text } from './world.ts';
+import { OCR_IDCARD_WORDS, OCR_PRESCRIPTIONS, OCR_TOKEN, WX_ACCESS_TOKEN, WX_USER } from '../fixtures/content.ts';
+import { bodyOf, text, world } from './world.ts';
 
 function json(body: unknown): MockReply {
   return { body };
@@ -36,7 +36,10 @@ export function registerOutside(server: MockServer): void {
     if (b['access_token'] !== OCR_TOKEN.access_token) return INVALID_TOKEN;
     if (!text(b['image'])) return NO_IMAGE;
     if (!text(b['templateSign'])) return json({ error_code: 272000, error_msg: 'structure failed' });
-    return json({ error_code: 0, error_msg: '', data: { ...OCR_PRESCRIPTION, templateSign: text(b['templateSign']) } });
+    // The stand-in reads no picture: successive recognitions give the demo prescriptions in turn.
+    const w = world(server);
+    const recognised = OCR_PRESCRIPTIONS[w.ocrTurn++ % OCR_PRESCRIPTIONS.length]!;
+    return json({ error_code: 0, error_msg: '', data: { ...recognised, templateSign: text(b['templateSign']) } });
   });
 
   // WeChat's sign-in in the app: the browser's stand-in sheet asks here for the one-time code

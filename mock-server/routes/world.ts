@@ -69,6 +69,8 @@ export interface World {
   remoteCalls: Map<string, Json>;
   /** How many state polls an assignment takes before an expert accepts; null: nobody ever does (the wait times out). */
   expertAcceptsAfterPolls: number | null;
+  /** Recognitions so far: the stand-in OCR gives its demo prescriptions in turn. */
+  ocrTurn: number;
   sequence: number;
 }
 
@@ -175,6 +177,7 @@ function makeWorld(): World {
     invested: 300.0,
     remoteCalls: new Map(),
     expertAcceptsAfterPolls: 3,
+    ocrTurn: 0,
     sequence: 100,
   };
 }

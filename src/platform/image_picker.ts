@@ -11,17 +11,24 @@ export interface PickedMedia {
   readonly name: string;
 }
 
-export interface ImagePickerService {
-  /** Lets the doctor pick pictures (one unless `multiple`); empty when cancelled. */
-  pickImages(options?: { multiple?: boolean }): Promise<PickedMedia[]>;
+export interface PickOptions {
+  multiple?: boolean;
+  camera?: boolean;
 }
 
-function chooseFiles(multiple: boolean): Promise<File[]> {
+export interface ImagePickerService {
+  /** Lets the doctor pick pictures (one unless `multiple`; `camera`: a new one taken with the device's camera); empty when cancelled. */
+  pickImages(options?: PickOptions): Promise<PickedMedia[]>;
+}
+
+function chooseFiles(multiple: boolean, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = multiple;
+    // The device's camera app in place of the album.
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[]) => {
@@ -39,7 +46,7 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
 
 export const browserImagePicker: ImagePickerService = {
   async pickImages(options = {}) {
-    const files = await chooseFiles(options.multiple ?? false);
+    const files = await chooseFiles(options.multiple ?? false, options.camera ?? false);
     const picked: PickedMedia[] = [];
     for (const file of files) {
       if (file.type !== '' && !file.type.startsWith('image/')) continue;
@@ -57,7 +64,7 @@ export const browserImagePicker: ImagePickerService = {
 let current: ImagePickerService = browserImagePicker;
 
 export const ImagePicker = {
-  pickImages: (options?: { multiple?: boolean }): Promise<PickedMedia[]> => current.pickImages(options),
+  pickImages: (options?: PickOptions): Promise<PickedMedia[]> => current.pickImages(options),
   /** Tests: a fake picker; none restores the file input. */
   useForTests(service: ImagePickerService | null): void {
     current = service ?? browserImagePicker;
@@ -67,10 +74,12 @@ export const ImagePicker = {
 /** Gives the queued answers in turn (an empty list: the doctor cancelled). */
 export class FakeImagePicker implements ImagePickerService {
   readonly answers: PickedMedia[][] = [];
+  readonly options: PickOptions[] = [];
   calls = 0;
 
-  async pickImages(): Promise<PickedMedia[]> {
+  async pickImages(options: PickOptions = {}): Promise<PickedMedia[]> {
     this.calls++;
+    this.options.push(options);
     return this.answers.shift() ?? [];
   }
 }

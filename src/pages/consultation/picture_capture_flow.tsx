@@ -157,7 +157,8 @@ function PhotoTypeDialog(props: { rows: PhotoTypeRow[]; onChoose: (row: PhotoTyp
   );
 }
 
-function PictureSheet(props: { onChoose: (choice: 'camera' | 'album' | undefined) => void }): ReactNode {
+/** The picture source sheet: "拍照", "从相册选择", "取消". */
+export function PictureSheet(props: { onChoose: (choice: 'camera' | 'album' | undefined) => void }): ReactNode {
   const row = { display: 'block', width: '100%', padding: '15px 0', border: 'none', background: '#fff', fontSize: 16, textAlign: 'center', cursor: 'pointer' } as const;
   return (
     <div className="picture-sheet" style={{ background: '#F5F5F5', borderRadius: '10px 10px 0 0', overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom)' }}>

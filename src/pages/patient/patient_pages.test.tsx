@@ -10,6 +10,12 @@ import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { drainRequests, useStandIn } from '../../test/stand_in.ts';
+import { world } from '../../../mock-server/routes/world.ts';
+import { AppInfo } from '../../platform/app_info.ts';
+import { FakeImageCompressor, ImageCompressor } from '../../platform/compression.ts';
+import { FileStore } from '../../platform/files.ts';
+import { FakeImagePicker, ImagePicker } from '../../platform/image_picker.ts';
+import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
 
 const pushed: Array<{ name: string; arg: unknown }> = [];
 for (const name of ['/medicalDiagnosis', '/imageGalleryPage']) {
@@ -182,5 +188,64 @@ describe('the consultation records', () => {
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('删除成功'));
     expect(screen.queryByText('2024-05-06 10:20')).toBeNull();
     expect(standIn.server.requestsTo('/mobDoc/super/diagnose/deleteDiagnose').map((r) => r.query)).toEqual([{ diagnoseId: 'DIA209' }]);
+  });
+});
+
+describe('the photo prescription', () => {
+  const picker = new FakeImagePicker();
+  const compressor = new FakeImageCompressor();
+  beforeEach(() => {
+    ImagePicker.useForTests(picker);
+    ImageCompressor.useForTests(compressor);
+    AppInfo.setVersionForTests('2.4.0');
+  });
+  afterEach(() => {
+    ImagePicker.useForTests(null);
+    ImageCompressor.useForTests(null);
+    AppInfo.setVersionForTests(null);
+  });
+
+  async function pickFromAlbum(): Promise<void> {
+    const path = await FileStore.write(new Uint8Array([0xff, 0xd8, 9, 0xff, 0xd9]), 'IMG_0001');
+    picker.answers.push([{ path, name: 'IMG_0001' }]);
+    act(() => screen.getByRole('button', { name: /点击拍方/ }).click());
+    act(() => screen.getByRole('button', { name: '从相册选择' }).click());
+  }
+
+  test('a picked picture opens the consultation in place of the page; the next one names a missing herb, and each button does its part', async () => {
+    open('/ocrRecognisePage');
+    await screen.findByText('拍方图片必须包含以下内容');
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/medicine/getAllMedList')).toHaveLength(1));
+    await waitFor(() => expect(Loading.isShow).toBe(false), { timeout: 5000 });
+    await pickFromAlbum();
+    await waitFor(() => expect(pushed.map((p) => p.name)).toEqual(['/medicalDiagnosis']), { timeout: 5000 });
+    expect(pushed[0]!.arg).toMatchObject({ dealFlagName: '水剂', useNum: 7, doctorAdvice: '经期忌食生冷' });
+    expect(compressor.calls[0]!.targetPath).toMatch(/\/\d+\.jpg$/);
+    expect(screen.queryByText('拍方图片必须包含以下内容')).toBeNull();
+
+    cleanup();
+    pushed.length = 0;
+    open('/ocrRecognisePage');
+    await screen.findByText('拍方图片必须包含以下内容');
+    await pickFromAlbum();
+    await screen.findByText('焦三仙');
+    expect(screen.getByTestId('missing-herbs-message').textContent).toBe('缺药材【焦三仙】。');
+    act(() => screen.getByRole('button', { name: '取消' }).click());
+    await waitFor(() => expect(screen.queryByTestId('missing-herbs-message')).toBeNull());
+    expect(standIn.server.requestsTo('/mobDoc/diagnose/postRegistConfirmV3')).toHaveLength(1);
+    expect(pushed).toEqual([]);
+  });
+
+  test('"继续开方" registers with the herbs found', async () => {
+    world(standIn.server).ocrTurn = 1;
+    open('/ocrRecognisePage');
+    await screen.findByText('拍方图片必须包含以下内容');
+    await pickFromAlbum();
+    await screen.findByText('焦三仙');
+    act(() => screen.getByRole('button', { name: '继续开方' }).click());
+    await waitFor(() => expect(pushed.map((p) => p.name)).toEqual(['/medicalDiagnosis']), { timeout: 5000 });
+    const args = pushed[0]!.arg as MedicalDiagnosisArgs;
+    expect(args.prescription!.medList!.map((m) => m.gdName)).toEqual(['党参', '白术', '茯苓', '陈皮', '法半夏']);
+    expect(args.patientInfo!.name).toBe('李建华');
   });
 });

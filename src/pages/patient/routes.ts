@@ -15,5 +15,5 @@ export const patientRoutes = {
   '/patientManagePage': lazyRoute(Arg.none, () => import('./patient_manage_page.tsx'), 'PatientManagePage', { title: '患者管理' }),
   '/patientDetailsPage': lazyRoute<PatientDetailsArgs>(Arg.map, () => import('./patient_details_page.tsx'), 'PatientDetailsPage', { title: '', background: '#F5F6F8' }),
   '/medicalRecordsPage': lazyRoute(Arg.none, () => import('./medical_records_page.tsx'), 'MedicalRecordsPage', { title: '问诊记录' }),
-  '/ocrRecognisePage': plannedRoute(Arg.none),
+  '/ocrRecognisePage': lazyRoute(Arg.none, () => import('./ocr_recognise_page.tsx'), 'OcrRecognisePage', { title: 'AI拍方' }),
 };
