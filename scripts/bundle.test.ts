@@ -75,6 +75,10 @@ describe('the release build', () => {
     expect(bundle.includes(UNUSED), 'the unused variable').toBe(false);
   });
 
+  test('holds no stand-in: no pay or sign-in sheet and no request to the stand-in provider', () => {
+    for (const text of ['/standin', 'stand-in-pay-sheet', 'stand-in-wx-auth-sheet', '确认付款', '（演示）']) expect(bundle.includes(text), text).toBe(false);
+  });
+
   test('holds no test hook', () => {
     for (const hook of ['__QLV_E2E__', '__QLV_FAKE_HOST__', '__QLV_APP__', 'installTestHooks']) expect(bundle.includes(hook), hook).toBe(false);
     expect(fs.readdirSync(path.join(out, 'release', 'assets')).filter((f) => f.startsWith('test_hooks'))).toEqual([]);

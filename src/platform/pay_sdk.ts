@@ -54,6 +54,14 @@ function browserAliPay(): AliPayService {
   };
 }
 
+function unavailableAliPay(): AliPayService {
+  return {
+    async pay() {
+      throw new Error('此设备上没有支付宝');
+    },
+  };
+}
+
 let alipay: AliPayService | null = null;
 
 /** A fake of the payment alone, as the WeChat SDK: it registers and signs in without doing anything. */
@@ -66,7 +74,8 @@ export const PaySdk = {
     return WeChatSdk.service;
   },
   get aliPay(): AliPayService {
-    return (alipay ??= Platform.isNative ? nativeAliPay() : browserAliPay());
+    // As for WeChat: the stand-in Alipay ships only in the stand-in and test builds.
+    return (alipay ??= Platform.isNative ? nativeAliPay() : import.meta.env.MODE !== 'production' ? browserAliPay() : unavailableAliPay());
   },
   /** Tests: fakes; null restores the platform's own. */
   useForTests(services: { weChat?: WeChatPayService | null; aliPay?: AliPayService | null }): void {

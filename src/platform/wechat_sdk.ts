@@ -139,11 +139,22 @@ function browserWeChat(): WeChatSdkService {
   };
 }
 
+/** A release build in a browser: there is no WeChat to sign in or pay with. */
+function unavailableWeChat(): WeChatSdkService {
+  const unavailable = async (): Promise<void> => {
+    throw new Error(WECHAT_UNAVAILABLE);
+  };
+  return { registerApp: async () => {}, sendAuth: unavailable, pay: unavailable, onResponse: () => () => {} };
+}
+
+export const WECHAT_UNAVAILABLE = '此设备上没有微信';
+
 let service: WeChatSdkService | null = null;
 
 export const WeChatSdk = {
   get service(): WeChatSdkService {
-    return (service ??= Platform.isNative ? nativeWeChat() : browserWeChat());
+    // Only the stand-in and test builds carry the browser's stand-in WeChat; a release build in a browser has none.
+    return (service ??= Platform.isNative ? nativeWeChat() : import.meta.env.MODE !== 'production' ? browserWeChat() : unavailableWeChat());
   },
   /** Tests: a fake; null restores the platform's own. */
   useForTests(fake: WeChatSdkService | null): void {

@@ -48,7 +48,8 @@ export function PayPage({ arg }: RoutePageProps<PayArgs>): ReactNode {
   const [vm] = useState(() => new PayVM());
 
   useEffect(() => {
-    setBrowserPaySheet(standInPaySheet(navigator, () => vm.sumFeeText));
+    // The stand-in pay sheet ships only in the stand-in and test builds.
+    if (import.meta.env.MODE !== 'production') setBrowserPaySheet(standInPaySheet(navigator, () => vm.sumFeeText));
     vm.open(arg, {
       toast: (msg) => ToastUtils.showToast(msg),
       showLoading: () => Loading.show(),

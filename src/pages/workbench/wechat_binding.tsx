@@ -46,7 +46,8 @@ export function useWechatBinding(vm: WxBindingVM): () => void {
       }),
   );
   useEffect(() => {
-    const takeBack = addBrowserAuthSheet(standInAuthSheet(navigator));
+    // The stand-in sign-in sheet ships only in the stand-in and test builds.
+    const takeBack = import.meta.env.MODE !== 'production' ? addBrowserAuthSheet(standInAuthSheet(navigator)) : () => {};
     void flow.open();
     return () => {
       takeBack();
