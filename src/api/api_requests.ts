@@ -354,8 +354,9 @@ export class ApiRequests {
 
   /** GET with `parameters` as the query. For the endpoint methods only. */
   _get<T>(type: TypeToken<T>, url: string, error: Failure, success: Success<T>, parameters?: Params): Promise<void> {
-    const ocr = isOcrUrl(url);
+    // Everything that may throw runs under the failure guard: the caller hears of it through `error`.
     return this.run(success, error, async (watchdog) => {
+      const ocr = isOcrUrl(url);
       const converters = loadConverters(type);
       const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {} });
       await converters;
@@ -365,8 +366,8 @@ export class ApiRequests {
 
   /** POST with a JSON body to the platform server, or form fields to the OCR service. For the endpoint methods only. */
   _post<T>(type: TypeToken<T>, url: string, error: Failure, success: Success<T>, body: Params | null): Promise<void> {
-    const ocr = isOcrUrl(url);
     return this.run(success, error, async (watchdog) => {
+      const ocr = isOcrUrl(url);
       const data = body === null ? undefined : ocr ? queryString(body) : stringifyJson(body);
       const contentType = ocr ? 'application/x-www-form-urlencoded' : 'application/json';
       const converters = loadConverters(type);
@@ -386,10 +387,10 @@ export class ApiRequests {
     success: Success<T>,
     error: Failure,
   ): Promise<void> {
-    const name = filePath.slice(filePath.lastIndexOf('/') + 1);
-    logger.e(`uploadFile name: ${name}`);
     let replyText = '';
     const done = this.run(success, error, async (watchdog) => {
+      const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+      logger.e(`uploadFile name: ${name}`);
       const converters = loadConverters(type);
       let bytes: Uint8Array;
       try {

@@ -319,11 +319,14 @@ export class SqlJsDatabaseFactory implements DatabaseFactory {
     let opening = this.opened.get(path);
     if (!opening) {
       const store = (this.store ??= new IndexedDbFileStore());
-      const started = this.loadEngine().then((engine) =>
-        SqlJsDatabase.open(engine, store, path, options, () => {
-          if (this.opened.get(path) === started) this.opened.delete(path);
-        }),
-      );
+      // An engine loader that throws rejects the opening rather than throwing at the caller.
+      const started = Promise.resolve()
+        .then(() => this.loadEngine())
+        .then((engine) =>
+          SqlJsDatabase.open(engine, store, path, options, () => {
+            if (this.opened.get(path) === started) this.opened.delete(path);
+          }),
+        );
       opening = started;
       this.opened.set(path, started);
       started.catch(() => {

@@ -21,7 +21,8 @@ export function pageCallbacks<T = void>(
     },
     onFailure: (message) => {
       dialog?.close();
-      if (message) ToastUtils.showToast(message);
+      // An empty message is still a failure to tell of; null ends without one.
+      if (message !== null) ToastUtils.showToast(message);
     },
   };
 }

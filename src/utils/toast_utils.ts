@@ -1,3 +1,4 @@
+import { MSG_REQUEST } from '../api/api_requests.ts';
 import { Loading } from '../platform/loading.tsx';
 import { NativeToast } from '../platform/toast.ts';
 
@@ -5,11 +6,12 @@ export const ToastUtils = {
   /**
    * Ends the loading indicator, whatever it shows, then a short toast at the
    * bottom. Does not wait for it: a failing native toast reaches the app's
-   * error routing as an unhandled rejection.
+   * error routing as an unhandled rejection. A blank text (a failure whose
+   * reply had an empty errMsg) shows the general failure message instead.
    */
   showToast(text: string): void {
     Loading.dismiss();
-    void NativeToast.show(text, {
+    void NativeToast.show(typeof text === 'string' && text.trim() !== '' ? text : MSG_REQUEST, {
       durationMs: 2000,
       position: 'bottom',
       background: 'rgba(0, 0, 0, 0.733)',
