@@ -5,8 +5,6 @@ import { startMockServer } from './index.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const server = await startMockServer({ port, host: '127.0.0.1', staticDir: path.resolve('dist') });
-console.log(`Qelva医生端 is served at ${server.url}/ (Ctrl-C stops it)`);
-
 let stopping = false;
 function stop(): void {
   if (stopping) return;
@@ -21,3 +19,5 @@ function stop(): void {
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Only once Ctrl-C is taken care of: whoever reads this line may press it at once.
+console.log(`Qelva医生端 is served at ${server.url}/ (Ctrl-C stops it)`);
