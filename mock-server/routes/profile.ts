@@ -4,7 +4,7 @@
 import { fail, ok, type MockServer } from '../server.ts';
 import { acceptAssignable } from '../fixtures/content.ts';
 import { appVersionOf, callListOf } from './calls.ts';
-import { DOCTOR_TYPES, EXPERTS, OFFICES, appointments, doctorAuthDetail, doctorInfo } from '../fixtures/doctors.ts';
+import { AUTH_DETAIL_KEYS, DOCTOR_TYPES, EXPERTS, OFFICES, appointments, doctorAuthDetail, doctorInfo, emptyAuthDetail } from '../fixtures/doctors.ts';
 import { ALL_EXPERTS, expertById } from '../fixtures/experts.ts';
 import { bodyOf, currentAccount, nextId, page, patientRecord, text, world, type Json } from './world.ts';
 
@@ -49,21 +49,29 @@ export function registerProfile(server: MockServer): void {
   server.route('GET', '/mobDoc/common/getOfficeList', (req) => ok(officesFor(req.query['showFlag'])));
 
   server.route('GET', '/mobDoc/doctor/getDocDetailInfo', (req) => ok(detailOf(req)));
-  server.route('GET', '/mobDoc/doctor/getDocAuthDetail', (req) => ok(doctorAuthDetail(detailOf(req))));
+  const authRecordOf = (req: Parameters<typeof currentAccount>[0]): Json => {
+    const w = world(server);
+    return (w.authDetails[currentAccount(req, server).doctorId] ??= emptyAuthDetail());
+  };
+  server.route('GET', '/mobDoc/doctor/getDocAuthDetail', (req) => ok(doctorAuthDetail(authRecordOf(req), detailOf(req))));
 
-  // A submitted certification goes under review; a certified doctor's change keeps them working meanwhile.
+  // A submission is kept whole and goes under review; a certified doctor's change keeps them working meanwhile.
   server.route('POST', '/mobDoc/doctor/postUpdDocAuth', (req) => {
     const b = bodyOf(req);
-    if (!text(b['name'])) return fail(2001, '请填写真实姓名');
+    if (!text(b['name']).trim()) return fail(2001, '请填写真实姓名');
+    if (!text(b['signPath'])) return fail(2008, '请上传手写签名');
     const detail = detailOf(req);
     const certified = detail['authFlag'] === '9' || detail['authFlag'] === '8';
+    const w = world(server);
+    const account = currentAccount(req, server);
+    w.authDetails[account.doctorId] = Object.fromEntries(AUTH_DETAIL_KEYS.map((k) => [k, b[k] ?? null]));
     detail['name'] = text(b['name']);
     detail['practAgent'] = text(b['practAgent']);
     for (const [from, to] of [['provinceId', 'provinceId'], ['cityId', 'cityId'], ['countryId', 'countryId'], ['provinceName', 'province'], ['cityName', 'city'], ['countryName', 'country']] as const) {
       if (b[from] !== undefined && b[from] !== null) detail[to] = text(b[from]);
     }
     detail['authFlag'] = certified ? '8' : '1';
-    const account = currentAccount(req, server);
+    detail['unAuthReason'] = '';
     account.authFlag = text(detail['authFlag']);
     return ok({});
   });

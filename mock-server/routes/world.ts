@@ -2,7 +2,7 @@
 // on first use, so every test starts from the same data.
 import type { MockServer, RecordedRequest } from '../server.ts';
 import { DEMO_ACCOUNTS, DEMO_DOCTOR, type DemoAccount } from '../fixtures/accounts.ts';
-import { DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtures/doctors.ts';
+import { AUTH_DETAILS, DOC_SETTINGS, DOCTOR_DETAILS, DOCTOR_WORK, WX_BINDINGS } from '../fixtures/doctors.ts';
 import { CUSTOM_PRESCRIPTIONS, PERSONAL_PRESCRIPTIONS } from '../fixtures/medicines.ts';
 import { OLD_MEMBERS, PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientInfo, type DemoPatient } from '../fixtures/patients.ts';
 import { RECHARGES, WITHDRAWALS } from '../fixtures/wallet.ts';
@@ -42,6 +42,8 @@ export interface Consultation {
 export interface World {
   accounts: DemoAccount[];
   doctorDetails: Record<string, Json>;
+  /** Each doctor's certification record as last submitted, by doctorId (state and reason: `doctorDetails`). */
+  authDetails: Record<string, Json>;
   patients: DemoPatient[];
   /** Earlier patients of the platform, found by the old-member lookup; one confirmed joins `patients`. */
   oldMembers: DemoPatient[];
@@ -157,6 +159,7 @@ function makeWorld(): World {
   return {
     accounts: copy([...DEMO_ACCOUNTS]),
     doctorDetails: copy(DOCTOR_DETAILS),
+    authDetails: copy(AUTH_DETAILS),
     patients: copy([...PATIENTS, ...RETURNING_PATIENTS]),
     oldMembers: copy(OLD_MEMBERS),
     registrations,

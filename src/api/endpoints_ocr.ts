@@ -11,8 +11,8 @@ import { PayEndpoints } from './endpoints_pay';
 export class OcrEndpoints extends PayEndpoints {
   getBaiduAccessToken(success: Success<BaiduAccessTokenEntity>, error: Failure): void {
     const { ocrBaseUrl, ocrApiKey, ocrSecretKey } = config();
-    // Without keys the app sends none: the OCR base URL then leads to a relay of the deployment that adds them.
-    const credentials = ocrApiKey === '' && ocrSecretKey === '' ? {} : { client_id: ocrApiKey, client_secret: ocrSecretKey };
+    // A key that is not set is not sent: the OCR base URL then leads to a relay of the deployment that adds it.
+    const credentials = { ...(ocrApiKey !== '' ? { client_id: ocrApiKey } : {}), ...(ocrSecretKey !== '' ? { client_secret: ocrSecretKey } : {}) };
     void this._get(entityNamed('BaiduAccessTokenEntity'), `${ocrBaseUrl}/oauth/2.0/token`, error, success, {
       grant_type: 'client_credentials',
       ...credentials,

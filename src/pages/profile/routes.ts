@@ -2,8 +2,9 @@
 import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
 
 export const profileRoutes = {
-  '/doctorAuthPage': plannedRoute(Arg.none),
-  '/signaturePage': plannedRoute(Arg.none),
+  '/doctorAuthPage': lazyRoute(Arg.none, () => import('./doctor_auth_page.tsx'), 'DoctorAuthPage', { title: '认证' }),
+  /** Pops the exported PNG file's path, or nothing. */
+  '/signaturePage': lazyRoute(Arg.none, () => import('./signature_page.tsx'), 'SignaturePage', { title: '手写签名', background: '#F7F7F7' }),
   '/doctorInfoPage': plannedRoute(Arg.none),
   '/doctorInfoMorePage': plannedRoute(Arg.none),
   '/setWorkingHoursPage': lazyRoute(Arg.none, () => import('./set_working_hours_page.tsx'), 'SetWorkingHoursPage', { title: '约诊设置' }),

@@ -1,0 +1,37 @@
+// The camera of the certification pictures: the live picture without a guide
+// frame (a card or a certificate fills it as the doctor holds it), a shutter
+// and a camera switch. Resolves with the picture's file path, or nothing when
+// the doctor goes back.
+import type { ReactNode } from 'react';
+import { PageRoute, useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
+import { assetUrl } from '../../utils/assets.ts';
+import { ToastUtils } from '../../utils/toast_utils.ts';
+import { CameraPreviewView } from '../consultation/camera_preview_view.tsx';
+import { CameraTopBar, useCameraSession } from '../consultation/custom_camera_preview_page.tsx';
+
+function CertificateCameraPage(): ReactNode {
+  const navigator = useNavigator();
+  const session = useCameraSession();
+  const shoot = async () => {
+    const path = await session.takePicture((msg) => ToastUtils.showToast(msg));
+    if (path) navigator.pop(path);
+  };
+  return (
+    <div className="certificate-camera-page" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}>
+      <CameraPreviewView controller={session.controller} message={session.error} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 50, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 30 }}>
+        <div style={{ color: '#fff', fontSize: 15 }}>请将证件置于画面中央，确保信息清晰可见</div>
+        <button type="button" aria-label="拍照" onClick={() => void shoot()} disabled={!session.controller} style={{ border: 'none', padding: 0, background: 'transparent', cursor: 'pointer' }}>
+          <img src={assetUrl('assets/images/ic_taking.png')} alt="" width={70} height={70} draggable={false} />
+        </button>
+      </div>
+      <CameraTopBar onBack={() => navigator.pop()} onSwitch={() => void session.switchCamera()} />
+    </div>
+  );
+}
+
+/** Takes one picture; its path, or null when none was taken. */
+export async function takeCertificatePicture(navigator: NavigatorState): Promise<string | null> {
+  const path = await navigator.push<string>(new PageRoute(() => <CertificateCameraPage />));
+  return typeof path === 'string' && path !== '' ? path : null;
+}
