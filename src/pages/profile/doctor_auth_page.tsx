@@ -16,7 +16,7 @@ import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { showAreaPicker } from '../../widgets/area_picker_sheet.tsx';
 import { unfocus } from '../../widgets/form_kit.tsx';
 import { Colors } from '../../widgets/theme.ts';
-import { takeCertificatePicture } from './certificate_camera.tsx';
+import { CERTIFICATE_PROMPT, takePlainPicture } from './plain_camera.tsx';
 import {
   DoctorAuthVM,
   MSG_ADDED,
@@ -202,7 +202,7 @@ async function takePicture(navigator: NavigatorState, vm: DoctorAuthVM, type: Ex
   const source = await showPictureSourceSheet(navigator);
   let path: string | null = null;
   try {
-    if (source === 'camera') path = await takeCertificatePicture(navigator);
+    if (source === 'camera') path = await takePlainPicture(navigator, CERTIFICATE_PROMPT);
     else if (source === 'album') path = (await ImagePicker.pickImages())[0]?.path ?? null;
   } catch (e) {
     logger.w('no picture', e instanceof Error ? e.name : typeof e);
