@@ -22,7 +22,8 @@ export const INCOME_GREY = '#808080';
 const DIVIDER = '#E5E5E5';
 
 export function toastError(e: unknown): void {
-  ToastUtils.showToast(e instanceof ApiException ? e.msg : '加载失败，请重试');
+  // A failure without a message still says something.
+  ToastUtils.showToast(e instanceof ApiException && e.msg ? e.msg : '加载失败，请重试');
 }
 
 export interface IncomeListViewProps<R extends CensusGrouped> {

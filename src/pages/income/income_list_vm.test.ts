@@ -103,6 +103,15 @@ describe('the consultation-fee list\'s loading cycle', () => {
     expect(days).toEqual([...new Set([...PAGE1, ...PAGE2].map((r) => day(r)))]);
   });
 
+  test('a record that a later page repeats (a new one came in at the top) is shown once', async () => {
+    const vm = await makeVm();
+    standIn.server.setNextReply(DETAIL, pageOf(PAGE1, 1));
+    standIn.server.setNextReply(DETAIL, pageOf([PAGE1[19]!, ...PAGE2], 2));
+    await vm.reload();
+    await vm.loadMore();
+    expect(vm.dataList.map((r) => r.registrationId)).toEqual([...PAGE1, ...PAGE2].map((r) => r['registrationId']));
+  });
+
   test('after a refresh the headers are handed out afresh, exactly as on first opening', async () => {
     const vm = await makeVm();
     serveTwoPages();

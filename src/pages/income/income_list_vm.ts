@@ -23,8 +23,8 @@ export interface IncomeListSource<R extends CensusGrouped> {
 export abstract class IncomeListVM<R extends CensusGrouped> extends BaseViewModel {
   /** The year nodes of the last census received, with the claims of the rows loaded since. */
   private _censusList: RegistrationCommFeeCensusList[] = [];
-  // Every page-1 load is a new query; a reply that belongs to an older one
-  // neither stores its census nor claims a node.
+  // Every page-1 load is a new query (a new census); a reply that belongs to
+  // an older one neither stores its census nor claims a node.
   private query = 0;
 
   readonly list: PagedList<R>;
@@ -35,6 +35,8 @@ export abstract class IncomeListVM<R extends CensusGrouped> extends BaseViewMode
       pageSize: INCOME_PAGE_SIZE,
       fetch: (page, key) => this.fetchPage(page, key),
       onChange: () => this.notifyListeners(),
+      // A record a later page repeats (the server's list moved) is shown once.
+      idOf: (r) => source.idOf(r) || null,
     });
   }
 

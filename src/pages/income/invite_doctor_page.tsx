@@ -35,7 +35,7 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 function messageOf(e: unknown): string {
-  return e instanceof ApiException ? e.msg : '操作失败，请重试';
+  return e instanceof ApiException && e.msg ? e.msg : '操作失败，请重试';
 }
 
 export function InviteDoctorPage(_props: RoutePageProps<undefined>): ReactNode {

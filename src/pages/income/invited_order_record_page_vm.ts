@@ -14,7 +14,7 @@ export class InvitedOrderRecordPageVM extends IncomeListVM<DiagnoseFee> {
       census: () => this.getDiagnoseInviteFeeCensus(),
       records: (pageNum) => this.getDiagnoseInviteFeeDetail(pageNum),
       group: groupInvitedOrders,
-      idOf: (r) => r.diagnoseId ?? `${r.doctorId ?? ''}${r.diagnoseTime ?? ''}`,
+      idOf: (r) => r.diagnoseId ?? '',
     });
   }
 
