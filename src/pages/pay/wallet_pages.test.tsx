@@ -123,3 +123,19 @@ describe('the recharge records', () => {
     expect(standIn.server.requestsTo('/mobDoc/super/shop/getInvestInfoList')).toHaveLength(1);
   });
 });
+
+describe('the withdrawal page', () => {
+  test('the back button and the back key both close it with the balance', async () => {
+    await SecureStore.write(TOKEN, DEMO_DOCTOR.token);
+    const navigator = bed.open('/rechargeHost');
+    const viaButton = navigator.pushNamed('/withdrawPage');
+    await screen.findByText('986.50元');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(viaButton).resolves.toBe(1286.5);
+    const viaKey = navigator.pushNamed('/withdrawPage');
+    await screen.findByText('986.50元');
+    await navigator.maybePop();
+    await expect(viaKey).resolves.toBe(1286.5);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
