@@ -78,6 +78,11 @@ describe('a certified doctor', () => {
     await pushNamed(page, '/webView', server.url + article);
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await expect.poll(async () => (await pushes(page)).filter((p) => p.name === '/rechargePage')).toHaveLength(1);
+    // The recharge page opens over the web view: the back key closes it first, then the web view.
+    await page.locator('.recharge-page').waitFor();
+    await backKey(page);
+    await page.locator('.recharge-page').waitFor({ state: 'detached' });
+    await view.waitFor();
     await backKey(page);
     await view.waitFor({ state: 'detached' });
 
@@ -92,8 +97,12 @@ describe('a certified doctor', () => {
     await pushNamed(page, '/webView', server.url + article);
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await expect.poll(rechargePushes).toBe(2);
+    await backKey(page);
+    await page.locator('.recharge-page').waitFor({ state: 'detached' });
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await expect.poll(rechargePushes).toBe(3);
+    await backKey(page);
+    await page.locator('.recharge-page').waitFor({ state: 'detached' });
     await backKey(page);
     await view.waitFor({ state: 'detached' });
 

@@ -252,17 +252,19 @@ describe('what each control writes, re-prices and marks changed', () => {
     await waitFor(() => expect(t.pricings()).toBe(2));
   });
 
-  it('a hand-typed diagnosis keeps a picked code only while it reads the picked name', async () => {
+  it('typing into the diagnosis keeps the picked code, marks the consultation changed and does not re-price', async () => {
     const t = await openTab();
     fireEvent.click(screen.getByRole('button', { name: '选择中医诊断' }));
     fireEvent.click(await screen.findByText('感冒病(伤风)'));
     await screen.findByDisplayValue('感冒病');
     expect(t.vm.sickCode).toBe('BNW010');
-    type('中医诊断', '感冒');
-    expect(t.vm.sickCode).toBe('');
-    type('中医诊断', '感冒病');
-    expect(t.vm.sickCode).toBe('');
+    const pricings = t.pricings();
+    type('中医诊断', '感冒病（风寒）');
+    type('中医诊断', '');
+    type('中医诊断', '咳嗽');
+    expect([field('中医诊断').value, t.vm.sickCode]).toEqual(['咳嗽', 'BNW010']);
     expect(t.host.isModified).toBe(true);
+    expect(t.pricings()).toBe(pricings);
   });
 
   it('a library prescription redraws the herb grid at once, even when its pricing fails', async () => {
@@ -467,20 +469,20 @@ describe('the fee card', () => {
 });
 
 describe('the advice picker', () => {
-  it('chips append to a working copy; "确认" writes it and marks the consultation changed', async () => {
+  it('chips append to the advice at once; "确认" redraws the card and marks the consultation changed', async () => {
     const t = await openTab();
     fireEvent.click(screen.getByTestId('advice-card'));
     fireEvent.click(await screen.findByText('空腹服'));
     fireEvent.click(screen.getByText('忌辛辣'));
     fireEvent.click(screen.getByText('忌辛辣'));
     expect((screen.getByLabelText('医嘱') as HTMLTextAreaElement).value).toBe('空腹服，忌辛辣，忌辛辣');
-    expect(t.vm.doctorAdvice).toBe('');
+    expect([t.vm.doctorAdvice, t.host.isModified]).toEqual(['空腹服，忌辛辣，忌辛辣', false]);
     fireEvent.click(screen.getByText('确认'));
     await waitFor(() => expect(screen.getByTestId('advice-text').textContent).toBe('空腹服，忌辛辣，忌辛辣'));
     expect([t.vm.doctorAdvice, t.host.isModified, t.pricings()]).toEqual(['空腹服，忌辛辣，忌辛辣', true, 1]);
   });
 
-  it('"取消" discards what was typed; a tap outside does not close the sheet', async () => {
+  it('"取消" keeps what was typed in the advice without marking the consultation changed; a tap outside does not close the sheet', async () => {
     const t = await openTab({ doctorAdvice: '忌生冷' });
     fireEvent.click(screen.getByTestId('advice-card'));
     const input = (await screen.findByLabelText('医嘱')) as HTMLTextAreaElement;
@@ -492,7 +494,15 @@ describe('the advice picker', () => {
     expect(screen.getByLabelText('医嘱')).toBeTruthy();
     fireEvent.click(screen.getByText('取消'));
     await waitFor(() => expect(screen.queryByLabelText('医嘱')).toBeNull());
-    expect([t.vm.doctorAdvice, t.host.isModified, screen.getByTestId('advice-text').textContent]).toEqual(['忌生冷', false, '忌生冷']);
+    expect([t.vm.doctorAdvice, t.host.isModified]).toEqual([' ，晨起服', false]);
+    // The card shows it at the form's next redraw; the sheet opens again from it.
+    act(() => t.vm.notifyListeners());
+    expect(screen.getByTestId('advice-text').textContent).toBe(' ，晨起服');
+    fireEvent.click(screen.getByTestId('advice-card'));
+    expect(((await screen.findByLabelText('医嘱')) as HTMLTextAreaElement).value).toBe(' ，晨起服');
+    fireEvent.click(screen.getByText('确认'));
+    await waitFor(() => expect(screen.queryByLabelText('医嘱')).toBeNull());
+    expect(t.host.isModified).toBe(true);
   });
 
   test.each([

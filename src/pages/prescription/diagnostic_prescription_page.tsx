@@ -293,7 +293,10 @@ export class PrescriptionScreenActions {
   }
 
   async _showAdviceDialog(): Promise<void> {
-    const advice = await showAdviceDialog(this.navigator, this.vm.doctorAdvice);
+    // Edits reach `doctorAdvice` without a redraw or the changed mark: only "确认" gives those.
+    const advice = await showAdviceDialog(this.navigator, this.vm.doctorAdvice, (text) => {
+      if (this.alive) this.vm.doctorAdvice = text;
+    });
     if (this.alive && advice !== null) this.state.onAdviceChosen(advice);
   }
 

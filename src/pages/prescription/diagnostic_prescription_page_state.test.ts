@@ -499,12 +499,18 @@ describe('submission', () => {
     expect([c.ui.dialogsOpen, c.ui.pushed.length, c.vm.diagnoseId]).toEqual([0, 0, '']);
   });
 
+  it('finished medicines alone are submitted whatever the doses and days read', async () => {
+    const c = await completeForm();
+    c.vm.medicineList = [];
+    c.vm.boxMedicineList = [herb('B002', '逍遥丸', 2)];
+    c.vm.dosageController.text = 'x';
+    c.vm.dayController.text = '0';
+    c.state._diaConfirm();
+    await vi.waitFor(() => expect(c.ui.pushed).toHaveLength(1));
+    expect(bodiesTo(SUBMIT)).toHaveLength(1);
+  });
+
   test.each<[string, (c: Awaited<ReturnType<typeof completeForm>>) => void, string]>([
-    ['finished medicines alone with doses of letters', (c) => {
-      c.vm.medicineList = [];
-      c.vm.boxMedicineList = [herb('B002', '逍遥丸', 2)];
-      c.vm.dosageController.text = 'x';
-    }, MSG_ENTER_USAGE],
     ['herbs with 0 doses', (c) => (c.vm.dosageController.text = '0'), MSG_ENTER_USAGE],
     ['no dictionary', (c) => (c.vm.diagnoseResourceEntity = null), MSG_NO_DELIVERY_CENTRE],
     ['a street already cut from the address', (c) => {

@@ -93,9 +93,6 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
   readonly phoneController = new TextController();
   readonly addressController = new TextController();
 
-  /** The diagnosis name `sickCode` came with; a hand-typed other name has no code. */
-  private sickCodeName = '';
-
   private readonly pricing = new LatestWins();
   private sending = false;
 
@@ -157,13 +154,11 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
   setSick(name: string, code: string): void {
     this.sickController.text = name;
     this.sickCode = code;
-    this.sickCodeName = name;
   }
 
-  /** The diagnosis typed by hand: the code goes once the text is no longer the name it came with. */
+  /** The diagnosis typed by hand keeps the code: only the picker, a prescription or a saved record set it. */
   typeSick(text: string): void {
     this.sickController.text = text;
-    if (text !== this.sickCodeName) this.sickCode = '';
   }
 
   setArea(result: AreaResult): void {

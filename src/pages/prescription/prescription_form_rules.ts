@@ -237,8 +237,8 @@ export function submissionCheck(c: SubmissionCheckInput): string | null {
     return MSG_CHECK_DIAGNOSIS_AND_PRESCRIPTION;
   }
   if (typeof c.hospKey === 'string' && c.hospKey !== '' && c.sickCode === '') return MSG_CHOOSE_TCM_DIAGNOSIS;
-  // The record carries both as whole numbers, with finished medicines alone too.
-  if (wholeDoseCount(c.doses) === null || wholeDoseCount(c.days) === null) return MSG_ENTER_USAGE;
+  // Doses and days are the herbs' usage: finished medicines alone pass whatever they read.
+  if (c.herbCount > 0 && (wholeDoseCount(c.doses) === null || wholeDoseCount(c.days) === null)) return MSG_ENTER_USAGE;
   const revisit = localMidnight(c.revistDate);
   if (revisit === null || revisit.getTime() <= c.now.getTime()) return MSG_CHOOSE_REVISIT_DATE;
   if (c.address === '' || c.consignee === '' || c.phone === '') return MSG_ENTER_DELIVERY;

@@ -157,9 +157,13 @@ export function appendedAdvice(text: string, phrase: string): string {
   return text === '' ? phrase : `${text}，${phrase}`;
 }
 
-function AdviceSheet(props: { start: string; finish: (advice: string | null) => void }): ReactNode {
-  // A working copy: only "确认" hands it to the form.
-  const [text, setText] = useState(props.start);
+function AdviceSheet(props: { start: string; onEdit: (advice: string) => void; finish: (advice: string | null) => void }): ReactNode {
+  // Every keystroke and chip goes into the form's advice at once; closing never restores an earlier text.
+  const [text, setTextState] = useState(props.start);
+  const setText = (next: string) => {
+    setTextState(next);
+    props.onEdit(next);
+  };
   const done = (advice: string | null) => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
@@ -185,7 +189,7 @@ function AdviceSheet(props: { start: string; finish: (advice: string | null) => 
             <button
               type="button"
               className="advice-chip"
-              onClick={() => setText((t) => appendedAdvice(t, phrase))}
+              onClick={() => setText(appendedAdvice(text, phrase))}
               style={{ width: '100%', height: 32, border: 'none', borderRadius: 16, background: Colors.greyBackground, color: '#808080', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', cursor: 'pointer' }}
             >
               {phrase}
@@ -197,7 +201,10 @@ function AdviceSheet(props: { start: string; finish: (advice: string | null) => 
   );
 }
 
-/** The advice picker, starting from `advice`; resolves with the confirmed text, or null for "取消" and the back key. */
-export function showAdviceDialog(navigator: NavigatorState, advice: string): Promise<string | null> {
-  return openSheet<string>(navigator, (finish) => <AdviceSheet start={advice} finish={finish} />, { dismissible: false });
+/**
+ * The advice picker, starting from `advice`; every edit goes to `onEdit` as it is made.
+ * Resolves with the text on "确认", or null for "取消" and the back key (the edits stay).
+ */
+export function showAdviceDialog(navigator: NavigatorState, advice: string, onEdit: (advice: string) => void): Promise<string | null> {
+  return openSheet<string>(navigator, (finish) => <AdviceSheet start={advice} onEdit={onEdit} finish={finish} />, { dismissible: false });
 }
