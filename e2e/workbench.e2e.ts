@@ -187,11 +187,11 @@ describe('the registration list', () => {
     const list = registrationList(page);
     await list.cards.first().waitFor();
     for (let i = 0; i < 10 && !(await footerText(page)).includes('没有更多了'); i++) {
-      const before = await list.cards.count();
+      const before = await list.rowCount();
       await list.scrollToEnd();
-      await expect.poll(async () => (await list.cards.count()) > before || (await footerText(page)).includes('没有更多了')).toBe(true);
+      await expect.poll(async () => (await list.rowCount()) > before || (await footerText(page)).includes('没有更多了')).toBe(true);
     }
-    return list.cards.count();
+    return list.rowCount();
   }
 
   test('pages through every registration under each filter, and a pull-down reloads page 1', async () => {
@@ -218,7 +218,7 @@ describe('the registration list', () => {
       await list.filter(panel).click();
       await list.option(option).click();
       await expect.poll(() => sent().at(-1)).toEqual({ pageNum: 1, pageSize: 20, ...filters });
-      await expect.poll(() => list.cards.count()).toBe(Math.min(20, all.filter(keep).length));
+      await expect.poll(() => list.rowCount()).toBe(Math.min(20, all.filter(keep).length));
       expect(await pageThrough(page)).toBe(all.filter(keep).length);
     }
 
@@ -230,7 +230,7 @@ describe('the registration list', () => {
     await drag(page, cdp, { x: box.x + 100, y: box.y + 10 }, 240);
     await expect.poll(() => sent().length).toBe(requestsBefore + 1);
     expect(sent().at(-1)).toEqual({ pageNum: 1, pageSize: 20 });
-    await expect.poll(() => list.cards.count()).toBe(20);
+    await expect.poll(() => list.rowCount()).toBe(20);
   });
 
   test('the appointment day filter: a chosen day, then the same day again clears it', async () => {
@@ -250,7 +250,7 @@ describe('the registration list', () => {
     await pickToday();
     await expect.poll(() => sent().at(-1)).toEqual({ pageNum: 1, pageSize: 20, date: digits });
     const todays = world(server).registrations.filter((r) => String(r['registrationTime']).startsWith(digits)).length;
-    await expect.poll(() => list.cards.count()).toBe(todays);
+    await expect.poll(() => list.rowCount()).toBe(todays);
     await pickToday();
     await expect.poll(() => sent().at(-1)).toEqual({ pageNum: 1, pageSize: 20 });
   });
@@ -263,7 +263,7 @@ describe('the registration list', () => {
     const list = registrationList(page);
     await list.cards.first().waitFor();
     await list.scrollToEnd();
-    await expect.poll(() => list.cards.count()).toBe(40);
+    await expect.poll(() => list.rowCount()).toBe(40);
     const opened = async () => (await pushes(page)).at(-1);
 
     // The patient form is built: it opens, and the back key returns to the list.
@@ -272,6 +272,7 @@ describe('the registration list', () => {
       await backKey(page);
       await page.locator('.patient-info-page').waitFor({ state: 'detached' });
     };
+    await list.reveal('胃脘胀痛两周');
     await list.card('胃脘胀痛两周').click();
     await expect.poll(opened).toMatchObject({ name: '/patientInfo', arg: { registrationId: 'REG001', regTyp: '1', name: '张伟' } });
     await backFromForm();
@@ -287,20 +288,24 @@ describe('the registration list', () => {
       if (await leave.isVisible()) await leave.getByRole('button', { name: '取消', exact: true }).click();
       await host.waitFor({ state: 'detached' });
     };
+    await list.reveal('带下量多');
     await list.card('带下量多').click();
     await expect.poll(opened).toMatchObject({ name: '/medicalDiagnosis', arg: { diagnoseId: 'DIA010' } });
     await backFromConsultation();
 
+    await list.reveal('恶寒发热');
     await list.card('恶寒发热').click();
     await page.locator('.re-register-dialog').getByRole('button', { name: '挂号' }).click();
     await expect.poll(opened).toMatchObject({ name: '/patientInfo', arg: { registrationId: '', regTyp: '', mbrId: 'MBR005' } });
     await page.locator('.re-register-dialog').waitFor({ state: 'detached' });
     await backFromForm();
     // The row itself keeps its registration: it still asks before registering anew.
+    await list.reveal('恶寒发热');
     await list.card('恶寒发热').click();
     await page.locator('.re-register-dialog').getByRole('button', { name: '取消' }).click();
     await page.locator('.re-register-dialog').waitFor({ state: 'detached' });
 
+    await list.reveal('小儿积滞');
     await list.card('小儿积滞').click();
     await page.locator('.assist-dialog').getByText('医助热线：400-000-0000').waitFor();
     await page.locator('.assist-dialog').getByRole('button', { name: '上传' }).click();
@@ -308,6 +313,7 @@ describe('the registration list', () => {
     await page.locator('.assist-dialog').waitFor({ state: 'detached' });
     await backFromConsultation();
 
+    await list.reveal('咳嗽三天');
     await list.card('咳嗽三天').click();
     await page.locator('.assist-dialog').getByRole('button', { name: '上传' }).click();
     await expect.poll(opened).toMatchObject({
@@ -316,8 +322,10 @@ describe('the registration list', () => {
     });
     await backFromConsultation();
 
+    await list.reveal('眩晕耳鸣');
     await list.card('眩晕耳鸣').click();
     await toastShown(page, '请您稍等，专家正在确认处方');
+    await list.reveal('反酸嗳气');
     await list.card('反酸嗳气').click();
     await expect.poll(opened).toMatchObject({ name: '/electronicPrescribingPage', arg: { diagnoseId: 'DIA007', diagEleInqEntity: { inqObj: { eleFlag: '1' } } } });
     // The e-prescription sheet opens over the list; the back key returns to it.
@@ -327,6 +335,7 @@ describe('the registration list', () => {
 
     const count = (await pushes(page)).length;
     // In consultation without a consultation to reopen: nothing.
+    await list.reveal('胸闷气短');
     await list.card('胸闷气短').click();
     expect((await pushes(page)).length).toBe(count);
   });

@@ -80,8 +80,29 @@ export function registrationList(page: Page) {
     cards,
     card: (line1: string) => cards.filter({ has: page.locator('.registration-line1', { hasText: line1 }) }).first(),
     footer: root.locator('.registration-footer'),
+    /** How many registrations the list holds (it draws only those in view). */
+    rowCount: async (): Promise<number> => Number(await root.locator('.registration-rows [data-rows]').getAttribute('data-rows')),
     filter: (label: string) => root.locator('.registration-filters').getByRole('button', { name: label }),
     option: (label: string) => root.getByRole('option', { name: label }),
+    /** Scrolls the list until the row is drawn (the list draws only the rows in view). */
+    async reveal(line1: string): Promise<void> {
+      const rows = root.locator('.registration-rows');
+      // a scroll redraws the rows on the next frames
+      const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await rows.evaluate((el) => el.scrollTo(0, 0));
+      await settle();
+      for (let i = 0; i < 40; i++) {
+        const row = cards.filter({ has: page.locator('.registration-line1', { hasText: line1 }) });
+        if ((await row.count()) > 0) {
+          await row.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+          await settle();
+          return;
+        }
+        await rows.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+        await settle();
+      }
+      throw new Error(`no registration row "${line1}"`);
+    },
     /** Scrolls to the end of the rows, which asks for the next page. */
     async scrollToEnd(): Promise<void> {
       await root.locator('.registration-rows').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ErrorWidget, FrameworkError } from './error_widget';
+import { ShownArea, usePageShown } from './page_shown';
 import { untyped, type UntypedNavigator } from '../test/untyped_navigator.ts';
 import {
   NavigatorState,
@@ -29,6 +30,11 @@ function Counter() {
   return <button onClick={() => setN(n + 1)}>count {n}</button>;
 }
 
+/** Tells whether its page is shown, as a carousel or poll would ask. */
+function ShownState() {
+  return <div>page shown {usePageShown() ? 'yes' : 'no'}</div>;
+}
+
 function Refusing({ allow }: { allow: { value: boolean } }) {
   useWillPop(() => allow.value);
   return <div>page refusing</div>;
@@ -39,6 +45,7 @@ const table: Record<string, Builder> = {
   '/b': () => <Page name="b" />,
   '/c': () => <Page name="c" />,
   '/counter': () => <Counter />,
+  '/shown': () => <ShownState />,
   '/needsText': (args) => {
     if (typeof args !== 'string') throw new TypeError(`expected a text argument, got ${String(args)}`);
     return <Page name={args} />;
@@ -192,6 +199,38 @@ describe('covered pages', () => {
     expect(covered.hasAttribute('inert')).toBe(true);
     run(() => nav.pop());
     expect(shown()).toEqual(['count 2']);
+  });
+});
+
+describe('pages at rest', () => {
+  test('a page is shown until a page covers it, under a dialog too, and again once uncovered', () => {
+    const nav = open('/shown');
+    expect(screen.getByText(/page shown/).textContent).toBe('page shown yes');
+    run(() => void nav.showDialog(() => <div>dialog</div>));
+    expect(screen.getByText(/page shown/).textContent).toBe('page shown yes');
+    run(() => nav.pop());
+    run(() => void nav.pushNamed('/b'));
+    expect(screen.getByText(/page shown/).textContent).toBe('page shown no');
+    run(() => nav.pop());
+    expect(screen.getByText(/page shown/).textContent).toBe('page shown yes');
+  });
+
+  test('an area that is not shown (a tab in the background) is not shown whatever its page is', () => {
+    render(
+      <>
+        <ShownArea shown={false}>
+          <ShownState />
+        </ShownArea>
+        <ShownArea shown>
+          <ShownArea shown={false}>
+            <ShownArea shown>
+              <ShownState />
+            </ShownArea>
+          </ShownArea>
+        </ShownArea>
+      </>,
+    );
+    expect(screen.getAllByText(/page shown/).map((e) => e.textContent)).toEqual(['page shown no', 'page shown no']);
   });
 });
 

@@ -13,6 +13,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { ErrorBoundary } from './error_widget';
 import { logger } from '../utils/logger';
+import { ShownArea } from './page_shown';
 
 // Our own stack navigator. Every route in the stack stays mounted (a covered
 // page keeps its state); only the top page and the popups above it are
@@ -365,6 +366,8 @@ interface RouteView {
   route: Route;
   phase: Phase;
   visible: boolean;
+  /** Not covered by a page: the top page and the popups above it (a page under a sliding-in page rests). */
+  shown: boolean;
 }
 
 export class NavigatorState {
@@ -631,7 +634,7 @@ export class NavigatorState {
     }
     this.snapshot = this.rendered.map((route) => {
       const index = h.indexOf(route);
-      return { route, phase: route._phase, visible: index < 0 || index >= from };
+      return { route, phase: route._phase, visible: index < 0 || index >= from, shown: index >= Math.max(lastOpaque, 0) };
     });
     for (const l of [...this.listeners]) l();
   }
@@ -698,11 +701,13 @@ const RouteHost = memo(function RouteHost({
   route,
   phase,
   visible,
+  shown,
 }: {
   navigator: NavigatorState;
   route: Route;
   phase: Phase;
   visible: boolean;
+  shown: boolean;
 }) {
   const leaving = phase === 'exit' || phase === 'leave';
   return (
@@ -712,10 +717,13 @@ const RouteHost = memo(function RouteHost({
       data-route-id={route.id}
       aria-hidden={visible ? undefined : true}
       inert={!visible || leaving ? true : undefined}
-      style={visible ? undefined : { visibility: 'hidden' }}
+      // content-visibility: a covered page keeps its state and scroll, and costs no style, layout or paint
+      style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
     >
       <NavigatorContext.Provider value={navigator}>
-        <RouteContext.Provider value={route}>{route._build(navigator)}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>
+          <ShownArea shown={visible && shown && !leaving}>{route._build(navigator)}</ShownArea>
+        </RouteContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );
@@ -813,7 +821,7 @@ export function NavigatorView({ navigator, onGenerateRoute, initialRoute, observ
     <div className="qlv-navigator">
       <style>{STYLE}</style>
       {views.map((v) => (
-        <RouteHost key={v.route.id} navigator={navigator} route={v.route} phase={v.phase} visible={v.visible} />
+        <RouteHost key={v.route.id} navigator={navigator} route={v.route} phase={v.phase} visible={v.visible} shown={v.shown} />
       ))}
     </div>
   );

@@ -81,7 +81,8 @@ export function WindowedRows<T>(props: WindowedRowsProps<T>): ReactNode {
     );
   }
   return (
-    <div ref={own} role="list" style={{ position: 'relative', height: total }}>
+    // data-rows: how many rows the list holds, drawn or not
+    <div ref={own} role="list" data-rows={items.length} style={{ position: 'relative', height: total }}>
       {rows}
     </div>
   );

@@ -1,8 +1,7 @@
 // Pieces the patient pages share: the 55-high search strip of the patient list
 // and the consultation records, and the scrolling list body with its
 // pull-to-refresh and load-more footer.
-import { useRef, type ReactNode, type RefObject } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { useRef, type ReactNode } from 'react';
 import { assetUrl } from '../../utils/assets.ts';
 import { Colors } from '../../widgets/theme.ts';
 
@@ -42,29 +41,5 @@ export function SearchStrip({ hint, onSearch }: SearchStripProps): ReactNode {
   );
 }
 
-export interface ListBodyProps {
-  className: string;
-  onRefresh: () => Promise<unknown>;
-  /** Rejects to end the footer's gesture with a retry in place of an immediate new request. */
-  loadMore: () => Promise<void>;
-  hasMore: boolean;
-  /** A first page has loaded: the footer shows from then on. */
-  loaded: boolean;
-  /** Bumped by every page-1 load, so that the footer starts afresh. */
-  footerKey: number;
-  children: (scroller: RefObject<HTMLDivElement | null>) => ReactNode;
-}
-
-export function ListBody(props: ListBodyProps): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div ref={scroller} className={props.className} style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        <PullToRefresh onRefresh={async () => void (await props.onRefresh())}>
-          {props.children(scroller)}
-          {props.loaded && <InfiniteScroll key={props.footerKey} hasMore={props.hasMore} loadMore={props.loadMore} />}
-        </PullToRefresh>
-      </div>
-    </div>
-  );
-}
+// The shared body of a paged list (pull-down refresh, load-more footer, the rows as a function of the scroller).
+export { ListBody, type ListBodyProps } from '../../widgets/list_body.tsx';

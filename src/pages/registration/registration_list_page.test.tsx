@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { fail } from '../../../mock-server/index.ts';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
@@ -125,6 +125,9 @@ describe('RegistrationListPage', () => {
   });
 
   test('each kind of row opens what it should', async () => {
+    // the list draws only the rows in view: a tall screen shows every row of the page
+    const tall = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(4000);
+    onTestFinished(() => tall.mockRestore());
     await openPage();
     act(() => card('胃脘胀痛两周，食后加重').click());
     await waitFor(() => expect(pushed).toHaveLength(1));

@@ -1,7 +1,7 @@
 // The second tab of the main page ("就诊"): the doctor's registrations page by
 // page under three filters, and the way into a consultation.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Calendar, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { Calendar } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { ApiException } from '../../api/api_exception.ts';
 import { UPDATE_REGISTRATION_LIST_EVENTNAME, eventBus } from '../../common/event_bus.ts';
@@ -30,6 +30,8 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { showAlert } from '../../widgets/alert_dialog.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { RoundImage } from '../../widgets/round_image.tsx';
+import { ListBody } from '../../widgets/list_body.tsx';
+import { WindowedRows } from '../../widgets/windowed_rows.tsx';
 import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 import {
   PANEL_DATE,
@@ -261,20 +263,32 @@ function RegistrationRows({ load, navigator }: { load: Load; navigator: Navigato
     }
   };
   return (
-    <div className="registration-rows" style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-      <PullToRefresh onRefresh={() => load(false)}>
+    <ListBody
+      className="registration-rows"
+      footerClassName="registration-footer"
+      onRefresh={() => load(false)}
+      loadMore={loadMore}
+      hasMore={vm.list.hasMore}
+      loaded={vm.list.loaded}
+      footerKey={vm.generation}
+    >
+      {(scroller) => (
         <div style={{ padding: '10px 15px 0' }}>
-          {vm.registrationList.map((reg, i) => (
-            <RegistrationCard key={`${reg.registrationId ?? ''}#${i}`} reg={reg} onTap={() => openRegistration(navigator, vm, reg)} />
-          ))}
+          <WindowedRows
+            scroller={scroller}
+            items={vm.registrationList}
+            rowHeight={rowRoom}
+            rowKey={(reg, i) => `${reg.registrationId ?? ''}#${i}`}
+            renderRow={(reg) => <RegistrationCard reg={reg} onTap={() => openRegistration(navigator, vm, reg)} />}
+          />
         </div>
-        {vm.list.loaded && (
-          <InfiniteScroll key={vm.generation} className="registration-footer" hasMore={vm.list.hasMore} loadMore={loadMore} />
-        )}
-      </PullToRefresh>
-    </div>
+      )}
+    </ListBody>
   );
 }
+
+// A card's height and the gap below it.
+const rowRoom = () => 140;
 
 const CARD: CSSProperties = {
   height: 130,

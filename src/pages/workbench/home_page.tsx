@@ -1,6 +1,7 @@
 // The first tab ("首页"): the doctor's header, the banners, the four daily
 // tools (certified doctors only), the marquee of recent consultations, the
 // activities and the platform's recommended experts.
+import { usePageShown } from '../../platform/page_shown.tsx';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
@@ -126,11 +127,13 @@ function BannerCarousel(): ReactNode {
     </Swiper.Item>
   );
   const many = banners.length >= 2;
+  // behind another tab or page the carousel stands still
+  const shown = usePageShown();
   return (
     <div className="home-banners" style={{ borderRadius: 6, overflow: 'hidden' }}>
       <Swiper
         key={banners.length}
-        autoplay={many}
+        autoplay={many && shown}
         autoplayInterval={BANNER_INTERVAL_MS}
         loop={many}
         indicatorProps={{ style: { '--active-dot-color': Colors.brandRed } as CSSProperties }}
@@ -184,15 +187,19 @@ function MarqueeStrip(): ReactNode {
   const count = lines.length;
   const [index, setIndex] = useState(0);
   const [animate, setAnimate] = useState(true);
+  const onScreen = usePageShown();
   useEffect(() => {
     setIndex(0);
-    if (count === 0) return;
+  }, [count]);
+  useEffect(() => {
+    // behind another tab or page the marquee stands still, on the line it shows
+    if (count === 0 || !onScreen) return;
     const timer = setInterval(() => {
       setAnimate(true);
       setIndex((i) => i + 1);
     }, MARQUEE_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [count]);
+  }, [count, onScreen]);
   // After the copy of the first line has scrolled in, jump back to the real one unseen.
   const onEnd = () => {
     if (index >= count) {

@@ -1,6 +1,7 @@
 // The doctor's workbench after sign-in ("/main"): the tab pages behind the
 // bottom tab bar, the certification gate, prompt and banner, the start-up work
 // that needs a signed-in doctor, and the back key's exit dialog.
+import { ShownArea } from '../../platform/page_shown.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { DOCTOR_INFO_EVENT_NAME, DOCTOR_REWARD_RED_PACKET_EVENT, eventBus } from '../../common/event_bus.ts';
@@ -227,9 +228,9 @@ export function MainPage(): ReactNode {
               data-tab={t.label}
               aria-hidden={i === currentIndex ? undefined : true}
               inert={i === currentIndex ? undefined : true}
-              style={{ position: 'absolute', inset: 0, visibility: i === currentIndex ? undefined : 'hidden' }}
+              style={{ position: 'absolute', inset: 0, ...(i === currentIndex ? {} : { visibility: 'hidden', contentVisibility: 'hidden' }) }}
             >
-              {built.has(i) && t.element}
+              {built.has(i) && <ShownArea shown={i === currentIndex}>{t.element}</ShownArea>}
             </div>
           ))}
           <AuthBanner navigator={navigator} />

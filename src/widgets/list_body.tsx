@@ -1,0 +1,73 @@
+// The body of a paged list: a scroller with pull-down refresh (passive touch
+// listeners) and the load-more footer, whose loading dots move only while the
+// footer is in view and its page is shown. The rows go in as a function of
+// the scroller, so that a long list draws only the rows in view
+// (`WindowedRows`). Every paged list of the app can use it.
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { DotLoading, InfiniteScroll } from 'antd-mobile';
+import { useInView } from '../platform/page_shown.tsx';
+import { PullRefresh } from './pull_refresh.tsx';
+
+export interface ListBodyProps {
+  className: string;
+  onRefresh: () => Promise<unknown>;
+  /** Rejects to end the footer's gesture with a retry in place of an immediate new request. */
+  loadMore: () => Promise<void>;
+  hasMore: boolean;
+  /** A first page has loaded: the footer shows from then on. */
+  loaded: boolean;
+  /** Bumped by every page-1 load, so that the footer starts afresh. */
+  footerKey: number;
+  /** Extra class of the footer (for tests and styling). */
+  footerClassName?: string;
+  children: (scroller: RefObject<HTMLDivElement | null>) => ReactNode;
+}
+
+export function ListBody(props: ListBodyProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+      <div
+        ref={scroller}
+        className={props.className}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehaviorY: 'none' }}
+      >
+        <PullRefresh scroller={scroller} onRefresh={props.onRefresh}>
+          {props.children(scroller)}
+          {props.loaded && (
+            <InfiniteScroll key={props.footerKey} className={props.footerClassName} hasMore={props.hasMore} loadMore={props.loadMore}>
+              {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}
+            </InfiniteScroll>
+          )}
+        </PullRefresh>
+      </div>
+    </div>
+  );
+}
+
+/** The footer's texts as the toolkit words them. */
+export function ListFooter({ hasMore, failed, retry }: { hasMore: boolean; failed: boolean; retry: () => void }): ReactNode {
+  if (!hasMore) return <span>没有更多了</span>;
+  if (failed) {
+    return (
+      <span>
+        <span className="adm-infinite-scroll-failed-text">加载失败</span>
+        <a onClick={() => retry()}>重新加载</a>
+      </span>
+    );
+  }
+  return <LoadingLine />;
+}
+
+// The dots move only while someone can see them: an animation out of view or
+// behind another page would cost a frame's work for nothing.
+function LoadingLine(): ReactNode {
+  const here = useRef<HTMLSpanElement>(null);
+  const seen = useInView(here, 100);
+  return (
+    <span ref={here}>
+      <span>加载中</span>
+      {seen ? <DotLoading /> : <span style={{ display: 'inline-block', width: '1.2em' }} />}
+    </span>
+  );
+}
