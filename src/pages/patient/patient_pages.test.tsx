@@ -12,6 +12,7 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { drainRequests, useStandIn } from '../../test/stand_in.ts';
 import { world } from '../../../mock-server/routes/world.ts';
 import { AppInfo } from '../../platform/app_info.ts';
+import { Camera, FakeCamera } from '../../platform/camera.ts';
 import { FakeImageCompressor, ImageCompressor } from '../../platform/compression.ts';
 import { FileStore } from '../../platform/files.ts';
 import { FakeImagePicker, ImagePicker } from '../../platform/image_picker.ts';
@@ -247,5 +248,37 @@ describe('the photo prescription', () => {
     const args = pushed[0]!.arg as MedicalDiagnosisArgs;
     expect(args.prescription!.medList!.map((m) => m.gdName)).toEqual(['党参', '白术', '茯苓', '陈皮', '法半夏']);
     expect(args.patientInfo!.name).toBe('李建华');
+  });
+});
+
+describe('the face page', () => {
+  const cameras = [
+    { id: 'back-1', label: 'camera 0, facing back', facing: 'back' as const },
+    { id: 'front-1', label: 'camera 1, facing front', facing: 'front' as const },
+  ];
+  afterEach(() => Camera.useForTests(null));
+
+  test('opens the first camera once, shows it unmirrored in the screen\'s proportions, and releases it when the page goes', async () => {
+    const camera = new FakeCamera(cameras);
+    Camera.useForTests(camera);
+    open('/faceRecognitionPage');
+    await waitFor(() => expect(document.querySelector('.face-preview')).not.toBeNull());
+    expect((document.querySelector('.face-preview') as HTMLElement).style.transform).toBe('');
+    expect((document.querySelector('.face-preview-box') as HTMLElement).style.aspectRatio).toMatch(new RegExp(`^${String(window.innerWidth / window.innerHeight).replace('.', '\\.')}`));
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(camera.opened).toEqual(['back-1']);
+    act(() => navigator.pop());
+    await waitFor(() => expect(camera.released).toEqual(['back-1']));
+    expect(camera.live).toHaveLength(0);
+  });
+
+  test.each([
+    ['no camera', () => new FakeCamera([]), '未检测到可用的摄像头'],
+    ['a camera that fails to open', () => Object.assign(new FakeCamera(cameras), { failOpen: new Error('NotReadableError') }), '相机打开失败，请返回后重试'],
+  ])('%s: a message instead of the spinner', async (_, make, message) => {
+    Camera.useForTests(make());
+    open('/faceRecognitionPage');
+    await screen.findByText(message);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // Routes of the patient area: the patient list, details, records, photo prescription, face page.
-import { Arg, lazyRoute, plannedRoute } from '../../common/route_entry.ts';
+import { Arg, lazyRoute } from '../../common/route_entry.ts';
 
 export interface PatientDetailsArgs {
   mbrId: string;
@@ -11,7 +11,7 @@ export interface PatientDetailsArgs {
 }
 
 export const patientRoutes = {
-  '/faceRecognitionPage': plannedRoute(Arg.none),
+  '/faceRecognitionPage': lazyRoute(Arg.none, () => import('./face_recognition_page.tsx'), 'FaceRecognitionPage', { title: '', background: '#000' }),
   '/patientManagePage': lazyRoute(Arg.none, () => import('./patient_manage_page.tsx'), 'PatientManagePage', { title: '患者管理' }),
   '/patientDetailsPage': lazyRoute<PatientDetailsArgs>(Arg.map, () => import('./patient_details_page.tsx'), 'PatientDetailsPage', { title: '', background: '#F5F6F8' }),
   '/medicalRecordsPage': lazyRoute(Arg.none, () => import('./medical_records_page.tsx'), 'MedicalRecordsPage', { title: '问诊记录' }),
