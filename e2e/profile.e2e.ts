@@ -48,7 +48,15 @@ describe('certification', () => {
     for (const type of [1, 2, 3, 6, 4, 7]) await auth.takePicture(type);
     await expect(auth.root.locator('.camera-box').count()).resolves.toBe(0);
 
-    const pad = await auth.openSignature();
+    // "确认" on an empty pad hands nothing back: the box stays empty and nothing is uploaded.
+    const uploads = server.requestsTo('/mobDoc/common/fileUpload').length;
+    let pad = await auth.openSignature();
+    await pad.confirm();
+    await pad.root.waitFor({ state: 'detached' });
+    await expect(auth.root.locator('.signature-box img').count()).resolves.toBe(0);
+    expect(server.requestsTo('/mobDoc/common/fileUpload')).toHaveLength(uploads);
+
+    pad = await auth.openSignature();
     const box = (await pad.padBox())!;
     // The pad lies turned: a stroke down the screen runs along the pad's width.
     await pad.stroke([[box.x + 250, box.y + 500], [box.x + 300, box.y + 400]]);
