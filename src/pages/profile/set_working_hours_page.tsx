@@ -5,7 +5,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import type { DoctorWork } from '../../model/doctor_work_list_result_entity.ts';
 import { COUNT_CHOICES, FEE_CHOICES, feeText, isOnlineAppointmentOn, repeatsOnAnyDay, slotTitle, workDaysText } from '../../model/derived/work_settings.ts';
-import { Loading } from '../../platform/loading.tsx';
+import { Loading, type IndicatorHandle } from '../../platform/loading.tsx';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { useModel } from '../../provider/provider_widget.tsx';
@@ -27,10 +27,11 @@ const HAIRLINE = `0.5px solid ${Colors.divider}`;
 
 /** The slot table's posts: the global indicator while one runs, its message when it fails. */
 function indicatorCallbacks(): ActionCallbacks {
+  let indicator: IndicatorHandle | null = null;
   return {
-    onStart: () => Loading.show(),
-    onSuccess: () => Loading.dismiss(),
-    onFailure: (message) => (message ? ToastUtils.showToast(message) : Loading.dismiss()),
+    onStart: () => (indicator = Loading.show()),
+    onSuccess: () => indicator?.dismiss(),
+    onFailure: (message) => (message ? ToastUtils.showToast(message) : indicator?.dismiss()),
   };
 }
 
@@ -48,15 +49,13 @@ function SetWorkingHoursBody(): ReactNode {
   const navigator = useNavigator();
 
   useEffect(() => {
-    Loading.show();
+    // The indicator belongs to this page: it goes with the page, whatever the loads do later.
+    const indicator = Loading.show();
     const toast = (e: unknown) => {
       if (!vm.disposed) ToastUtils.showToast((e as ApiException).msg);
     };
     vm.getDocSettint().catch(toast);
-    vm.getDoctorWorkList().then(() => {
-      if (!vm.disposed) Loading.dismiss();
-    }, toast);
-    return () => Loading.dismiss();
+    vm.getDoctorWorkList().then(() => indicator.dismiss(), toast);
   }, [vm]);
 
   const settings = vm.docSettint;
