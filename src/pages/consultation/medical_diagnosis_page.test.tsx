@@ -249,6 +249,33 @@ describe('leaving', () => {
   });
 });
 
+describe('the browser tab', () => {
+  const unload = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  test('asks before a reload or close only while the consultation has unsaved changes, and not once it has left', async () => {
+    const { closed } = await open(newConsultation());
+    expect(unload()).toBe(false);
+    act(() => {
+      lastHost!.isModified = true;
+    });
+    expect(unload()).toBe(true);
+    act(() => {
+      lastHost!.isModified = false;
+    });
+    expect(unload()).toBe(false);
+    act(() => {
+      lastHost!.isModified = true;
+    });
+    act(() => navigator.removeRoute(navigator.routes[1]!, 'pop'));
+    await closed;
+    await waitFor(() => expect(unload()).toBe(false));
+  });
+});
+
 const summary = (row: string) => screen.getByTestId(`summary-${row}`).textContent;
 
 describe('the examination tab with the real prescription tab', () => {

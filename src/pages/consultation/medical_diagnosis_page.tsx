@@ -85,6 +85,17 @@ export function MedicalDiagnosisPage({ arg, prescriptionPage }: MedicalDiagnosis
   useEffect(() => state.listenToCalls(), [state]);
   useEffect(() => state.loadDictionary(), [state]);
 
+  // A stray reload or a closed browser tab asks first while the consultation has unsaved changes.
+  useEffect(() => {
+    const ask = (e: BeforeUnloadEvent) => {
+      if (!state.isModified) return;
+      e.preventDefault();
+      e.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [state]);
+
   const roomAsked = useRef(false);
   useEffect(() => {
     if (roomAsked.current) return;
