@@ -96,6 +96,34 @@ describe('PreferenceStore', () => {
     expect(stored.get('authFlag')).toBe('8');
   });
 
+  test('a backend whose first write finishes after the second keeps the last write', async () => {
+    const stored = new Map<string, string>();
+    const held: (() => void)[] = [];
+    const backend: PreferenceBackend = {
+      loadAll: async () => new Map(),
+      // The first write is slow; a write takes effect when it finishes.
+      set: (key, value) =>
+        new Promise<void>((resolve) => {
+          const finish = () => {
+            stored.set(key, value);
+            resolve();
+          };
+          if (held.length === 0 && stored.size === 0) held.push(finish);
+          else finish();
+        }),
+      remove: async (key) => void stored.delete(key),
+    };
+    const store = new PreferenceStore(backend);
+    await store.load();
+    const first = store.setString('doctorId', 'D1');
+    const second = store.setString('doctorId', 'D2');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    held.shift()?.();
+    await Promise.all([first, second]);
+    expect(store.getString('doctorId')).toBe('D2');
+    expect(stored.get('doctorId')).toBe('D2');
+  });
+
   test('after the load a write reads back at once and survives a restart', async () => {
     const store = new PreferenceStore(localStorageBackend());
     await store.load();

@@ -88,6 +88,15 @@ describe('SplashPage', () => {
     expect(standIn.server.requestsTo(DETAIL_PATH)).toEqual([]);
   });
 
+  test('a stored empty token is no session: "/login" opens and the server is not asked', async () => {
+    await SecureStore.write('token', '');
+    expect(await SecureStore.read('token')).toBe('');
+    await startAndWaitOneSecond();
+    await screen.findByText('login page');
+    expect(screen.queryByText('main page')).toBeNull();
+    expect(standIn.server.requestsTo(DETAIL_PATH)).toEqual([]);
+  });
+
   test('with the privacy notice accepted and no token, "initUmengSDK" is sent and "/login" opens', async () => {
     await Preferences.setBool('isShowProtectionDialog', true);
     await startAndWaitOneSecond();
