@@ -12,6 +12,7 @@ describe('the herbal line with the details shown', () => {
     ['0 doses', { newMedicineFee: 20 }, '0', '单剂￥0.00x剂数0=￥20.00'],
     ['doses that are no whole number', { newMedicineFee: 20 }, '2.5', '单剂￥0.00x剂数2.5=￥20.00'],
     ['a third of a cent rounds', { newMedicineFee: 10 }, '3', '单剂￥3.33x剂数3=￥10.00'],
+    ['two thirds of a cent round up', { newMedicineFee: 20 }, '3', '单剂￥6.67x剂数3=￥20.00'],
     ['the management fee is taken out too', { newMedicineFee: 20, medicineCommFee: 5 }, '3', '单剂￥5.00x剂数3=￥15.00'],
   ])('%s', (_, reply, doses, text) => {
     expect(feeSummaryLines(fees(reply), true, doses).herbal).toBe(text);
