@@ -547,6 +547,16 @@ describe('draft', () => {
     expect(c.ui.log.slice(c.ui.log.indexOf('dialog'))).toEqual(['dialog', 'event', 'dialog closed', `toast:${MSG_SAVED}`]);
   });
 
+  it("writes the edited street, trimmed, into the patient's address and sends it", async () => {
+    withoutExaminationRecords();
+    const c = await pricedConsultation();
+    c.vm.addressController.text = ' 冷水滩区梅湾路6号 ';
+    c.state.diaDraftConfirm();
+    await vi.waitFor(() => expect(c.calls).toContain('pop'));
+    expect(c.state.patientInfo?.address).toBe('冷水滩区梅湾路6号');
+    expect(JSON.parse(bodiesTo(DRAFT)[0]!).basicInfoObj.address).toBe('冷水滩区梅湾路6号');
+  });
+
   it('after an expert call it closes without "保存成功"; self pickup sends "自提"', async () => {
     withoutExaminationRecords();
     const c = await pricedConsultation();
