@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_DOCTOR, DEMO_NEW_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
 import { world } from '../../../mock-server/routes/world.ts';
 import { DOCTOR_INFO_EVENT_NAME, eventBus } from '../../common/event_bus.ts';
@@ -50,6 +50,20 @@ describe('MainPage', () => {
     expect(standIn.server.requestsTo('/mobDoc/common/getDoctorInfo')).toHaveLength(0);
     // The push service signs in for the stored person.
     await waitFor(() => expect(bed.host.calls).toContainEqual({ channel: 'qlv_show_notification', method: 'login', args: { person_id: DEMO_NEW_DOCTOR.personId } }));
+  });
+
+  test('"退出" of a doctor who is not certified forgets the session token, the person and the catalogue version', async () => {
+    await signedIn(DEMO_NEW_DOCTOR, '1');
+    await Preferences.setString(StoredKeys.appVersion, '1.0.0');
+    const navigator = openMain();
+    await screen.findByText('您还未认证，请点击认证');
+    await act(() => navigator.maybePop());
+    const dialog = await waitFor(() => document.querySelector('.exit-dialog') as HTMLElement);
+    act(() => within(dialog).getByRole('button', { name: '退出' }).click());
+    await waitFor(() => expect(document.querySelector('.exit-dialog')).toBeNull());
+    await waitFor(async () => expect(await SecureStore.read(TOKEN)).toBeNull());
+    expect(Preferences.getString(StoredKeys.personId)).toBe('');
+    expect(Preferences.getString(StoredKeys.appVersion)).toBe('');
   });
 
   test('under review: no prompt, the banner after 200 ms, and its close icon hides it', async () => {
