@@ -1,7 +1,7 @@
 // The web view's bridge answers only its own frame, and only while that frame
 // shows a page of the configured web pages' origin.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { overrideConfig, resetConfig } from '../../config.ts';
 import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
@@ -24,7 +24,7 @@ async function openWebView(address: string): Promise<HTMLIFrameElement> {
   navigator = new NavigatorState();
   render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/home" handleBackButton={false} />);
   act(() => void untyped(navigator).pushNamed('/webView', address));
-  await screen.findByTitle(/.*/, { selector: 'iframe' });
+  await waitFor(() => expect(document.querySelector('iframe.web-view-frame')).not.toBeNull());
   // The page's listener is in place once its effects have run.
   await act(async () => {});
   return document.querySelector('iframe.web-view-frame') as HTMLIFrameElement;
