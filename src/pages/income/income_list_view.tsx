@@ -1,7 +1,7 @@
 // The list that the income pages share: pull-down refresh, load-more at the
 // end, and one row per record with the year, month and day headers that the
 // census grouping gave it. Only the rows in view are drawn.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ApiException } from '../../api/api_exception.ts';
 import type { CensusGrouped } from '../../model/derived/income_census.ts';
@@ -41,27 +41,17 @@ export interface IncomeListViewProps<R extends CensusGrouped> {
 export function IncomeListView<R extends CensusGrouped>(props: IncomeListViewProps<R>): ReactNode {
   const vm = useModel(IncomeListVM) as unknown as IncomeListVM<R>;
   const { list } = vm;
-  const indicator = useRef(false);
   // After a failed load-more the end of the list asks again only when the doctor does.
   const [moreFailed, setMoreFailed] = useState(false);
 
   useEffect(() => {
     props.onOpen?.();
-    indicator.current = true;
-    Loading.show();
+    // The first load shows the spinner, which goes with the page if it leaves first.
+    const spinner = Loading.show();
     void vm.reload().then((outcome) => {
-      if (indicator.current) {
-        indicator.current = false;
-        Loading.dismiss();
-      }
+      spinner.dismiss();
       if (outcome === 'failed') toastError(vm.list.error);
     });
-    return () => {
-      if (indicator.current) {
-        indicator.current = false;
-        Loading.dismiss();
-      }
-    };
     // The first load runs once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [vm]);

@@ -119,28 +119,10 @@ function InviteDialogBody(): ReactNode {
   const [vm] = useState(() => new InviteDoctorVM());
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  // The spinner this dialog opened; it goes with the dialog, a toast after it does not.
-  const spinner = useRef(false);
+  // The spinner of a request goes with the dialog when it closes first.
   const busy = useRef(false);
 
-  const showSpinner = () => {
-    spinner.current = true;
-    Loading.show();
-  };
-  const endSpinner = () => {
-    spinner.current = false;
-  };
-
-  useEffect(
-    () => () => {
-      vm.dispose();
-      if (spinner.current) {
-        spinner.current = false;
-        Loading.dismiss();
-      }
-    },
-    [vm],
-  );
+  useEffect(() => () => vm.dispose(), [vm]);
 
   const blur = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -158,13 +140,12 @@ function InviteDialogBody(): ReactNode {
       return;
     }
     busy.current = true;
-    showSpinner();
+    const spinner = Loading.show();
     vm.getSmsCode(phone).then(
       () => {
         busy.current = false;
         if (vm.disposed) return;
-        endSpinner();
-        Loading.dismiss();
+        spinner.dismiss();
         timer.startTimer();
         // The countdown shows at once, not from its first tick.
         timer.notifyListeners();
@@ -172,7 +153,6 @@ function InviteDialogBody(): ReactNode {
       (e: unknown) => {
         busy.current = false;
         if (vm.disposed) return;
-        endSpinner();
         ToastUtils.showToast(messageOf(e));
       },
     );
@@ -182,19 +162,17 @@ function InviteDialogBody(): ReactNode {
     blur();
     if (busy.current || phone.length !== INVITE_PHONE_LENGTH || code.length !== INVITE_CODE_LENGTH) return;
     busy.current = true;
-    showSpinner();
+    Loading.show();
     vm.inviteRegister(code, phone).then(
       () => {
         busy.current = false;
         if (vm.disposed) return;
-        endSpinner();
         close();
         Loading.showToast(INVITED_TOAST);
       },
       (e: unknown) => {
         busy.current = false;
         if (vm.disposed) return;
-        endSpinner();
         ToastUtils.showToast(messageOf(e));
       },
     );

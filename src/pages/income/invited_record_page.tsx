@@ -1,7 +1,7 @@
 // "我的邀请": what the doctor's invitations brought, in two tabs that swipe —
 // "开单记录", the consultations of the invited doctors with the amounts credited
 // under the server's period totals, and "邀请记录", the invited doctors.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { DiagnoseFee } from '../../model/diagnose_fee_list_result_entity.ts';
@@ -62,25 +62,14 @@ const doctorRowHeight = () => DOCTOR_ROW;
 function InvitedDoctorList(): ReactNode {
   const vm = useModel(InvitedRecordPageVM);
   const { list } = vm;
-  const indicator = useRef(false);
   const [moreFailed, setMoreFailed] = useState(false);
 
   useEffect(() => {
-    indicator.current = true;
-    Loading.show();
+    const spinner = Loading.show();
     void vm.reload().then((outcome) => {
-      if (indicator.current) {
-        indicator.current = false;
-        Loading.dismiss();
-      }
+      spinner.dismiss();
       if (outcome === 'failed') toastError(vm.list.error);
     });
-    return () => {
-      if (indicator.current) {
-        indicator.current = false;
-        Loading.dismiss();
-      }
-    };
   }, [vm]);
 
   const refresh = async () => {

@@ -33,7 +33,8 @@ export function PlatformRewardPage(_props: RoutePageProps<undefined>): ReactNode
 
 /** A tap on a reward: only an unopened red packet opens, in the dialog that claims it. */
 export function openRedPacket(navigator: NavigatorState, vm: PlatformRewardVM, reward: RewardFeeResultList): void {
-  if (!isUnopenedRedPacket(reward)) return;
+  // A packet whose claim is still on its way (its dialog closed early) waits for that claim.
+  if (!isUnopenedRedPacket(reward) || vm.isClaiming(reward)) return;
   const packet = rewardRedPacket(reward);
   if (!packet) {
     ToastUtils.showToast(PACKET_UNCLAIMABLE_TOAST);

@@ -37,6 +37,11 @@ export class PlatformRewardVM extends IncomeListVM<RewardFeeResultList> {
     return apiCall((ok, fail) => ApiManager.getInstance().getDoctorReward(id, rewardType, ok, fail));
   }
 
+  /** The claim of this reward is on its way. */
+  isClaiming(reward: RewardFeeResultList): boolean {
+    return reward.id !== null && this.claiming.has(reward.id);
+  }
+
   /**
    * Claims the reward of an opened red packet. The row turns plain only once
    * the server has credited it; a failed claim leaves it an unopened packet
