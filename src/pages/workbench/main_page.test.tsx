@@ -8,6 +8,8 @@ import { NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { useStandIn } from '../../test/stand_in.ts';
+import { overrideConfig } from '../../config.ts';
+import { FakeWeChatSdk, WeChatSdk } from '../../platform/wechat_sdk.ts';
 import { usePageTestBed } from '../../test/page_test_bed.tsx';
 import { mainTabs } from './main_page.tsx';
 import { MainVM } from './main_vm.ts';
@@ -64,6 +66,19 @@ describe('MainPage', () => {
     await waitFor(async () => expect(await SecureStore.read(TOKEN)).toBeNull());
     expect(Preferences.getString(StoredKeys.personId)).toBe('');
     expect(Preferences.getString(StoredKeys.appVersion)).toBe('');
+  });
+
+  test('WeChat learns the AppID and the universal link at start-up', async () => {
+    const sdk = new FakeWeChatSdk();
+    WeChatSdk.useForTests(sdk);
+    overrideConfig({ wxAppId: 'wxMainTest', wxUniversalLink: 'https://example.invalid/main/' });
+    try {
+      await signedIn(DEMO_DOCTOR, '9');
+      openMain();
+      await waitFor(() => expect(sdk.registrations).toEqual([{ appId: 'wxMainTest', universalLink: 'https://example.invalid/main/' }]));
+    } finally {
+      WeChatSdk.useForTests(null);
+    }
   });
 
   test('under review: no prompt, the banner after 200 ms, and its close icon hides it', async () => {
