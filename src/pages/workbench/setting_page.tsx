@@ -1,7 +1,7 @@
 // The settings ("设置"): WeChat binding, password change, push settings, the
 // two agreements, the version, deleting the account ("注销账号") and signing
 // out ("退出登录").
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ApiException } from '../../api/api_exception.ts';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { config } from '../../config.ts';
@@ -96,7 +96,13 @@ function SettingContent({ vm }: { vm: SettingPageVM }): ReactNode {
       ],
     });
 
-  const signOut = () => void endSession(channel).then(() => toSignIn(navigator));
+  const leaving = useRef(false);
+  const signOut = () => {
+    // A second tap while the session ends changes nothing.
+    if (leaving.current) return;
+    leaving.current = true;
+    void endSession(channel).then(() => toSignIn(navigator));
+  };
 
   const web = (path: string) => () => void navigator.pushNamed('/webView', config().webBaseUrl + path);
 
