@@ -3,7 +3,7 @@ import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { world } from '../mock-server/routes/world.ts';
 import type { AppSession } from './support/browser.ts';
 import { payPage } from './support/prescription_pay.ts';
-import { walletAmount } from './pages/income.ts';
+import { redPacketDialog, walletAmount } from './pages/income.ts';
 import { backKey, openSignIn, signIn, toastShown, workbench } from './pages/workbench.ts';
 import { balanceRecords, rechargePage, settings, weChatSignIn, withdrawPage } from './pages/wallet.ts';
 
@@ -60,6 +60,17 @@ describe('the wallet and the account', () => {
     await expect(records.row('充值', 0)).resolves.toEqual(['平台奖励红包', '2024-06-12 16:30', '0.00']);
     await expect(records.row('充值', 1)).resolves.toEqual(['充值500元送50元', '2024-06-10 11:30', '500.00', '送50.00元']);
     expect(server.requestsTo('/mobDoc/super/shop/getInvestInfoList')).toHaveLength(1);
+    // The red packet among them opens, joins the balance and becomes an ordinary row.
+    const balanceBefore = world(server).balance;
+    await records.list('充值').locator('.record-red-packet').first().click();
+    const packet = redPacketDialog(page);
+    await packet.open.click();
+    await packet.amount.waitFor();
+    await expect(packet.amount.innerText()).resolves.toContain('5.0');
+    await packet.root.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => packet.root.count()).toBe(0);
+    await expect(records.row('充值', 0)).resolves.toEqual(['平台奖励红包', '2024-06-12 16:30', '0.00', '送5.00元']);
+    expect(world(server).balance).toBe(balanceBefore + 5);
     await backKey(page);
     await records.root.waitFor({ state: 'detached' });
 
@@ -78,7 +89,7 @@ describe('the wallet and the account', () => {
     await toastShown(page, '充值成功！');
     await recharge.root.waitFor({ state: 'detached' });
     await withdraw.root.waitFor();
-    expect([world(server).balance, world(server).invested]).toEqual([1266 + 550, 300 + 550]);
+    expect([world(server).balance, world(server).invested]).toEqual([1266 + 5 + 550, 300 + 550]);
 
     // Signing out leaves the sign-in page alone.
     await backKey(page);
