@@ -3,7 +3,7 @@ import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { REWARDS } from '../mock-server/fixtures/income.ts';
 import { world } from '../mock-server/routes/world.ts';
 import type { AppSession } from './support/browser.ts';
-import { openSignIn, signIn, toastShown, workbench } from './pages/workbench.ts';
+import { drag, openSignIn, signIn, toastShown, workbench } from './pages/workbench.ts';
 import { incomeList, inviteDialog, nextFrames, redPacketDialog, walletAmount } from './pages/income.ts';
 
 let app: AppSession | null = null;
@@ -31,12 +31,19 @@ describe('the doctor follows the income and invites a colleague', () => {
     expect(await fees.rowTexts(0)).toEqual([expect.stringMatching(/^2026年 ¥\d+\.\d\d$/), expect.stringMatching(/^12月 ¥\d+\.\d\d$/), expect.stringMatching(/^17日 ¥\d+\.\d\d$/), expect.stringMatching(/^\S+ \+\d+\.00 12月17日$/)]);
     expect(server.requestsTo('/mobDoc/super/diagnose/getRegistrationCommFeeCensus')).toHaveLength(1);
     await expect(fees.oldFee.count()).resolves.toBe(0);
+    // A pull-down loads the census and page 1 again: the same headers as on opening.
+    const opened = await fees.rowTexts(0);
+    const cdp = await app.context.newCDPSession(page);
+    await drag(page, cdp, { x: 195, y: 300 }, 260);
+    await expect.poll(() => server.requestsTo('/mobDoc/super/diagnose/getRegistrationCommFeeCensus').length).toBe(2);
+    await expect.poll(() => server.requestsTo('/mobDoc/super/diagnose/getRegistrationCommFeeDetail').length).toBe(2);
+    await expect.poll(() => fees.rowTexts(0)).toEqual(opened);
     expect(await fees.scrollThroughYears()).toEqual(['2026年', '2025年']);
     await fees.oldFee.waitFor();
     await expect(fees.oldFee.innerText()).resolves.toBe('¥360.0');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/registration_end.png` });
     const pages = server.requestsTo('/mobDoc/super/diagnose/getRegistrationCommFeeDetail').map((r) => r.query['pageNum']);
-    expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(pages).toEqual(['1', '1', '2', '3', '4', '5', '6', '7']);
     await back();
 
     // Medicine fees: the same cycle, the old herbal and boxed totals summed.
