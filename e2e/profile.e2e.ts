@@ -114,8 +114,14 @@ describe('profile and working hours', () => {
     await expect.poll(() => profile.chips('科室').allInnerTexts()).toEqual(['中医内科', '中医妇科']);
     const detail = world(server).doctorDetails[DEMO_DOCTOR.doctorId]!;
     expect(detail).toMatchObject({ doctorTyp: '1', officeIdArr: '1;2', officeNameArr: '中医内科;中医妇科', goodAtSelfId: '101;102;103' });
+    // A new portrait reaches the personal page through the record's event, without a reload.
+    await profile.takePortrait();
+    await toastShown(page, '保存成功');
+    const shPic = String(world(server).doctorDetails[DEMO_DOCTOR.doctorId]!['shPic']);
+    expect(shPic).toMatch(/^\/inquiry\/images\//);
     await back(page);
     await profile.root.waitFor({ state: 'detached' });
+    await expect.poll(() => w.tabPage('我的').getByRole('button', { name: '头像' }).locator('img').last().getAttribute('src')).toContain(shPic);
 
     await w.tabPage('我的').getByText('约诊设置').click();
     const hours = new WorkingHoursScreen(page);

@@ -122,6 +122,17 @@ export class ProfileScreen {
     return this.root.locator(`.chip-block[data-label="${label}"] .profile-chip`);
   }
 
+  /** A new portrait from the camera; resolves once it is saved. */
+  async takePortrait(): Promise<void> {
+    await this.root.getByRole('button', { name: '更换头像' }).click();
+    await this.page.locator('.picture-source-sheet').getByRole('button', { name: '拍照' }).click();
+    const camera = new CameraScreen(this.page);
+    await camera.waitForLivePreview();
+    await camera.takePicture();
+    await this.root.waitFor();
+    await this.page.locator('.qlv-loading-dialog').waitFor({ state: 'detached' });
+  }
+
   async chooseTitle(name: string): Promise<void> {
     await this.root.locator('.profile-row[data-label="职称"]').click();
     await this.page.locator('.title-sheet').getByRole('option', { name, exact: true }).click();
