@@ -86,7 +86,7 @@ export function IncomeListView<R extends CensusGrouped>(props: IncomeListViewPro
   const footer = (
     <div
       className="income-footer"
-      role={moreFailed ? 'button' : undefined}
+      role={moreFailed || list.error ? 'button' : undefined}
       onClick={moreFailed || list.hasMore ? () => void loadMore() : undefined}
       style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: INCOME_GREY, fontSize: 13 }}
     >
@@ -116,7 +116,8 @@ export function IncomeListView<R extends CensusGrouped>(props: IncomeListViewPro
 }
 
 function footerText<R>(list: PagedList<R>, moreFailed: boolean, emptyText: string): string {
-  if (!list.loaded) return list.refreshing ? '加载中...' : '';
+  // A first load that failed leaves a way to try again, not a blank page.
+  if (!list.loaded) return list.refreshing ? '加载中...' : list.error ? '加载失败，点击重试' : '';
   if (list.loadingMore) return '加载中...';
   if (moreFailed) return '加载失败，点击重试';
   if (list.isEmpty) return emptyText;

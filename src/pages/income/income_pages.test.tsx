@@ -75,5 +75,10 @@ describe('the income pages', () => {
     expect(all('.medicine-fee-list .income-record')).toHaveLength(0);
     expect(standIn.server.requestsTo('/mobDoc/super/diagnose/getDiagnoseCommFeeDetail')).toHaveLength(0);
     expect(q('.income-old-fee-amount')).toBeNull();
+    // The footer offers the first page again, census first.
+    expect(q('.income-footer')!.textContent).toBe('加载失败，点击重试');
+    click(q('.income-footer'));
+    await waitFor(() => expect(all('.medicine-fee-list .income-record').length).toBeGreaterThan(0));
+    expect(standIn.server.requestsTo('/mobDoc/super/diagnose/getDiagnoseCommFeeCensus')).toHaveLength(2);
   });
 });
