@@ -35,6 +35,8 @@ export interface MockReply {
   delayMs?: number;
   /** Never answer (the socket stays open until the server closes). */
   hang?: boolean;
+  /** Further response headers. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: RecordedRequest, server: MockServer) => MockReply | Promise<MockReply>;
@@ -46,6 +48,19 @@ export function ok(data: unknown = null): MockReply {
 
 export function fail(code: number, errMsg: string, data: unknown = null): MockReply {
   return { body: { code, errMsg, data } };
+}
+
+/** How many requests the log keeps: the most recent ones, so a long `npm start` stays small. */
+export const REQUEST_LOG_LIMIT = 1000;
+
+/** A request the stand-in cannot read: its body, its path or what a handler needed from it. */
+class MalformedRequest extends Error {}
+
+const MSG_MALFORMED = '请求格式有误';
+const MSG_BAD_PARAMS = '请求参数有误';
+
+function badRequest(errMsg: string): MockReply {
+  return { status: 400, body: { code: 400, errMsg, data: null } };
 }
 
 export interface MockServerOptions {
@@ -117,8 +132,15 @@ export class MockServer {
   async start(): Promise<string> {
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
-        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-        res.end(String(e));
+        // The exception's text stays in the stand-in's log; the client gets a short message.
+        if (!this.options.quiet) console.error('stand-in:', req.method, req.url, e);
+        if (res.headersSent) {
+          res.end();
+          return;
+        }
+        const reply = badRequest(e instanceof MalformedRequest ? MSG_MALFORMED : MSG_BAD_PARAMS);
+        res.writeHead(reply.status!, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders() });
+        res.end(JSON.stringify(reply.body));
       });
     });
     this.server.on('connection', (s) => {
@@ -144,7 +166,12 @@ export class MockServer {
       res.end();
       return;
     }
-    const recorded = await readRequest(req, url);
+    let recorded: RecordedRequest;
+    try {
+      recorded = await readRequest(req, url);
+    } catch (e) {
+      throw e instanceof MalformedRequest ? e : new MalformedRequest(String(e));
+    }
     const key = `${method} ${url.pathname}`;
     const queued = this.nextReplies.get(url.pathname);
     const handler = this.handlerFor(method, url.pathname);
@@ -153,6 +180,7 @@ export class MockServer {
       return;
     }
     this.requests.push(recorded);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
     let reply: MockReply;
     if (queued?.length) reply = queued.shift()!;
     else if (handler) reply = await handler(recorded, this);
@@ -163,19 +191,27 @@ export class MockServer {
     res.writeHead(reply.status ?? 200, {
       'content-type': reply.contentType ?? 'application/json; charset=utf-8',
       ...corsHeaders(),
+      ...reply.headers,
     });
     res.end(body);
   }
 
   private serveStatic(pathname: string, res: http.ServerResponse): void {
     const root = path.resolve(this.options.staticDir!);
-    let file = path.resolve(root, '.' + decodeURIComponent(pathname));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new MalformedRequest('undecodable path');
+    }
+    let file = path.resolve(root, '.' + decoded);
     // Stay inside the app folder; anything else falls back to the app's page.
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(root, 'index.html');
     }
     const type = MIME[path.extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type });
+    // The app may be framed only by itself; its own page policy (scripts) is in its index.html.
+    res.writeHead(200, { 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'self'" });
     fs.createReadStream(file).pipe(res);
   }
 }
@@ -203,6 +239,7 @@ async function readRequest(req: http.IncomingMessage, url: URL): Promise<Recorde
       bb.on('file', (field, stream, info) => {
         const chunks: Buffer[] = [];
         stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('error', reject);
         stream.on('end', () => files.push({ field, filename: info.filename ?? "", mimeType: info.mimeType, bytes: Buffer.concat(chunks) }));
       });
       bb.on('close', resolve);
@@ -219,7 +256,7 @@ async function readRequest(req: http.IncomingMessage, url: URL): Promise<Recorde
       try {
         body = JSON.parse(text);
       } catch {
-        body = text;
+        throw new MalformedRequest('unreadable JSON body');
       }
     } else if (text && type.includes('application/x-www-form-urlencoded')) {
       body = Object.fromEntries(new URLSearchParams(text));

@@ -162,12 +162,12 @@ describe('demo data', () => {
 describe('files and routing', () => {
   test('an uploaded picture is served back at the image base, "/img" and the path it was given', async () => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'application/octet-stream' }), 'tongue.png');
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], { type: 'application/octet-stream' }), 'tongue.png');
     const reply = (await (await fetch(`${server.url}/mobDoc/common/fileUpload?extra=REG001&path=inquiry/images`, { method: 'POST', body: form })).json()) as Envelope;
     expect(reply.data.url).toMatch(/^\/inquiry\/images\/.+_tongue\.png$/);
     const image = await fetch(`${server.url}/images/img${reply.data.url}`);
     expect(image.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
   });
 
   test('a demo picture without an upload is drawn as a placeholder', async () => {

@@ -6,23 +6,21 @@ import { HOSPITAL } from '../fixtures/doctors.ts';
 import { DIAGNOSE_RESOURCE, TONGUE_POLLS_BEFORE_RESULT, pulseReport, tongueDetail } from '../fixtures/examination.ts';
 import { diagnosisPreview, recommendedPrescriptions, symptomsFor } from '../fixtures/symptoms.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES, SYSTEM_PRESCRIPTIONS } from '../fixtures/medicines.ts';
+import { hundredths, toCents, toYuan } from './money.ts';
 import { bodyOf, currentAccount, lastSegment, nextId, page, patientOf, patientRecord, SIGNATURE_PATH, text, world, yyyyMMddHHmm, type Consultation, type Json, type World } from './world.ts';
 
 /** Herbs the demo pharmacy is short of. */
 const SHORT_OF_STOCK = new Set(['M039']);
 /** Catalogue herbs the demo pharmacy does not carry (冬虫夏草). */
 const NOT_IN_PHARMACY = new Set(['M105']);
-const PROCESSING_FEE_PER_DOSE = 2.0;
-const DELIVERY_FEE = 10.0;
+/** In cents. */
+const PROCESSING_FEE_PER_DOSE = 200;
+const DELIVERY_FEE = 1000;
 
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
-}
-
-/** A stable demo price: herbs per gram, finished medicines per unit. */
-function priceOf(medNewId: string): number {
-  const n = Number(medNewId.slice(1));
-  return medNewId.startsWith('B') ? 18 + (n % 5) * 6.5 : round2(0.08 + (n % 9) * 0.07);
+/** A stable demo price in cents: herbs per gram, finished medicines per unit. */
+export function priceCentsOf(medNewId: string): number {
+  const n = Number(medNewId.slice(1)) || 0;
+  return medNewId.startsWith('B') ? 1800 + (n % 5) * 650 : 8 + (n % 9) * 7;
 }
 
 function catalogueRow(medNewId: string): Json | undefined {
@@ -39,36 +37,47 @@ function lines(value: unknown): Line[] {
   return value.map((v) => ({ medNewId: text((v as Json)['medNewId']), useNum: Number((v as Json)['useNum']) || 0 }));
 }
 
+/** Σ amount × price, in hundredths of a cent (exact: amounts in hundredths, prices in cents). */
+function lineSum(list: Line[]): number {
+  return list.reduce((sum, l) => sum + hundredths(l.useNum) * priceCentsOf(l.medNewId), 0);
+}
+
+/** Hundredths of a cent → cents, rounded half up once. */
+function roundHundredths(n: number): number {
+  return Math.floor((n + 50) / 100);
+}
+
 function price(w: World, b: Json) {
   const herbs = lines(b['medList']);
   const boxes = lines(b['boxMedList'] ?? b['boxMedArr']);
   const doses = Math.max(1, Number(text(b['useNum'])) || 1);
   const missing = herbs.filter((h) => !catalogueRow(h.medNewId) || NOT_IN_PHARMACY.has(h.medNewId)).map((h) => h.medNewId);
   const short = herbs.filter((h) => SHORT_OF_STOCK.has(h.medNewId)).map((h) => h.medNewId);
-  const perDose = herbs.filter((h) => !missing.includes(h.medNewId)).reduce((sum, h) => sum + h.useNum * priceOf(h.medNewId), 0);
-  const newBoxMedicineFee = round2(boxes.reduce((sum, m) => sum + m.useNum * priceOf(m.medNewId), 0));
-  const standardFee = Number(w.docSettings['fee']) || 0;
+  // Every doses' herbs are reckoned exactly, then rounded to the cent once.
+  const herbalFee = roundHundredths(lineSum(herbs.filter((h) => !missing.includes(h.medNewId))) * doses);
+  const boxFee = roundHundredths(lineSum(boxes));
+  const standardFee = toCents(w.docSettings['fee']);
   // A fee the doctor left as it was travels as null (or not at all): the standard fee applies.
   const given = (v: unknown) => v !== undefined && v !== null;
-  const diagnoseFee = given(b['updDiagnoseFee']) ? Number(b['updDiagnoseFee']) || 0 : standardFee;
-  const medicineCommFee = given(b['updMedicineCommFee']) ? Number(b['updMedicineCommFee']) || 0 : 0;
-  const dealFee = text(b['dealFlag']) === '1' && herbs.length > 0 ? round2(PROCESSING_FEE_PER_DOSE * doses) : 0;
+  const diagnoseFee = given(b['updDiagnoseFee']) ? toCents(b['updDiagnoseFee']) : standardFee;
+  const medicineCommFee = given(b['updMedicineCommFee']) ? toCents(b['updMedicineCommFee']) : 0;
+  const dealFee = text(b['dealFlag']) === '1' && herbs.length > 0 ? PROCESSING_FEE_PER_DOSE * doses : 0;
   const expensFee = text(b['freeExpensFlag']) === '1' || (herbs.length === 0 && boxes.length === 0) ? 0 : DELIVERY_FEE;
   // As the pharmacy answers: the herbal fee carries the consultation, processing, delivery and
   // management fees (the fee card takes them out again for its per-dose line); the total adds the boxes.
-  const newMedicineFee = round2(perDose * doses + diagnoseFee + medicineCommFee + dealFee + expensFee);
-  const sumFee = round2(newMedicineFee + newBoxMedicineFee);
+  const newMedicineFee = herbalFee + diagnoseFee + medicineCommFee + dealFee + expensFee;
+  const sumFee = newMedicineFee + boxFee;
   return {
-    dealFee,
-    expensFee,
-    diagnoseFee,
-    diagnoseFeeFinal: diagnoseFee,
-    medicineFee: newMedicineFee,
-    medicineCommFee,
+    dealFee: toYuan(dealFee),
+    expensFee: toYuan(expensFee),
+    diagnoseFee: toYuan(diagnoseFee),
+    diagnoseFeeFinal: toYuan(diagnoseFee),
+    medicineFee: toYuan(newMedicineFee),
+    medicineCommFee: toYuan(medicineCommFee),
     medicineCommFeeFinal: 5.0,
-    newMedicineFee,
-    newBoxMedicineFee,
-    sumFee,
+    newMedicineFee: toYuan(newMedicineFee),
+    newBoxMedicineFee: toYuan(boxFee),
+    sumFee: toYuan(sumFee),
     sumFeeChUpper: '',
     medListStr: missing.join(','),
     medListStockStr: short.join(','),
@@ -173,7 +182,9 @@ export function registerConsultation(server: MockServer): void {
   server.route('GET', '/mobDoc/diagnose/getPerAndSysPrec', (req) => {
     const keyWd = text(req.query['keyWd']);
     const source = req.query['typ'] === '2' ? world(server).personalPrescriptions : SYSTEM_PRESCRIPTIONS;
-    const list = source.filter((p) => keyWd === '' || text(p['repiceName']).includes(keyWd) || text(p['sickName']).includes(keyWd));
+    // By the prescription's name, its disease or a herb it holds ("当归" finds 四物汤).
+    const holdsHerb = (p: Json) => Array.isArray(p['medList']) && p['medList'].some((m) => text((m as Json)['gdName']).includes(keyWd));
+    const list = source.filter((p) => keyWd === '' || text(p['repiceName']).includes(keyWd) || text(p['sickName']).includes(keyWd) || holdsHerb(p));
     const { pageNum: _, ...paged } = page(list, req.query['pageNum'], req.query['pageSize']);
     return ok(paged);
   });

@@ -2,6 +2,9 @@
 import { fail, ok, type MockServer, type RecordedRequest } from '../server.ts';
 import { DEMO_DOCTOR } from '../fixtures/accounts.ts';
 import { CONSUMPTION, SHOP_PACKAGES } from '../fixtures/wallet.ts';
+import { qrSvg } from '../qr_picture.ts';
+import { pictureReply } from './files.ts';
+import { centsText, toCents } from './money.ts';
 import { bodyOf, nextId, page, patientRecord, text, world, yuan, yyyyMMddHHmm, type Json, type World } from './world.ts';
 
 function paging(req: RecordedRequest): [unknown, unknown] {
@@ -30,6 +33,13 @@ function orderOf(w: World, type: string, objectId: string): Order | null {
     return shop ? { name: shop.shopName, sumFee: shop.sellFee } : null;
   }
   return null;
+}
+
+/** Where a scan code leads: opening it pays the order by that channel. */
+export const SCAN_PAY_PATH = '/standin/scan/pay';
+
+export function payAddress(origin: string, channel: 'wx' | 'ali', type: string, objectId: string): string {
+  return `${origin}${SCAN_PAY_PATH}?${new URLSearchParams({ channel, type, objectId })}`;
 }
 
 function payPath(req: RecordedRequest): [string, string] {
@@ -89,16 +99,24 @@ export function registerPay(server: MockServer): void {
     return ok({ mbrObj: { name: order.name }, sumFee: order.sumFee, remainMoney: w.balance });
   });
 
-  const scanCode = (channel: string) => (req: RecordedRequest) => {
+  // A scan code is a QR code of the order's pay address: another phone that
+  // opens the address pays the order (the stand-in's payment provider).
+  const scanCode = (channel: 'wx' | 'ali') => (req: RecordedRequest) => {
     const [type, objectId] = payPath(req);
     if (!orderOf(world(server), type, objectId)) return fail(8001, '订单不存在');
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
-    const reply: Json = { img_path: `${origin}/images/demo/${channel}_qr.svg` };
+    const reply: Json = { img_path: `${origin}/images/demo/qr/${channel}/${encodeURIComponent(type)}/${encodeURIComponent(objectId)}.svg` };
     if (type === '11') reply['shopId'] = objectId;
     return ok(reply);
   };
   server.routePrefix('GET', '/pay/wxpay/getAllWxScanCode/', scanCode('wx'));
   server.routePrefix('GET', '/pay/alipay/getAllAliScanCode/', scanCode('ali'));
+  server.routePrefix('GET', '/images/demo/qr/', (req) => {
+    const [, , , , channel, type, file] = req.path.split('/').map((s) => decodeURIComponent(s));
+    const objectId = (file ?? '').replace(/\.svg$/, '');
+    if ((channel !== 'wx' && channel !== 'ali') || !orderOf(world(server), text(type), objectId)) return { status: 404, body: '' };
+    return pictureReply('image/svg+xml', qrSvg(payAddress(`http://${req.headers.host ?? '127.0.0.1'}`, channel, text(type), objectId)));
+  });
 
   server.routePrefix('GET', '/pay/commonPay/getAllCommonPayResult/', (req) => {
     const key = payPath(req).join('/');
@@ -118,7 +136,7 @@ export function registerPay(server: MockServer): void {
     const [type, objectId] = payPath(req);
     const order = orderOf(world(server), type, objectId);
     if (!order) return fail(8001, '订单不存在');
-    const orderString = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: nextId(world(server), 'ALI'), total_amount: order.sumFee.toFixed(2), subject: order.name }))}&method=alipay.trade.app.pay&sign=DEMO`;
+    const orderString = `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: nextId(world(server), 'ALI'), total_amount: centsText(toCents(order.sumFee)), subject: order.name }))}&method=alipay.trade.app.pay&sign=DEMO`;
     appPayments().set(orderString, `${type}/${objectId}`);
     return ok(orderString);
   });
@@ -128,6 +146,14 @@ export function registerPay(server: MockServer): void {
   // as another phone would. Each marks its order paid.
   server.route('POST', '/standin/wxpay/pay', (req) => markPaid(appPayments().get(text(bodyOf(req)['prepayId']))));
   server.route('POST', '/standin/alipay/pay', (req) => markPaid(appPayments().get(text(bodyOf(req)['orderString']))));
+  // The pay address opened on another phone: the order is paid.
+  server.route('GET', SCAN_PAY_PATH, (req) => {
+    const [type, objectId] = [text(req.query['type']), text(req.query['objectId'])];
+    const known = orderOf(world(server), type, objectId) !== null;
+    if (known) world(server).paid.add(`${type}/${objectId}`);
+    const page = known ? '支付成功（演示）' : '订单不存在';
+    return pictureReply('text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page}</title><p style="font:20px sans-serif;text-align:center;margin-top:40vh">${page}</p>`);
+  });
   server.route('POST', '/standin/scan/pay', (req) => {
     const b = bodyOf(req);
     const [type, objectId] = [text(b['type']), text(b['objectId'])];
@@ -143,7 +169,7 @@ export function registerPay(server: MockServer): void {
     const order = orderOf(w, type, objectId);
     if (!order) return fail(8001, '订单不存在');
     if (w.paid.has(`${type}/${objectId}`)) return fail(8003, '订单已支付');
-    if (order.sumFee > w.balance) return fail(8004, '余额不足，请充值');
+    if (toCents(order.sumFee) > toCents(w.balance)) return fail(8004, '余额不足，请充值');
     w.balance = yuan(w.balance - order.sumFee);
     // Recharged money is what the platform takes first.
     w.invested = yuan(Math.max(0, w.invested - order.sumFee));

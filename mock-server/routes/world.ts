@@ -8,6 +8,7 @@ import { OLD_MEMBERS, PAST_CONSULTATIONS, PATIENTS, demoRegistrations, patientIn
 import { RECHARGES, WITHDRAWALS } from '../fixtures/wallet.ts';
 import { DEMO_ANALYSED_REGISTRATION, DEMO_PULSE_CODE, DEMO_TONGUE_BOTTOM, DEMO_TONGUE_FRONT, tongueDetail } from '../fixtures/examination.ts';
 import { SAVED_DRAFT } from '../fixtures/consultations.ts';
+import { toCents, toYuan } from './money.ts';
 import { HISTORY_CONSULTATIONS, RETURNING_PATIENTS } from '../fixtures/patient_history.ts';
 
 export type Json = Record<string, unknown>;
@@ -147,7 +148,7 @@ function makeWorld(): World {
       boxMedArr: [],
       symObj: null,
     },
-    sumFee: Math.round((h.medicineFee + h.diagnoseFee) * 100) / 100,
+    sumFee: toYuan(toCents(h.medicineFee) + toCents(h.diagnoseFee)),
     medicineFee: h.medicineFee,
     boxMedicineFee: 0.0,
     diagnoseFee: h.diagnoseFee,

@@ -309,7 +309,8 @@ describe('OCR service', () => {
 
 describe('upload', () => {
   test('sends the file as the field "file" named after the last "/", with extra and path in the query even when empty', async () => {
-    const bytes = new Uint8Array(64 * 1024).map((_, i) => i % 251);
+    // A JPEG's first bytes, then a pattern.
+    const bytes = new Uint8Array(64 * 1024).map((_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i]! : i % 251));
     const path = await FileStore.write(bytes, 'tongue_front.jpg');
     const progress: Array<[number, number]> = [];
     const result = await ended<UploadFileEntity>((s, e) => api.uploadFile(path, '', '', (sent, total) => progress.push([sent, total]), s, e));

@@ -63,7 +63,7 @@ describe('tongue pictures on the symptom page', () => {
     const { vm, state, dialog } = page();
     vm.pictureList.push({ url: FRONT_URL, typeName: '舌面' });
     for (let i = 0; i < 3; i++) standIn.server.setNextReply('/tongue/xunai/getTongueDetail', fail(5003, '舌象分析中，请稍候'));
-    const file = await FileStore.write(new Uint8Array([0xff, 0xd8, 1]), 'bottom.jpg');
+    const file = await FileStore.write(new Uint8Array([0xff, 0xd8, 0xff, 1]), 'bottom.jpg');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await state.uploadPicture(file, BOTTOM, dialog);
     expect(vm.pictureList.map((p) => p.typeName)).toEqual(['舌面', '舌下']);
@@ -88,7 +88,7 @@ describe('tongue pictures on the symptom page', () => {
 
   test('with one picture there is no analysis: the dialog closes after the upload', async () => {
     const { vm, state, dialog } = page();
-    const file = await FileStore.write(new Uint8Array([0xff, 0xd8, 2]), 'bottom.jpg');
+    const file = await FileStore.write(new Uint8Array([0xff, 0xd8, 0xff, 2]), 'bottom.jpg');
     await state.uploadPicture(file, BOTTOM, dialog);
     expect(vm.pictureList).toHaveLength(1);
     expect(dialog.closed).toBe(1);
@@ -98,7 +98,7 @@ describe('tongue pictures on the symptom page', () => {
   test('a refused upload closes the dialog and says why; leaving the page during the poll closes it too, once', async () => {
     const { vm, state, dialog } = page();
     standIn.server.setNextReply('/mobDoc/common/fileUpload', fail(4001, '上传失败'));
-    const file = await FileStore.write(new Uint8Array([0xff, 0xd8, 3]), 'bottom.jpg');
+    const file = await FileStore.write(new Uint8Array([0xff, 0xd8, 0xff, 3]), 'bottom.jpg');
     await state.uploadPicture(file, BOTTOM, dialog);
     expect(dialog.closed).toBe(1);
     expect(ToastUtils.showToast).toHaveBeenCalledWith('上传失败');
@@ -106,7 +106,7 @@ describe('tongue pictures on the symptom page', () => {
 
     const second = page();
     second.vm.pictureList.push({ url: FRONT_URL, typeName: '舌面' });
-    await second.state.uploadPicture(await FileStore.write(new Uint8Array([0xff, 0xd8, 4]), 'b.jpg'), BOTTOM, second.dialog);
+    await second.state.uploadPicture(await FileStore.write(new Uint8Array([0xff, 0xd8, 0xff, 4]), 'b.jpg'), BOTTOM, second.dialog);
     await until(() => second.vm.polling, 'the poll started');
     second.state.dispose();
     second.vm.dispose();

@@ -154,7 +154,7 @@ describe('opening', () => {
   test('loads the WeChat code and the summary, then asks for the result every 2 s from 2 s on', async () => {
     const p = await opened();
     expect([p.vm.payType, p.vm.name, p.vm.sumFeeText, p.vm.remainMoneyText]).toEqual([1, '张伟', '108.80', '1286.50']);
-    expect(p.vm.imgPath).toMatch(/wx_qr\.svg$/);
+    expect(p.vm.imgPath).toMatch(/\/qr\/wx\/2\/DIA007\.svg$/);
     await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS - 1);
     expect(results()).toBe(0);
     await tick();
@@ -280,7 +280,7 @@ describe('pay methods', () => {
     expect([p.vm.payType, p.vm.imgPath]).toEqual([1, wx]);
     p.vm.choose(2);
     await until(() => p.vm.payType === 2, 'the Alipay code');
-    expect(p.vm.imgPath).toMatch(/ali_qr\.svg$/);
+    expect(p.vm.imgPath).toMatch(/\/qr\/ali\/2\/DIA007\.svg$/);
   });
   test.each([
     ['余额支付', 3, 3],
