@@ -1,6 +1,7 @@
 // Registrations, patient confirmation, the patient list and history, face
 // lookup, consultation records with deletion and refunds.
 import { fail, ok, type MockServer } from '../server.ts';
+import { APPOINTMENT_PERIODS } from '../fixtures/doctors.ts';
 import { expertById } from '../fixtures/experts.ts';
 import { BOX_MEDICINES, CENTER_MEDICINES } from '../fixtures/medicines.ts';
 import { registration, type DemoPatient } from '../fixtures/patients.ts';
@@ -84,17 +85,36 @@ export function registerPatient(server: MockServer): void {
     let registrationId = text(b['registrationId']);
     const known = w.registrations.find((r) => r['registrationId'] === registrationId);
     if (known) Object.assign(known, registration(patient, { registrationId, day: text(known['registrationTime']).slice(0, 8), time: text(known['registrationTime']).slice(8), source: text(known['source']), isVis: text(known['isVis']), regTyp: text(known['regTyp']), diagnosePredict: text(known['diagnosePredict']), diagnoseId: text(known['diagnoseId']) || undefined }));
-    else {
+    const [today, now] = ymdNow();
+    const expert = callBean ? expertById(text(callBean['doctorId'])) : undefined;
+    if (callBean) {
+      // An appointment is a registration of its own with the expert, at the booked day and period and
+      // with the expert's fee, whichever form booked it (and whether or not it named a registration).
       registrationId = nextId(w, 'REG');
-      const [day, time] = ymdNow();
-      const expert = callBean ? expertById(text(callBean['doctorId'])) : undefined;
+      const period = APPOINTMENT_PERIODS.find((p) => p.timeId === Number(callBean['timeId']));
+      const date = text(callBean['diagnoseDate']);
       w.registrations.unshift(
-        registration(patient, { registrationId, day, time, source: '4', isVis: '0', regTyp: expert ? '3' : '1', diagnosePredict: '', fee: expert?.onlineFee, expertName: expert?.name, stageName: expert ? '上午' : undefined }),
+        registration(patient, {
+          registrationId,
+          day: /^\d{8}$/.test(date) ? date : today,
+          time: period ? period.beginTime.replace(':', '') : now,
+          source: '4',
+          isVis: '0',
+          regTyp: expert ? '3' : '1',
+          diagnosePredict: '',
+          fee: expert?.onlineFee,
+          expertName: expert?.name,
+          stageName: period?.stageName,
+          beginTime: period?.beginTime,
+          endTime: period?.endTime,
+        }),
       );
+    } else if (!known) {
+      registrationId = nextId(w, 'REG');
+      w.registrations.unshift(registration(patient, { registrationId, day: today, time: now, source: '4', isVis: '0', regTyp: '1', diagnosePredict: '' }));
     }
     // An expert appointment is paid before it counts, unless the expert asks no fee.
-    const booked = callBean ? expertById(text(callBean['doctorId'])) : undefined;
-    const payType = callBean ? (booked && booked.onlineFee === 0 ? 0 : 1) : 0;
+    const payType = callBean ? (expert && expert.onlineFee === 0 ? 0 : 1) : 0;
     return ok({ registrationId, mbrId: patient.mbrId, personid: patient.personId, payType });
   });
 

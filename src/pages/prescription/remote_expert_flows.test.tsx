@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { fail, ok } from '../../../mock-server/index.ts';
 import { MORE_EXPERTS } from '../../../mock-server/fixtures/experts.ts';
 import { PATIENTS, patientInfo } from '../../../mock-server/fixtures/patients.ts';
+import { world } from '../../../mock-server/routes/world.ts';
+import { registrationFeeLine, registrationPeriodText } from '../../model/derived/registration.ts';
+import type { Registration } from '../../model/regist_list_response_entity.ts';
 import { StoredKeys } from '../../common/stored_keys.ts';
 import type { JsonObject } from '../../generated/json/base/json_value.ts';
 import { AssignaleStateEntity } from '../../model/assignale_state_entity.ts';
@@ -189,6 +192,17 @@ describe('the booking', () => {
     await vi.waitFor(() => expect(c.pops).toEqual(['pop']));
     expect(c.pays).toEqual([{ registrationId: expect.stringMatching(/^REG/), desc: `${PAID_EXPERT.name}专家(08:30-12:00)问诊费` }]);
     expect(c.ui.log.filter((l) => l.startsWith('toast'))).toEqual(['toast:专家预约成功！']);
+  });
+
+  test('an afternoon period of an expert with a fee: the payment asks the expert\'s fee, the new row shows 下午', async () => {
+    const c = await consultation({ booking: { ...booking(PAID_EXPERT), timeId: 2, desc: `${PAID_EXPERT.name}专家(14:00-17:30)问诊费` }, payResult: 'pop' });
+    await c.state.remoteExpert.appointmentExpert();
+    await vi.waitFor(() => expect(c.pays).toHaveLength(1));
+    const registrationId = (c.pays[0] as { registrationId: string }).registrationId;
+    const summary = await (await fetch(`${standIn.server.url}/mobDoc/diagnose/getAllOrderPay/10/${registrationId}`)).json();
+    expect(summary.data.sumFee).toBe(PAID_EXPERT.onlineFee);
+    const row = world(standIn.server).registrations.find((r) => r['registrationId'] === registrationId) as unknown as Registration;
+    expect([registrationPeriodText(row), registrationFeeLine(row)]).toEqual(['下午(14:00-17:30)', `问诊费：￥${PAID_EXPERT.onlineFee}.00`]);
   });
 
   test.each([

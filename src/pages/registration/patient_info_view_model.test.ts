@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { fail, ok } from '../../../mock-server/index.ts';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
 import { DOCTOR_DETAILS } from '../../../mock-server/fixtures/doctors.ts';
+import { MORE_EXPERTS } from '../../../mock-server/fixtures/experts.ts';
 import { world } from '../../../mock-server/routes/world.ts';
+import { registrationFeeLine, registrationPeriodText } from '../../model/derived/registration.ts';
 import { eventBus, UPDATE_REGISTRATION_LIST_EVENTNAME } from '../../common/event_bus.ts';
 import { StoredKeys } from '../../common/stored_keys.ts';
 import { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
@@ -304,6 +306,19 @@ describe('预约专家', () => {
     ]);
     // The booking rode on that confirmation only.
     expect(vm.patientInfo.callBean).toBeNull();
+  });
+
+  test('an afternoon period of an expert with a fee, booked for a registration: the payment asks the expert\'s fee, the new row shows 下午', async () => {
+    const expert = MORE_EXPERTS.find((e) => e.onlineFee > 0)!;
+    const vm = new PatientInfoViewModel(demoRegistration('REG001'));
+    const afternoon = { doctorId: expert.doctorId, hospitalId: expert.hospitalId, diagnoseDate: '20300102', timeId: 2, desc: `${expert.name}专家(14:00-17:30)问诊费` };
+    const { port, log } = fakeScreen({ expert: afternoon, paid: 'pop' });
+    await vm.bookExpert(port);
+    const pay = log.find((l) => l[1] === '/payPage')![2] as { registrationId: string };
+    const summary = await (await fetch(`${standIn.server.url}/mobDoc/diagnose/getAllOrderPay/10/${pay.registrationId}`)).json();
+    expect(summary.data.sumFee).toBe(expert.onlineFee);
+    const row = world(standIn.server).registrations.find((r) => r['registrationId'] === pay.registrationId) as unknown as Registration;
+    expect([registrationPeriodText(row), registrationFeeLine(row)]).toEqual(['下午(14:00-17:30)', `问诊费：￥${expert.onlineFee}.00`]);
   });
 
   test('payType 0 is booked at once', async () => {
