@@ -160,7 +160,9 @@ describe('scan codes and the signature', () => {
     for (let y = 0; y < size * scale; y++)
       for (let x = 0; x < size * scale; x++) pixels[y * size * scale + x] = dark.has(`${Math.floor(x / scale)},${Math.floor(y / scale)}`) ? 0 : 255;
     const source = new zxing.RGBLuminanceSource(pixels, size * scale, size * scale);
-    return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(source))).getText();
+    // The picture is the bare code, so the reader takes it as one (its finder heuristics miss a few codes).
+    const hints = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
+    return new zxing.QRCodeReader().decode(new zxing.BinaryBitmap(new zxing.HybridBinarizer(source)), hints).getText();
   }
 
   test.each([
