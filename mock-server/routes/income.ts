@@ -48,7 +48,7 @@ export function registerIncome(server: MockServer): void {
     if (!reward) return fail(7001, '红包不存在');
     if (reward['getType'] !== '1') return fail(7002, '红包已领取');
     reward['getType'] = '2';
-    world(server).balance = toYuan(toCents(world(server).balance) + toCents(reward['fee']));
+    world(server).balance = yuan(world(server).balance + (Number(reward['fee']) || 0));
     return ok({});
   });
 
