@@ -59,7 +59,7 @@ describe('a certified doctor', () => {
     expect(server.requestsTo('/mobDoc/super/banner/getBannerList')).toHaveLength(1);
   });
 
-  test('a book opens in the web view; a platform page may call "rechargeEvent", a look-alike origin may not', async () => {
+  test('a book opens in the web view; a page of the web-pages origin may call "rechargeEvent", one of the app\'s own origin may not', async () => {
     app = await openSignIn();
     const { page, server } = app;
     await signIn(page, DEMO_DOCTOR.mobile);
@@ -74,8 +74,11 @@ describe('a certified doctor', () => {
     await view.getByRole('button', { name: '返回' }).click();
     await view.waitFor({ state: 'detached' });
 
+    // The platform's web pages live at an origin of their own: the same server under another host name.
+    const webPages = server.url.replace('127.0.0.1', 'localhost');
+    await page.evaluate((url) => window.__QLV_APP__!.overrideConfig({ webBaseUrl: url }), `${webPages}/web`);
     const article = '/web/p/joined/article.html?articleId=1003';
-    await pushNamed(page, '/webView', server.url + article);
+    await pushNamed(page, '/webView', webPages + article);
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await expect.poll(async () => (await pushes(page)).filter((p) => p.name === '/rechargePage')).toHaveLength(1);
     // The recharge page opens over the web view: the back key closes it first, then the web view.
@@ -86,15 +89,16 @@ describe('a certified doctor', () => {
     await backKey(page);
     await view.waitFor({ state: 'detached' });
 
-    // The same page from another host of the same server is not the platform's origin: its calls are dropped.
+    // The same page at the app's own origin is not the web pages' origin: it runs without that origin, and its calls are dropped.
     const rechargePushes = async () => (await pushes(page)).filter((p) => p.name === '/rechargePage').length;
-    await pushNamed(page, '/webView', server.url.replace('127.0.0.1', 'localhost') + article);
+    await pushNamed(page, '/webView', server.url + article);
+    await expect(page.locator('.web-view-frame').getAttribute('sandbox')).resolves.not.toContain('allow-same-origin');
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await backKey(page);
     await view.waitFor({ state: 'detached' });
-    // A platform page's call made after them is heard; the dropped ones, sent before, never are.
-    await pushNamed(page, '/webView', server.url + article);
+    // A web page's call made after them is heard; the dropped ones, sent before, never are.
+    await pushNamed(page, '/webView', webPages + article);
     await page.frameLocator('.web-view-frame').getByRole('button', { name: '立即充值' }).click();
     await expect.poll(rechargePushes).toBe(2);
     await backKey(page);

@@ -6,6 +6,7 @@ import { Loading } from './platform/loading.tsx';
 import { Preferences } from './platform/preferences.ts';
 import { SecureStore } from './platform/secure_store.ts';
 import { Registration } from './model/regist_list_response_entity.ts';
+import { overrideConfig } from './config.ts';
 import { ToastUtils } from './utils/toast_utils.ts';
 import { DialogUtils } from './utils/dialog_utils.tsx';
 import { AppTitleBar } from './widgets/app_title_bar.tsx';
@@ -40,6 +41,8 @@ declare global {
       Registration: typeof Registration;
       /** Pushes a page that shows only the widget, built with `props`. */
       showWidget(name: WidgetName, props: Record<string, unknown>): Promise<unknown>;
+      /** Points a setting elsewhere (a web-pages origin other than the app's, say). */
+      overrideConfig: typeof overrideConfig;
     };
   }
 }
@@ -55,5 +58,5 @@ export function installTestHooks(): void {
   }
   const showWidget = (name: WidgetName, props: Record<string, unknown>) =>
     appNavigator.push(new PageRoute(() => createElement(WIDGETS[name] as unknown as FunctionComponent<Record<string, unknown>>, props)));
-  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration };
+  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration, overrideConfig };
 }

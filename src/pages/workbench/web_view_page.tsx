@@ -1,13 +1,14 @@
 // "/webView": a web address inside the app (articles, banners, expert pages,
-// e-books, the pulse report). Pages of the platform's own origins may call the
-// app's "rechargeEvent" and use the camera; no other page may.
+// e-books, the pulse report). Pages of the platform's web-pages origin may call
+// the app's "rechargeEvent" and use the camera, unless that origin is the app's
+// own; no other page may, and no frame is given the app's origin.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/routes.tsx';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { logger } from '../../utils/logger.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { Colors } from '../../widgets/theme.ts';
-import { RECHARGE_EVENT, bridgeHandlerName, isTrustedAddress, isTrustedOrigin, isWebAddress, webViewTitle } from './web_view_rules.ts';
+import { RECHARGE_EVENT, bridgeHandlerName, frameSandbox, isTrustedAddress, isTrustedOrigin, isWebAddress, webViewTitle } from './web_view_rules.ts';
 
 export function WebViewPage({ arg: address }: RoutePageProps<string>): ReactNode {
   const navigator = useNavigator();
@@ -61,8 +62,8 @@ export function WebViewPage({ arg: address }: RoutePageProps<string>): ReactNode
               className="web-view-frame"
               title={title}
               src={address}
-              // Camera and microphone only for the platform's own pages.
-              sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+              // Camera and microphone only for the platform's web pages; the app's own origin is never lent to a frame.
+              sandbox={frameSandbox(address)}
               allow={trusted ? 'camera; microphone; autoplay; fullscreen' : 'autoplay; fullscreen'}
               onLoad={() => setProgress(1.0)}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none' }}

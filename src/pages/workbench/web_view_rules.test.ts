@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overrideConfig, resetConfig } from '../../config.ts';
-import { bridgeHandlerName, isTrustedAddress, isTrustedOrigin, isWebAddress, webViewTitle } from './web_view_rules.ts';
+import { bridgeHandlerName, frameSandbox, isTrustedAddress, isTrustedOrigin, isWebAddress, trustedOrigins, webViewTitle } from './web_view_rules.ts';
+
+const APP = 'https://app.qelva.example';
 
 beforeEach(() => overrideConfig({ webBaseUrl: 'https://h5.qelva.example', platformBaseUrl: 'https://api.qelva.example:8443/app' }));
 afterEach(() => resetConfig());
@@ -8,7 +10,8 @@ afterEach(() => resetConfig());
 describe('the origin a web page calls the app from', () => {
   test.each([
     ['https://h5.qelva.example', true],
-    ['https://api.qelva.example:8443', true],
+    ['https://api.qelva.example:8443', false],
+    [APP, false],
     ['https://h5.qelva.example.evil.example', false],
     ['https://h5.qelva.examplex', false],
     ['http://h5.qelva.example', false],
@@ -18,7 +21,15 @@ describe('the origin a web page calls the app from', () => {
     ['null', false],
     ['', false],
   ])('%j is trusted: %s', (origin, trusted) => {
-    expect(isTrustedOrigin(origin)).toBe(trusted);
+    expect(isTrustedOrigin(origin, APP)).toBe(trusted);
+  });
+
+  test('web pages served from the app\'s own origin are given neither the bridge nor the camera', () => {
+    overrideConfig({ webBaseUrl: `${APP}/web`, platformBaseUrl: APP });
+    expect(trustedOrigins(APP)).toEqual([]);
+    expect(isTrustedOrigin(APP, APP)).toBe(false);
+    expect(isTrustedAddress(`${APP}/web/p/h5/pulseReport.html`, APP)).toBe(false);
+    expect(trustedOrigins('https://other.example')).toEqual([APP]);
   });
 
   test.each([
@@ -27,7 +38,21 @@ describe('the origin a web page calls the app from', () => {
     ['https://evil.example/?https://h5.qelva.example', false],
     ['not an address', false],
   ])('a page at %j may use the camera: %s', (address, trusted) => {
-    expect(isTrustedAddress(address)).toBe(trusted);
+    expect(isTrustedAddress(address, APP)).toBe(trusted);
+  });
+});
+
+describe('the frame\'s sandbox', () => {
+  test.each([
+    [`${APP}/images/img/face/F1_evil.svg`, false],
+    [`${APP}/web/p/joined/article.html`, false],
+    ['https://h5.qelva.example/p/a.html', true],
+    ['https://app.qelva.example:8443/a.html', true],
+    ['http://app.qelva.example/a.html', true],
+  ])('%j keeps its own origin: %s', (address, sameOrigin) => {
+    const flags = frameSandbox(address, APP).split(' ');
+    expect(flags).toContain('allow-scripts');
+    expect(flags.includes('allow-same-origin')).toBe(sameOrigin);
   });
 });
 

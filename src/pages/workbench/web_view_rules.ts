@@ -30,24 +30,44 @@ function originOf(base: string): string | null {
   }
 }
 
+/** The origin the app itself runs at; null where it has none (a file or an opaque origin). */
+export function appOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : null;
+}
+
 /**
  * The origins whose pages may call the app and use the camera: exactly the web
- * pages' base URL's and the platform server's (scheme, host and port).
+ * pages' base URL's (scheme, host and port), and only when that is not the
+ * app's own origin, where any file the servers keep (an uploaded picture, say)
+ * would speak as the platform.
  */
-export function trustedOrigins(): string[] {
-  const { webBaseUrl, platformBaseUrl } = config();
-  return [originOf(webBaseUrl), originOf(platformBaseUrl)].filter((o): o is string => o !== null);
+export function trustedOrigins(ownOrigin: string | null = appOrigin()): string[] {
+  const web = originOf(config().webBaseUrl);
+  return web !== null && web !== ownOrigin ? [web] : [];
 }
 
 /** An exact origin match: a look-alike host that merely starts the same, or another scheme or port, is not trusted. */
-export function isTrustedOrigin(origin: string): boolean {
-  return trustedOrigins().includes(origin);
+export function isTrustedOrigin(origin: string, ownOrigin: string | null = appOrigin()): boolean {
+  return trustedOrigins(ownOrigin).includes(origin);
 }
 
 /** The page of `address` lies at a trusted origin. */
-export function isTrustedAddress(address: string): boolean {
+export function isTrustedAddress(address: string, ownOrigin: string | null = appOrigin()): boolean {
   const origin = originOf(address);
-  return origin !== null && isTrustedOrigin(origin);
+  return origin !== null && isTrustedOrigin(origin, ownOrigin);
+}
+
+const FRAME_POWERS = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
+/**
+ * The frame's sandbox: a page of the app's own origin runs as an opaque origin
+ * (no `allow-same-origin`), so it can reach neither the app's page nor its
+ * storage; pages of other origins keep their own.
+ */
+export function frameSandbox(address: string, ownOrigin: string | null = appOrigin()): string {
+  const origin = originOf(address);
+  return origin !== null && origin === ownOrigin ? FRAME_POWERS : `${FRAME_POWERS} allow-same-origin`;
 }
 
 /**
