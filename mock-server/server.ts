@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Busboy from 'busboy';
+import { FRAME_ANCESTORS_POLICY } from '../scripts/content_security_policy.ts';
 
 export interface UploadedFile {
   field: string;
@@ -211,7 +212,7 @@ export class MockServer {
     }
     const type = MIME[path.extname(file)] ?? 'application/octet-stream';
     // The app may be framed only by itself; its own page policy (scripts) is in its index.html.
-    res.writeHead(200, { 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'self'" });
+    res.writeHead(200, { 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': FRAME_ANCESTORS_POLICY });
     fs.createReadStream(file).pipe(res);
   }
 }

@@ -7,6 +7,9 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
+/** What the server that serves the app sends with it: only the app may frame the app. */
+export const FRAME_ANCESTORS_POLICY = "frame-ancestors 'self'";
+
 /** The policy for a page whose inline scripts have these SHA-256 hashes (base64). */
 export function contentSecurityPolicy(inlineScriptHashes: readonly string[]): string {
   const scripts = ["'self'", ...inlineScriptHashes.map((h) => `'sha256-${h}'`), "'wasm-unsafe-eval'"];
@@ -37,11 +40,21 @@ export function withContentSecurityPolicy(html: string): string {
   return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
 }
 
-/** Builds only: the dev server injects scripts of its own that no hash could know in advance. */
+/**
+ * The page's policy is written into builds only: the dev server injects
+ * scripts of its own that no hash could know in advance. Vite's own servers
+ * send the framing policy as the stand-in does.
+ */
 export function contentSecurityPolicyPlugin(): Plugin {
+  const framing = (server: { middlewares: { use(fn: (req: unknown, res: { setHeader(k: string, v: string): void }, next: () => void) => void): void } }) =>
+    server.middlewares.use((_req, res, next) => {
+      res.setHeader('Content-Security-Policy', FRAME_ANCESTORS_POLICY);
+      next();
+    });
   return {
     name: 'qlv-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => withContentSecurityPolicy(html) },
+    transformIndexHtml: { order: 'post', handler: (html, ctx) => (ctx.server ? html : withContentSecurityPolicy(html)) },
+    configureServer: framing,
+    configurePreviewServer: framing,
   };
 }
