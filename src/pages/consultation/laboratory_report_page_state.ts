@@ -155,8 +155,9 @@ export class LaboratoryReportPageState implements ExaminationPictures {
     const urls = vm.pictureList.filter(isTonguePicture).map((e) => e.url);
     const galleryIndex = Math.max(0, urls.indexOf(entry.url));
     const gallery = (withAnalysis: boolean): void => {
-      const findings = vm.tongueDetail?.tongueExplainList;
-      this.push('/iaTongueGalleryPage', withAnalysis && vm.tongueDetail ? { urls, galleryIndex, tongueExplainList: (findings ?? []).map((f) => f.toJson()) } : { urls, galleryIndex });
+      // An analysis without findings opens the gallery as if there were none (no "AI舌诊" panel).
+      const findings = withAnalysis ? vm.tongueDetail?.tongueExplainList : null;
+      this.push('/iaTongueGalleryPage', findings ? { urls, galleryIndex, tongueExplainList: findings.map((f) => f.toJson()) } : { urls, galleryIndex });
     };
     const registrationId = this.registrationId;
     if (vm.tongueDetail) {

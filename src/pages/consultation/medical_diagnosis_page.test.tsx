@@ -180,6 +180,16 @@ describe('opening the consultation', () => {
     expect(lastHost!.reportList).toEqual([]);
     await waitFor(() => expect(lastHost!.reportList.map((r) => r.url)).toEqual(['/inquiry/call/face.jpg']));
   });
+
+  test('call pictures are not lost when the dictionary fails: those held and those after it go with the consultation', async () => {
+    standIn.server.setNextReply('/mobDoc/common/getDiagnoseResource', { ...fail(500, '字典加载失败'), delayMs: 200 });
+    await open(newConsultation({ callType: '3' }));
+    await host.sendToApp('qlv_qiniu_rtc', 'addReportImage', { url: '/inquiry/call/face.jpg', position: '1', positionName: '面部' });
+    expect(lastHost!.reportList).toEqual([]);
+    await waitFor(() => expect(toasts).toEqual(['字典加载失败']));
+    await host.sendToApp('qlv_qiniu_rtc', 'addReportImage', { url: '/inquiry/call/face2.jpg', position: '1', positionName: '面部' });
+    expect(lastHost!.reportList.map((r) => [r.url, r.typ, r.isNorm])).toEqual([['/inquiry/call/face2.jpg', '3', '2']]);
+  });
 });
 
 async function dictionaryReply(): Promise<{ body: unknown }> {

@@ -156,6 +156,7 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
   private dictionaryPending = false;
   /** Call pictures that came before the dictionary, checked when it arrives. */
   private heldPictures: IncomingPicture[] = [];
+  private dictionaryFailed = false;
 
   constructor(args: MedicalDiagnosisArgs) {
     super();
@@ -313,7 +314,7 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
   private takeCallPicture(args: unknown): void {
     const picture = incomingPicture(args);
     if (!picture) return;
-    if (!this.diagnoseResourceEntity) {
+    if (!this.diagnoseResourceEntity && !this.dictionaryFailed) {
       this.heldPictures.push(picture);
       return;
     }
@@ -321,6 +322,11 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
   }
 
   private addIfKnownKind(picture: IncomingPicture): void {
+    // Without a dictionary no kind can be told apart: the call's picture goes in as it came.
+    if (!this.diagnoseResourceEntity) {
+      addCallPicture(this.reportList, picture);
+      return;
+    }
     const kinds = pictureKinds(this.diagnoseResourceEntity);
     if (!kinds.some((k) => k.dataValue === picture.position)) return;
     addCallPicture(this.reportList, picture);
@@ -347,6 +353,11 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
       (e: ApiException) => {
         this.dictionaryPending = false;
         if (this.disposed) return;
+        // No dictionary will come: the pictures the call took meanwhile still go with the consultation.
+        this.dictionaryFailed = true;
+        const held = this.heldPictures;
+        this.heldPictures = [];
+        for (const picture of held) this.addIfKnownKind(picture);
         ToastUtils.showToast(e.msg);
       },
     );

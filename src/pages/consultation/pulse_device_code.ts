@@ -15,7 +15,7 @@ function parse(text: string): URL | null {
   }
 }
 
-/** Whether `code` is an address with the prefix's scheme and host whose path starts with the prefix's path. */
+/** Whether `code` is an address with the prefix's scheme and host that begins with the whole prefix (path, query and fragment). */
 export function isPulseDeviceCode(code: string | null | undefined, prefix: string): boolean {
   if (!code || code.length > MAX_PULSE_CODE_LENGTH) return false;
   const base = parse(prefix);
@@ -25,5 +25,6 @@ export function isPulseDeviceCode(code: string | null | undefined, prefix: strin
   }
   const url = parse(code);
   if (!url) return false;
-  return url.protocol === base.protocol && url.host === base.host && url.pathname.startsWith(base.pathname);
+  const rest = (u: URL) => u.pathname + u.search + u.hash;
+  return url.protocol === base.protocol && url.host === base.host && rest(url).startsWith(rest(base));
 }

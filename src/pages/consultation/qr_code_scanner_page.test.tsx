@@ -28,6 +28,17 @@ describe('pulse-device codes', () => {
     expect(isPulseDeviceCode(code, PREFIX)).toBe(accepted);
   });
 
+  const QUERY_PREFIX = 'https://pulse.example.com/report?device=';
+  test.each([
+    ['the prefix and its query, then more', `${QUERY_PREFIX}M1&id=7`, true],
+    ['the prefix itself, query included', QUERY_PREFIX, true],
+    ['the same path with another query', 'https://pulse.example.com/report?id=7', false],
+    ['the same path without its query', 'https://pulse.example.com/report', false],
+    ['a longer path before the query', 'https://pulse.example.com/reports?device=M1', false],
+  ])('a prefix with a query: %s: %s → %s', (_case, code, accepted) => {
+    expect(isPulseDeviceCode(code, QUERY_PREFIX)).toBe(accepted);
+  });
+
   test('with a prefix setting that is no address no code is accepted', () => {
     expect(isPulseDeviceCode(`${PREFIX}abc`, '')).toBe(false);
     expect(isPulseDeviceCode('anything', 'not an address')).toBe(false);

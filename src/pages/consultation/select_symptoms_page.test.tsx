@@ -8,6 +8,7 @@ import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
 import { config } from '../../config.ts';
 import { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import { NavigatorState, NavigatorView, PageRoute, useNavigator, type RouteFactory } from '../../platform/navigator.tsx';
+import { ok } from '../../../mock-server/index.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { pictureCaptureSlot } from './picture_capture.ts';
@@ -163,6 +164,17 @@ describe('tongue pictures', () => {
     expect(arg.urls).toHaveLength(2);
     expect(arg.galleryIndex).toBe(1);
     expect(arg.tongueExplainList).toHaveLength(4);
+  });
+
+  test('a stored analysis without findings opens the tongue gallery without its panel', async () => {
+    standIn.server.setNextReply('/tongue/xunai/getTongueDetail', ok({ tgId: 'REG003', state: 2, result: '', imageUrl: '/p/top.jpg', backImageUrl: '/p/under.jpg' }));
+    await openPage('REG003');
+    tab('舌苔');
+    await waitFor(() => expect(page().querySelectorAll('.tongue-header [role="listitem"]')).toHaveLength(2));
+    fireEvent.click(within(page()).getByRole('button', { name: '查看舌下' }));
+    await waitFor(() => expect(opened.map((o) => o.page)).toEqual(['/iaTongueGalleryPage']));
+    expect(opened[0]!.arg).toEqual({ urls: expect.any(Array), galleryIndex: 1 });
+    expect(standIn.server.requestsTo('/tongue/xunai/getTongueDetail')).toHaveLength(1);
   });
 });
 
