@@ -49,6 +49,34 @@ describe('PagedList', () => {
     expect(list.error).toBeNull();
   });
 
+  test.each([
+    [true, 1],
+    [false, 2],
+  ])('an empty later page ends the list; with emptyPageKeepsPage %s the page stays %i', async (keep, page) => {
+    const replies = [rows('a', 2), []];
+    const list = new PagedList<string>({ pageSize: 2, emptyPageKeepsPage: keep, fetch: async () => replies.shift() ?? [] });
+    await list.refresh();
+    expect(await list.loadMore()).toBe('loaded');
+    expect([list.items, list.page, list.hasMore]).toEqual([rows('a', 2), page, false]);
+  });
+
+  test('a pull-up after a failed first load asks for page 1 again', async () => {
+    const asked: number[] = [];
+    let fail = true;
+    const list = new PagedList<string>({
+      pageSize: 2,
+      fetch: async (p) => {
+        asked.push(p);
+        if (fail) throw new Error('offline');
+        return rows('a', 2);
+      },
+    });
+    expect(await list.refresh()).toBe('failed');
+    fail = false;
+    expect(await list.loadMore()).toBe('loaded');
+    expect([asked, list.items, list.loaded]).toEqual([[1, 1], rows('a', 2), true]);
+  });
+
   test('later pages keep the keyword of their page-1 load', async () => {
     const keywords: string[] = [];
     const list = new PagedList<string>({ pageSize: 1, fetch: async (_p, k) => (keywords.push(k), ['x']) });

@@ -33,6 +33,8 @@ export interface PagedListOptions<T, Q = string> {
   idOf?: (row: T) => RowId;
   /** Whether two queries ask for the same rows (by default: equal, or equal as JSON). */
   sameQuery?: (a: Q, b: Q) => boolean;
+  /** An empty later page leaves the page number where it was (the next pull-up asks for it again). */
+  emptyPageKeepsPage?: boolean;
 }
 
 function sameByValue<Q>(a: Q, b: Q): boolean {
@@ -153,7 +155,8 @@ export class PagedList<T, Q = string> {
 
   /**
    * The pull-up: the next page of the shown query, or page 1 of a new query
-   * that has not loaded yet. Ignored while a load is out, before page 1 and at the end.
+   * that has not loaded yet (a failed first load too). Ignored while a load is
+   * out, before page 1 and at the end.
    */
   async loadMore(): Promise<PageOutcome> {
     if (this.disposed || this._loadingMore || this._refreshing) return 'ignored';
@@ -169,7 +172,7 @@ export class PagedList<T, Q = string> {
       const rows = (await this.options.fetch(page, query)) ?? null;
       if (generation !== this.generation || this.disposed) return 'stale';
       if (rows) this._items = this.unique(this._items, rows);
-      this._page = page;
+      if (!(this.options.emptyPageKeepsPage && rows !== null && rows.length === 0)) this._page = page;
       this.shift = 0;
       this._hasMore = rows !== null && this.moreAfter(rows, page);
       this._error = null;

@@ -16,6 +16,8 @@ export interface ListBodyProps {
   hasMore: boolean;
   /** A first page has loaded: the footer shows from then on. */
   loaded: boolean;
+  /** The first page failed to load: the footer offers to ask for it again. */
+  failed?: boolean;
   /** Bumped by every page-1 load, so that the footer starts afresh. */
   footerKey: number;
   /** Extra class of the footer (for tests and styling). */
@@ -34,13 +36,24 @@ export function ListBody(props: ListBodyProps): ReactNode {
       >
         <PullRefresh scroller={scroller} onRefresh={props.onRefresh}>
           {props.children(scroller)}
-          {props.loaded && (
+          {props.loaded ? (
             <InfiniteScroll key={props.footerKey} className={props.footerClassName} hasMore={props.hasMore} loadMore={props.loadMore}>
               {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}
             </InfiniteScroll>
+          ) : (
+            props.failed && <FirstPageRetry className={props.footerClassName} loadMore={props.loadMore} />
           )}
         </PullRefresh>
       </div>
+    </div>
+  );
+}
+
+// After a failed first load the footer waits for the doctor (no request of its own) and asks page 1 again.
+export function FirstPageRetry(props: { className?: string; loadMore: () => Promise<void> }): ReactNode {
+  return (
+    <div className={['adm-infinite-scroll', props.className].filter(Boolean).join(' ')}>
+      <ListFooter hasMore failed retry={() => void props.loadMore().catch(() => {})} />
     </div>
   );
 }

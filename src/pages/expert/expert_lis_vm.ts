@@ -1,6 +1,6 @@
 // The platform's recommended experts, ten to a page, on the shared paged
-// list (an older page-1 reply is dropped). An empty later page changes
-// nothing, so the next pull-up asks for the same page again.
+// list (an older page-1 reply is dropped). An empty later page ends the list
+// and leaves the page number as it was.
 import { ApiManager } from '../../api/api_manager.ts';
 import { apiCall } from '../../api/api_call.ts';
 import type { Expert, RecommendExpertListEntity } from '../../model/recommend_expert_list_entity.ts';
@@ -9,17 +9,11 @@ import { PagedList, type PageOutcome } from '../../viewmodel/paged_list.ts';
 
 export const EXPERT_LIST_PAGE_SIZE = 10;
 
-/** A later page came back empty: the list and its page stay as they were. */
-export class EmptyLaterPage extends Error {
-  constructor() {
-    super('empty later page');
-  }
-}
-
 export class ExpertLisVM extends BaseViewModel {
   readonly list = new PagedList<Expert>({
     pageSize: EXPERT_LIST_PAGE_SIZE,
     idOf: (e) => e.doctorId,
+    emptyPageKeepsPage: true,
     fetch: (page) => this.postExpertListByCondition(page),
     onChange: () => this.notifyListeners(),
   });
@@ -35,12 +29,18 @@ export class ExpertLisVM extends BaseViewModel {
 
   private async postExpertListByCondition(pageNum: number): Promise<Expert[] | null> {
     const reply = await apiCall<RecommendExpertListEntity>((ok, fail) => ApiManager.getInstance().postExpertListByCondition(pageNum, ok, fail));
-    const rows = reply?.list ?? null;
-    if (pageNum > 1 && (rows === null || rows.length === 0)) throw new EmptyLaterPage();
-    return rows;
+    return reply?.list ?? null;
+  }
+
+  private _generation = 0;
+
+  /** Bumped by every page-1 load, so that the list's footer starts afresh. */
+  get generation(): number {
+    return this._generation;
   }
 
   refresh(): Promise<PageOutcome> {
+    this._generation++;
     return this.list.refresh();
   }
 

@@ -49,16 +49,13 @@ describe('ExpertLisVM', () => {
     ]);
   });
 
-  test('an empty later page changes nothing and is asked for again; an empty page 1 empties the list', async () => {
+  test('an empty later page ends the list and leaves the list and its page number; an empty page 1 empties the list', async () => {
     const vm = new ExpertLisVM();
     standIn.server.setNextReply(PATH, ok({ list: experts(10) }));
     await vm.refresh();
     standIn.server.setNextReply(PATH, ok({ list: [] }));
-    await vm.loadMore();
-    expect(vm.expertList).toHaveLength(10);
-    expect(vm.pageNum).toBe(2);
-    await vm.loadMore();
-    expect(sent()[2]).toEqual({ pageNum: 2, pageSize: 10 });
+    expect(await vm.loadMore()).toBe('loaded');
+    expect([vm.expertList.length, vm.pageNum, vm.list.hasMore]).toEqual([10, 2, false]);
     standIn.server.setNextReply(PATH, ok({}));
     await vm.refresh();
     expect(vm.expertList).toHaveLength(0);
@@ -97,5 +94,24 @@ describe('ExpertListPage', () => {
     render(<NavigatorView navigator={second} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
     act(() => void second.pushNamed('/expertListPage'));
     await waitFor(() => expect(toasts).toEqual(['服务器繁忙']));
+  });
+
+  test('after a failed first load the footer asks for page 1 again', async () => {
+    standIn.server.setNextReply(PATH, fail(500, '服务器繁忙'));
+    const navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
+    act(() => void navigator.pushNamed('/expertListPage'));
+    const retry = await waitFor(() => {
+      const footer = document.querySelector<HTMLElement>('.expert-list-footer');
+      expect(footer?.textContent).toBe('加载失败重新加载');
+      return footer!.querySelector('a')!;
+    });
+    standIn.server.setNextReply(PATH, ok({ list: experts(3) }));
+    fireEvent.click(retry);
+    await waitFor(() => expect(document.querySelectorAll('.recommended-expert')).toHaveLength(3));
+    expect(sent()).toEqual([
+      { pageNum: 1, pageSize: 10 },
+      { pageNum: 1, pageSize: 10 },
+    ]);
   });
 });

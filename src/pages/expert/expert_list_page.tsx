@@ -1,7 +1,6 @@
 // "/expertListPage" (名医列表): the recommended experts as full-width pictures,
 // ten to a page; a tap opens the expert's share page in the in-app web view.
 import { useEffect, useState, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { ApiException } from '../../api/api_exception.ts';
 import { config } from '../../config.ts';
 import { recommendedExpertUrl } from '../../model/derived/expert.ts';
@@ -9,10 +8,10 @@ import { useNavigator } from '../../platform/navigator.tsx';
 import { ProviderWidget, useModel } from '../../provider/provider_widget.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
-import { EmptyLaterPage, ExpertLisVM } from './expert_lis_vm.ts';
+import { ListBody } from '../../widgets/list_body.tsx';
+import { ExpertLisVM } from './expert_lis_vm.ts';
 
 function toastFailure(e: unknown): void {
-  if (e instanceof EmptyLaterPage) return;
   ToastUtils.showToast(e instanceof ApiException ? e.msg : String(e));
 }
 
@@ -33,8 +32,23 @@ function ExpertListBody(): ReactNode {
   return (
     <div className="expert-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
       <AppTitleBar title="名医列表" backgroundColor={0xffffffff} showBack />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        <PullToRefresh onRefresh={refresh}>
+      <ListBody
+        className="expert-list-scroller"
+        footerClassName="expert-list-footer"
+        onRefresh={refresh}
+        hasMore={vm.list.hasMore}
+        loaded={vm.list.loaded}
+        failed={vm.list.error !== null}
+        footerKey={vm.generation}
+        loadMore={async () => {
+          const outcome = await vm.loadMore();
+          if (outcome === 'failed') {
+            toastFailure(vm.list.error);
+            throw vm.list.error;
+          }
+        }}
+      >
+        {() => (
           <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: 10 }}>
             {vm.expertList.map((e, i) => (
               <img
@@ -47,19 +61,8 @@ function ExpertListBody(): ReactNode {
               />
             ))}
           </div>
-          <InfiniteScroll
-            className="expert-list-footer"
-            hasMore={vm.list.loaded && vm.list.hasMore}
-            loadMore={async () => {
-              const outcome = await vm.loadMore();
-              if (outcome === 'failed') {
-                toastFailure(vm.list.error);
-                throw vm.list.error;
-              }
-            }}
-          />
-        </PullToRefresh>
-      </div>
+        )}
+      </ListBody>
     </div>
   );
 }

@@ -154,6 +154,23 @@ describe('SelectExpertPage', () => {
     expect(map).toMatchObject({ name, diagnoseDate: '20260102', timeId: 21, desc: `${name}专家(08:00-12:00)问诊费` });
   });
 
+  test('a failed first list shows no message, and its footer asks for page 1 again', async () => {
+    standIn.server.setNextReply(LIST, fail(500, '服务器繁忙'));
+    await Preferences.setObject(StoredKeys.doctorInfo, { provinceId: '430000', province: '湖南省', cityId: '431100', city: '永州市', countryId: '431102', country: '零陵区' });
+    const navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
+    act(() => void navigator.pushNamed('/selectExpertPage', '2'));
+    const retry = await waitFor(() => {
+      const footer = document.querySelector<HTMLElement>('.expert-footer');
+      expect(footer?.textContent).toBe('加载失败重新加载');
+      return footer!.querySelector('a')!;
+    });
+    fireEvent.click(retry);
+    await waitFor(() => expect(document.querySelectorAll('.expert-card').length).toBeGreaterThan(0));
+    const pages = standIn.server.requestsTo(LIST).map((r) => (r.body as { pageNum: unknown }).pageNum);
+    expect(pages).toEqual([1, 1]);
+  });
+
   test('pick mode pops at once with the five keys', async () => {
     const { result } = await openSearch('1');
     fireEvent.click(screen.getAllByText('会诊')[0]!);

@@ -15,6 +15,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
+import { FirstPageRetry, ListFooter } from '../../widgets/list_body.tsx';
 import { SearchTitleBar } from '../../widgets/search_title_bar.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { showAppointmentDialog } from './appointment_dialog.tsx';
@@ -210,6 +211,11 @@ function ExpertRows(props: { mode: string }): ReactNode {
   const vm = useModel(SelectExpertVM);
   const navigator = useNavigator();
   const route = useRoute();
+  // A failed load shows nothing; the footer lets the doctor pull again (page 1 after a failed first load).
+  const loadMore = async () => {
+    const outcome = await vm.loadMore();
+    if (outcome === 'failed') throw vm.list.error;
+  };
   const tap = (expert: ExpertInfoEntity) => {
     if (props.mode === PICK_MODE) {
       if (route.isActive) navigator.removeRoute(route, expertPick(expert));
@@ -222,16 +228,12 @@ function ExpertRows(props: { mode: string }): ReactNode {
       {vm.expertList.map((expert, i) => (
         <ExpertCard key={`${expert.doctorId ?? ''}#${i}`} expert={expert} mode={props.mode} onButton={() => tap(expert)} />
       ))}
-      {vm.list.loaded && (
-        <InfiniteScroll
-          className="expert-footer"
-          hasMore={vm.list.hasMore}
-          loadMore={async () => {
-            // A failed load shows nothing; the footer lets the doctor pull again.
-            const outcome = await vm.loadMore();
-            if (outcome === 'failed') throw vm.list.error;
-          }}
-        />
+      {vm.list.loaded ? (
+        <InfiniteScroll className="expert-footer" hasMore={vm.list.hasMore} loadMore={loadMore}>
+          {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}
+        </InfiniteScroll>
+      ) : (
+        vm.list.error !== null && <FirstPageRetry className="expert-footer" loadMore={loadMore} />
       )}
     </div>
   );

@@ -46,9 +46,19 @@ function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
         {vm.prescriptions.map((p, i) => (
           <MPrescriptionItem key={`${p.repiceId ?? ''}-${i}`} prescription={p} />
         ))}
-        <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, padding: '12px 0' }}>
-          {vm.list.loadingMore ? '加载中…' : vm.list.isEmpty ? '暂无处方' : ''}
-        </div>
+        {vm.list.loadingMore || !vm.list.loaded ? (
+          <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, lineHeight: '44px' }}>{vm.list.loadingMore ? '加载中…' : ''}</div>
+        ) : (
+          // A page too short to scroll cannot be pulled up: the footer loads the next one on a tap too.
+          <button
+            type="button"
+            className="my-prescription-footer"
+            onClick={() => void vm.loadMore()}
+            style={{ display: 'block', width: '100%', height: 44, border: 'none', background: 'transparent', color: HINT_TEXT, fontSize: 13, cursor: 'pointer' }}
+          >
+            {vm.list.isEmpty ? '暂无处方' : '加载更多'}
+          </button>
+        )}
       </div>
     </div>
   );

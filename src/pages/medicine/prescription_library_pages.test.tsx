@@ -119,6 +119,18 @@ describe('the prescription management page', () => {
     expect(standIn.server.requestsTo(CUSTOM).map((r) => r.query['pageNum'])).toEqual(['1', '1']);
   });
 
+  test('a short personal page that does not fill the screen still loads the next page from its footer, and the one after', async () => {
+    start();
+    act(() => void navigator.pushNamed('/myPrescriptionListPage'));
+    await waitFor(() => expect(document.querySelectorAll('.my-prescription-item')).toHaveLength(10));
+    const more = () => screen.getByRole('button', { name: '加载更多' });
+    act(() => more().click());
+    await waitFor(() => expect(standIn.server.requestsTo(LIST)).toHaveLength(2));
+    await waitFor(() => expect(more()).toBeTruthy());
+    act(() => more().click());
+    await waitFor(() => expect(standIn.server.requestsTo(LIST).map((r) => r.query['pageNum'])).toEqual(['1', '2', '3']));
+  });
+
   test('a personal card without notes has no "随症加减"; one with notes folds out', async () => {
     start();
     act(() => void navigator.pushNamed('/myPrescriptionListPage'));
