@@ -127,24 +127,17 @@ function RecordList<T>({ type, className, renderRow }: { type: ListType<T>; clas
   const vm = useModel(type as unknown as new () => RecordListVM<T>);
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
-  const indicator = useRef(false);
 
   const toastFailure = (e: unknown) => ToastUtils.showToast((e as ApiException | null)?.msg ?? '');
 
   useEffect(() => {
-    indicator.current = true;
-    Loading.show();
+    // The first load's spinner belongs to the page and the list's model: it goes when either does.
+    const spinner = Loading.show(undefined, vm);
     void vm.refresh().then((outcome) => {
       if (vm.disposed) return;
       if (outcome === 'failed') toastFailure(vm.list.error);
-      else if (indicator.current) Loading.dismiss();
-      indicator.current = false;
+      else spinner.dismiss();
     });
-    return () => {
-      // The list leaves: the indicator it opened goes with it.
-      if (indicator.current) Loading.dismiss();
-      indicator.current = false;
-    };
   }, [vm]);
 
   const measure = () => {

@@ -18,16 +18,14 @@ import type { PayResult } from './routes.ts';
 export function RechargePage(_: RoutePageProps<undefined>): ReactNode {
   const [vm] = useState(() => new RechargeVM());
   useEffect(() => {
-    Loading.show();
+    // The spinner belongs to the page: it goes when the page leaves, whatever the request does.
+    const spinner = Loading.show();
     vm.getShopListByInvest().then(
-      () => {
-        if (!vm.disposed) Loading.dismiss();
-      },
+      () => spinner.dismiss(),
       (e: ApiException) => {
         if (!vm.disposed) ToastUtils.showToast(e.msg);
       },
     );
-    return () => Loading.dismiss();
   }, [vm]);
   return (
     <BaseView model={vm}>

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { wxAccountLabel } from '../../model/derived/wx_account.ts';
-import { Loading } from '../../platform/loading.tsx';
+import { Loading, type IndicatorHandle } from '../../platform/loading.tsx';
 import { useNavigator, useWillPop } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useModel, useSelector } from '../../provider/provider_widget.tsx';
@@ -34,7 +34,6 @@ function WithdrawContent({ vm }: { vm: WithdrawPageVM }): ReactNode {
   useEffect(() => {
     // Without the summary nothing can be withdrawn; the check says so.
     vm.getDoctorInfo().catch((e: unknown) => logger.d('doctor summary not loaded', e));
-    return () => Loading.dismiss();
   }, [vm]);
 
   const leave = () => navigator.pop(vm.balanceResult);
@@ -43,16 +42,19 @@ function WithdrawContent({ vm }: { vm: WithdrawPageVM }): ReactNode {
     return false;
   });
 
-  const withdraw = () =>
+  const withdraw = () => {
+    let spinner: IndicatorHandle | null = null;
     vm.doApplyCashout({
-      onStart: () => Loading.show(),
+      onStart: () => (spinner = Loading.show()),
       onSuccess: (balance) => {
+        spinner?.dismiss();
         if (field.current) field.current.value = '';
         ToastUtils.showToast(MSG_WITHDRAW_APPLIED);
         navigator.pop(balance);
       },
-      onFailure: (msg) => (msg === null ? Loading.dismiss() : ToastUtils.showToast(msg)),
+      onFailure: (msg) => (msg === null ? spinner?.dismiss() : ToastUtils.showToast(msg)),
     });
+  };
 
   return (
     <div className="withdraw-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>

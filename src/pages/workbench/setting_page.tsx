@@ -6,7 +6,7 @@ import type { ApiException } from '../../api/api_exception.ts';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { config } from '../../config.ts';
 import { AppInfo } from '../../platform/app_info.ts';
-import { Loading } from '../../platform/loading.tsx';
+import { Loading, type IndicatorHandle } from '../../platform/loading.tsx';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
@@ -51,12 +51,11 @@ function SettingContent({ vm }: { vm: SettingPageVM }): ReactNode {
     );
     return () => {
       alive = false;
-      Loading.dismiss();
     };
   }, []);
 
   const unbind = () => {
-    Loading.show();
+    Loading.show(undefined, vm);
     vm.deleteDoctorOpenId().then(
       () => {
         if (!vm.disposed) ToastUtils.showToast(MSG_UNBOUND);
@@ -75,15 +74,17 @@ function SettingContent({ vm }: { vm: SettingPageVM }): ReactNode {
     void navigator.showDialog(() => <BindingDialog navigator={navigator} onRebind={bind} onUnbind={unbind} />);
   };
 
-  const logOff = () =>
+  const logOff = () => {
+    let spinner: IndicatorHandle | null = null;
     vm.logOff(channel, {
-      onStart: () => Loading.show(),
+      onStart: () => (spinner = Loading.show(undefined, vm)),
       onSuccess: () => {
         ToastUtils.showToast(MSG_LOGGED_OFF);
         toSignIn(navigator);
       },
-      onFailure: (msg) => (msg === null ? Loading.dismiss() : ToastUtils.showToast(msg)),
+      onFailure: (msg) => (msg === null ? spinner?.dismiss() : ToastUtils.showToast(msg)),
     });
+  };
 
   const showLogOffDialog = () =>
     void showAlert(navigator, {

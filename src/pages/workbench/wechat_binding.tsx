@@ -3,7 +3,7 @@
 // the indicator. In a browser the page also draws the stand-in for WeChat's
 // own sign-in screen.
 import { useEffect, useState } from 'react';
-import { Loading } from '../../platform/loading.tsx';
+import { Loading, type IndicatorHandle } from '../../platform/loading.tsx';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { addBrowserAuthSheet } from '../../platform/stand_in_sheets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
@@ -37,14 +37,15 @@ function standInAuthSheet(navigator: NavigatorState) {
 /** Opens the binding of a page; returns the tap that asks WeChat to sign the doctor in. */
 export function useWechatBinding(vm: WxBindingVM): () => void {
   const navigator = useNavigator();
-  const [flow] = useState(
-    () =>
-      new WechatBindingFlow(vm, {
-        showLoading: () => Loading.show(),
-        hideLoading: () => Loading.dismiss(),
-        toast: (msg) => ToastUtils.showToast(msg),
-      }),
-  );
+  const [flow] = useState(() => {
+    let spinner: IndicatorHandle | null = null;
+    return new WechatBindingFlow(vm, {
+      // The spinner belongs to the page and its model: it goes with them.
+      showLoading: () => (spinner = Loading.show(undefined, vm)),
+      hideLoading: () => spinner?.dismiss(),
+      toast: (msg) => ToastUtils.showToast(msg),
+    });
+  });
   useEffect(() => {
     // The stand-in sign-in sheet ships only in the stand-in and test builds.
     const takeBack = import.meta.env.MODE !== 'production' ? addBrowserAuthSheet(standInAuthSheet(navigator)) : () => {};
