@@ -10,6 +10,10 @@ import { deleteRefusal } from '../../model/derived/patient_records.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { MedicalRecordsVM } from './medical_records_vm.ts';
+import { ApiManager } from '../../api/api_manager.ts';
+import { apiCall } from '../../api/api_call.ts';
+import type { DiagnoseDetailEntity } from '../../model/diagnose_detail_entity.ts';
+import type { DiagEleInfoEntityEntity } from '../../model/diag_ele_info_entity_entity.ts';
 import { recordRowTexts, recordTap } from './patient_texts.ts';
 
 const LIST = '/mobDoc/mine/postDiagnoseList';
@@ -166,5 +170,18 @@ describe('MedicalRecordsVM against the stand-in', () => {
     expect([...states].sort()).toEqual(['', '0', '1', '2', '3', '4', '5']);
     expect(vm.recordList.find((r) => r.diagnoseId === 'DIA207')).toMatchObject({ typ: '3', registrationFeeState: '1', payState: '0' });
     expect(vm.recordList.find((r) => r.diagnoseId === 'DIA208')).toMatchObject({ typ: '3', registrationFeeState: '0' });
+  });
+});
+
+describe('an issued prescription left unpaid', () => {
+  useStandIn();
+
+  test('its consultation reopens for editing and its e-prescription still reads unpaid', async () => {
+    await SecureStore.write(TOKEN, DEMO_DOCTOR.token);
+    const api = ApiManager.getInstance();
+    const detail = await apiCall<DiagnoseDetailEntity>((ok, fail) => api.getDiagnoseDetail('DIA209', ok, fail));
+    expect(detail.basicInfoObj?.sickName).toBe('咳嗽');
+    const ele = await apiCall<DiagEleInfoEntityEntity>((ok, fail) => api.getDiagEleInfo('DIA209', ok, fail));
+    expect(ele.inqObj).toMatchObject({ payState: '0', eleFlag: '1' });
   });
 });

@@ -28,6 +28,7 @@ export class MedicalRecordsVM extends BaseViewModel {
       const reply = await apiCall<MedicalRecordResultEntity>((ok, fail) => ApiManager.getInstance().getDiagnoseList(name, page, ok, fail));
       return reply.list;
     },
+    idOf: (r) => r.diagnoseId,
     onChange: () => this.notifyListeners(),
   });
 
@@ -66,7 +67,7 @@ export class MedicalRecordsVM extends BaseViewModel {
     if (id === null) return false;
     await apiCall<JsonObject>((ok, fail) => ApiManager.getInstance().deleteDiagnose(id, ok, fail));
     eventBus.emit(UPDATE_REGISTRATION_LIST_EVENTNAME);
-    if (!this.disposed) this.list.update((items) => items.filter((r) => r.diagnoseId !== id));
+    if (!this.disposed) this.list.removeDeleted((r) => r.diagnoseId === id);
     return true;
   }
 

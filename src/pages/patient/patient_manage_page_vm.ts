@@ -31,6 +31,7 @@ export class PatientManagePageVm extends BaseViewModel {
       return reply.list;
     },
     hasMoreAfter: (rows) => rows.length > 0,
+    idOf: (m) => m.mbrId,
     onChange: () => this.notifyListeners(),
   });
 
