@@ -282,7 +282,8 @@ describe('OCR service', () => {
     const result = await ended<BaiduOcrEntity>((s, e) => api.baiduIocrRecognise('24.demo-access-token', 'aW1n', s, e));
     if (!result.ok) throw new Error('expected success');
     expect(result.value).toBeInstanceOf(BaiduOcrEntity);
-    expect(result.value.ret?.find((r) => r.word_name === 'R')?.word).toContain('当归');
+    // The stand-in gives its demo prescriptions in turn: any of them has a herb line of names and doses.
+    expect(result.value.ret?.find((r) => r.word_name === 'R')?.word).toMatch(/^[\u4e00-\u9fa5]+\d+(g|克)/);
   });
 
   test('decodes a recognition reply that arrives as text', async () => {
