@@ -682,6 +682,11 @@ export function useRoute(): Route {
   return route;
 }
 
+/** The route the calling component is in, or null outside any navigator. */
+export function useRouteOrNull(): Route | null {
+  return useContext(RouteContext);
+}
+
 /** While the calling component is mounted, `handler` decides whether a `maybePop` of its route may pop it. */
 export function useWillPop(handler: () => boolean | Promise<boolean>): void {
   const route = useRoute();

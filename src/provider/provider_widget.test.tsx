@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { NavigatorState, NavigatorView, PageRoute, reduceNavigatorMotion } from '../platform/navigator.tsx';
 import { BaseViewModel } from '../viewmodel/base_view_model.ts';
 import { BaseView, BaseView2 } from './base_view.tsx';
 import { ProviderWidget, readModel, useModel, useSelector } from './provider_widget.tsx';
@@ -150,6 +151,31 @@ describe('view wrappers', () => {
     expect(vm.disposed).toBe(false);
     unmount();
     expect(vm.disposed).toBe(true);
+  });
+
+  test('disposes the model as soon as its page leaves the navigator, while the page still slides out', () => {
+    vi.useFakeTimers();
+    reduceNavigatorMotion(false);
+    try {
+      const vm = new CounterVM();
+      function Reader() {
+        useModel(CounterVM);
+        return <span>expert search</span>;
+      }
+      const nav = new NavigatorState();
+      render(<NavigatorView navigator={nav} onGenerateRoute={() => new PageRoute(() => <div>home</div>)} initialRoute="/home" handleBackButton={false} />);
+      act(() => void nav.push(new PageRoute(() => <BaseView model={vm}><Reader /></BaseView>)));
+      act(() => vi.advanceTimersByTime(400));
+      act(() => nav.pop());
+      // Still drawn during its exit, but a late reply no longer reaches it.
+      expect(screen.getByText('expert search')).toBeTruthy();
+      expect(vm.disposed).toBe(true);
+      act(() => vi.advanceTimersByTime(400));
+      expect(screen.queryByText('expert search')).toBeNull();
+    } finally {
+      reduceNavigatorMotion(true);
+      vi.useRealTimers();
+    }
   });
 
   test('never disposes a model that no descendant read', () => {

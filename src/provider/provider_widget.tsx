@@ -2,9 +2,11 @@
 // its class: `useModel` re-renders on every notification, `useSelector` only
 // when the picked value changes, `readModel` reads without listening.
 // The wrapper takes the model over when a descendant first reads it, and then
-// disposes it when the wrapper leaves the tree (the page left the navigator).
-// A model that nobody read is left alone.
+// disposes it as soon as its page leaves the navigator (not only once the page
+// has slid out and left the tree), so that no late reply reaches a page that
+// is going. A model that nobody read is left alone.
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRouteOrNull } from '../platform/navigator.tsx';
 import type { ChangeNotifier } from '../viewmodel/base_view_model.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -47,12 +49,22 @@ export function ProviderWidget<T extends ChangeNotifier>(props: ProviderWidgetPr
   s.latest = props.model;
   const chain = useMemo(() => [s.entry, ...parent], [s, parent]);
 
+  const route = useRouteOrNull();
   useEffect(() => {
-    return () => {
+    let disposed: ChangeNotifier | null = null;
+    const end = () => {
       const taken = s.taken;
-      if (taken) taken.dispose();
+      if (taken && taken !== disposed) {
+        disposed = taken;
+        taken.dispose();
+      }
     };
-  }, [s]);
+    const release = route?.whenGone(end);
+    return () => {
+      release?.();
+      end();
+    };
+  }, [s, route]);
 
   return <ProviderChain.Provider value={chain}>{props.children ?? props.child}</ProviderChain.Provider>;
 }
