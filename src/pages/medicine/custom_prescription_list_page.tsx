@@ -1,7 +1,7 @@
 // The doctor's common prescriptions. Select mode (the picker's "调用常用方"):
 // a tap hands the template's medicines back. Manage mode (a tab of the
 // prescription management page): add, edit and, by a long press, delete.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { medicineListText } from '../../model/derived/medicine.ts';
 import { remarkText } from '../../model/derived/prescription.ts';
@@ -12,6 +12,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { useLongPress } from '../../widgets/long_press.ts';
 import { CustomPrescriptionListVM } from './custom_prescription_list_vm.ts';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND, showConfirmDialog } from './medicine_dialogs.tsx';
 import { ListSearchBox } from './list_search_box.tsx';
@@ -20,7 +21,6 @@ import type { AddPrescriptionResult } from './routes.ts';
 export const DELETE_QUESTION = '您确定要删除此处方吗？';
 export const MSG_DELETED = '删除成功';
 
-const LONG_PRESS_MS = 500;
 
 export function CustomPrescriptionListPage({ arg }: RoutePageProps<boolean>): ReactNode {
   const [vm] = useState(() => new CustomPrescriptionListVM());
@@ -81,13 +81,7 @@ function CustomPrescriptionList({ selectMode }: { selectMode: boolean }): ReactN
 function TemplateRow(props: { template: CustomPrescriptionEntity; selectMode: boolean; navigator: NavigatorState }): ReactNode {
   const vm = useModel(CustomPrescriptionListVM);
   const { template, selectMode, navigator } = props;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
   const remark = remarkText(template);
-
-  useEffect(() => () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-  }, []);
 
   const remove = async () => {
     if (!(await showConfirmDialog(navigator, DELETE_QUESTION))) return;
@@ -105,11 +99,10 @@ function TemplateRow(props: { template: CustomPrescriptionEntity; selectMode: bo
     );
   };
 
+  // Manage mode only; the dialog it opens ignores the click of the lift.
+  const press = useLongPress(() => void remove(), !selectMode);
+
   const tap = async () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
     if (selectMode) {
       navigator.pop(template.usedMedicineDetials ?? []);
       return;
@@ -118,31 +111,13 @@ function TemplateRow(props: { template: CustomPrescriptionEntity; selectMode: bo
     if (saved) vm.replaceCustomPrescription(template, saved);
   };
 
-  const cancelPress = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
   return (
     <div
       className="custom-prescription-row"
       role="button"
       tabIndex={0}
       onClick={() => void tap()}
-      onPointerDown={() => {
-        longPressed.current = false;
-        if (selectMode) return;
-        cancelPress();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          longPressed.current = true;
-          void remove();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press.handlers}
       style={{ background: '#FFFFFF', borderRadius: 8, padding: '12px 14px', marginBottom: 10, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       <div style={{ fontWeight: 700, fontSize: 16, color: BODY_TEXT }}>{template.name ?? ''}</div>

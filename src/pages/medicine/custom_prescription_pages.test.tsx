@@ -113,6 +113,10 @@ describe('manage mode', () => {
     fireEvent.pointerDown(rows()[2]!);
     const dialog = await screen.findByRole('dialog', {}, { timeout: 2000 });
     expect(dialog.textContent).toContain('您确定要删除此处方吗？');
+    // The lift's click lands on the backdrop now under the finger and does not close the dialog.
+    fireEvent.pointerUp(rows()[2]!);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByRole('dialog')).toBe(dialog);
     act(() => within(dialog).getByRole('button', { name: '确定' }).click());
     await waitFor(() => expect(toast).toHaveBeenCalledWith('删除成功'));
     expect(standIn.server.requestsTo('/mobDoc/super/medicine/delUsedMedicine').map((r) => r.body)).toEqual([{ id: 'U003' }]);

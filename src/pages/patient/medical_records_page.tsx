@@ -17,6 +17,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { showAlert } from '../../widgets/alert_dialog.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { useLongPress } from '../../widgets/long_press.ts';
 import { RoundImage } from '../../widgets/round_image.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { WindowedRows } from '../../widgets/windowed_rows.tsx';
@@ -28,7 +29,6 @@ export const REFUND_QUESTION = '您确定要申请退款？';
 export const DELETE_QUESTION = '您确定要删除此问诊记录吗？';
 export const MSG_DELETED = '删除成功';
 export const MSG_RECORD_WITHOUT_ID = '该问诊记录缺少编号，请刷新后重试';
-export const LONG_PRESS_MS = 500;
 
 const PAID_CARD = 180;
 const UNPAID_CARD = 130;
@@ -201,44 +201,6 @@ interface RecordActions {
   remove(r: MedicalRecordEntity): void;
 }
 
-/** A press held for LONG_PRESS_MS (or the system's context menu) runs `onLongPress`; the click that ends it does nothing. */
-function useLongPress(onLongPress: () => void): { handlers: Record<string, (e: never) => void>; swallowClick: () => boolean } {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  const fire = () => {
-    cancel();
-    if (fired.current) return;
-    fired.current = true;
-    onLongPress();
-  };
-  return {
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        cancel();
-        timer.current = setTimeout(fire, LONG_PRESS_MS);
-      },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onPointerCancel: cancel,
-      onContextMenu: (e: { preventDefault: () => void }) => {
-        e.preventDefault();
-        fire();
-      },
-    },
-    swallowClick: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
-}
-
 const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 const SMALL_BUTTON: CSSProperties = { minWidth: 60, minHeight: 30, padding: '0 12px', borderRadius: 15, fontSize: 13, cursor: 'pointer' };
 
@@ -276,7 +238,7 @@ function RecordCard({ record, showRefund, actions }: { record: MedicalRecordEnti
         role="button"
         tabIndex={0}
         onClick={() => {
-          if (!press.swallowClick()) actions.open(record);
+          actions.open(record);
         }}
         style={{ flex: 'none', padding: '0 12px', cursor: 'pointer' }}
       >

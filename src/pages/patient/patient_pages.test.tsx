@@ -185,6 +185,9 @@ describe('the consultation records', () => {
     expect(toast).toHaveBeenLastCalledWith('预约专家记录不能删除');
     fireEvent.contextMenu(card('2024-05-06 10:20'));
     await screen.findByText('您确定要删除此问诊记录吗？');
+    fireEvent.pointerUp(card('2024-05-06 10:20'));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByText('您确定要删除此问诊记录吗？')).toBeTruthy();
     act(() => screen.getByRole('button', { name: '确定' }).click());
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('删除成功'));
     expect(screen.queryByText('2024-05-06 10:20')).toBeNull();
