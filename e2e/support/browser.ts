@@ -31,6 +31,8 @@ export interface OpenAppOptions {
   holdClock?: boolean;
   /** More Chromium switches (a file the made-up camera shows, say). */
   chromiumArgs?: string[];
+  /** Pages change without sliding (the clock still runs). */
+  reducedMotion?: boolean;
 }
 
 /** A phone-sized Chromium page on the test build, served by a fresh stand-in server. */
@@ -57,7 +59,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    ...(options.holdClock ? { reducedMotion: 'reduce' as const } : {}),
+    ...(options.holdClock || options.reducedMotion ? { reducedMotion: 'reduce' as const } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
