@@ -112,6 +112,19 @@ describe('red packets among the recharges', () => {
   });
 });
 
+describe('the recharge list', () => {
+  test('a recharge paid between two pages pushes a row onto page 2, and it is not shown twice', async () => {
+    const vm = new RechargeRecordVM();
+    await vm.refresh();
+    await fetch(`${standIn.server.url}/standin/scan/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ type: '11', objectId: '11' }) });
+    await vm.loadMore();
+    const ids = vm.records.map((r) => String(r.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(25);
+    vm.dispose();
+  });
+});
+
 describe('recharge packages', () => {
   test('the first package is chosen on arrival; another one by a tap; the payment page gets its id as text and name', async () => {
     const vm = new RechargeVM();

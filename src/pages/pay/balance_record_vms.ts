@@ -10,7 +10,7 @@ import type { RechargeRecord, RechargeRecordResultEntity } from '../../model/rec
 import type { WithdrawRecordsResultEntity, WithdrawRecordsResultList } from '../../model/withdraw_records_result_entity.ts';
 import type { JsonObject } from '../../generated/json/base/json_value.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
-import { PagedList, type PageOutcome } from '../../viewmodel/paged_list.ts';
+import { PagedList, type PageOutcome, type RowId } from '../../viewmodel/paged_list.ts';
 
 export const RECORD_PAGE_SIZE = 20;
 
@@ -23,12 +23,14 @@ export abstract class RecordListVM<T> extends BaseViewModel {
   constructor(
     fetch: Fetch<T>,
     protected readonly api: () => ApiManager = () => ApiManager.getInstance(),
+    idOf?: (row: T) => RowId,
   ) {
     super();
     this.list = new PagedList<T>({
       pageSize: RECORD_PAGE_SIZE,
       fetch: (page) => fetch(this.api(), page),
       onChange: () => this.notifyListeners(),
+      ...(idOf ? { idOf } : {}),
     });
   }
 
@@ -70,7 +72,12 @@ export class ConsumptionRecordVM extends RecordListVM<ConsumptionRecord> {
 
 export class RechargeRecordVM extends RecordListVM<RechargeRecord> {
   constructor(api?: () => ApiManager) {
-    super(async (a, page) => (await apiCall<RechargeRecordResultEntity>((ok, fail) => a.getInvestInfoList(page, ok, fail))).list, api);
+    // A recharge made meanwhile pushes the rows down a page: those already shown are not shown twice.
+    super(
+      async (a, page) => (await apiCall<RechargeRecordResultEntity>((ok, fail) => a.getInvestInfoList(page, ok, fail))).list,
+      api,
+      (r) => (r.id === null ? null : String(r.id)),
+    );
   }
 
   /**
