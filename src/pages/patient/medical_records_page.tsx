@@ -22,7 +22,7 @@ import { RoundImage } from '../../widgets/round_image.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { WindowedRows } from '../../widgets/windowed_rows.tsx';
 import { MedicalRecordsVM, recordId } from './medical_records_vm.ts';
-import { DEFAULT_PORTRAIT, HAIRLINE, ListBody, PAGE_GRADIENT, SearchStrip } from './patient_widgets.tsx';
+import { DEFAULT_PORTRAIT, EmptyList, HAIRLINE, ListBody, PAGE_GRADIENT, SearchStrip } from './patient_widgets.tsx';
 import { imageUrl, recordRowTexts, recordTap } from './patient_texts.ts';
 
 export const REFUND_QUESTION = '您确定要申请退款？';
@@ -169,13 +169,16 @@ function MedicalRecordsContent(): ReactNode {
         footerKey={vm.generation}
       >
         {(scroller) => (
-          <WindowedRows
-            scroller={scroller}
-            items={vm.recordList}
-            rowHeight={(r) => (recordRowTexts(r).paid ? PAID_CARD : UNPAID_CARD) + 10}
-            rowKey={(r, i) => `${r.diagnoseId ?? ''}#${i}`}
-            renderRow={(r) => <RecordCard record={r} showRefund={hospKey !== ''} actions={actions} />}
-          />
+          <>
+            {vm.list.isEmpty && <EmptyList text="暂无问诊记录" />}
+            <WindowedRows
+              scroller={scroller}
+              items={vm.recordList}
+              rowHeight={(r) => (recordRowTexts(r).paid ? PAID_CARD : UNPAID_CARD) + 10}
+              rowKey={(r, i) => `${r.diagnoseId ?? ''}#${i}`}
+              renderRow={(r) => <RecordCard record={r} showRefund={hospKey !== ''} actions={actions} />}
+            />
+          </>
         )}
       </ListBody>
     </div>

@@ -10,7 +10,7 @@ import { RoundImage } from '../../widgets/round_image.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { WindowedRows } from '../../widgets/windowed_rows.tsx';
 import { PatientManagePageVm } from './patient_manage_page_vm.ts';
-import { DEFAULT_PORTRAIT, HAIRLINE, ListBody, PAGE_GRADIENT, SearchStrip } from './patient_widgets.tsx';
+import { DEFAULT_PORTRAIT, EmptyList, HAIRLINE, ListBody, PAGE_GRADIENT, SearchStrip } from './patient_widgets.tsx';
 import { memberAvatarUrl, memberRowTexts, patientDetailsArgs } from './patient_texts.ts';
 
 const CARD_HEIGHT = 84;
@@ -50,13 +50,16 @@ function PatientManageContent(): ReactNode {
         footerKey={vm.generation}
       >
         {(scroller) => (
-          <WindowedRows
-            scroller={scroller}
-            items={vm.memberList}
-            rowHeight={() => ROW_HEIGHT}
-            rowKey={(m, i) => `${m.mbrId ?? ''}#${i}`}
-            renderRow={(m) => <MemberCard member={m} onTap={() => void navigator.pushNamed('/patientDetailsPage', patientDetailsArgs(m))} />}
-          />
+          <>
+            {vm.list.isEmpty && <EmptyList text="暂无患者" />}
+            <WindowedRows
+              scroller={scroller}
+              items={vm.memberList}
+              rowHeight={() => ROW_HEIGHT}
+              rowKey={(m, i) => `${m.mbrId ?? ''}#${i}`}
+              renderRow={(m) => <MemberCard member={m} onTap={() => void navigator.pushNamed('/patientDetailsPage', patientDetailsArgs(m))} />}
+            />
+          </>
         )}
       </ListBody>
     </div>

@@ -79,6 +79,9 @@ describe('the patient list', () => {
     await waitFor(() => expect(screen.queryByText('张伟')).toBeNull());
     expect(screen.getByText('孙丽华')).toBeTruthy();
     expect(standIn.server.requestsTo('/mobDoc/member/getMemberList').at(-1)!.body).toEqual({ pageNum: 1, pageSize: 20, keywd: '孙丽华' });
+    fireEvent.change(field, { target: { value: '查无此人' } });
+    fireEvent.submit(field.form!);
+    await screen.findByText('暂无患者');
   });
 
   test('a failed first load shows no message', async () => {

@@ -41,5 +41,10 @@ export function SearchStrip({ hint, onSearch }: SearchStripProps): ReactNode {
   );
 }
 
+/** What a list shows once its first page came back empty. */
+export function EmptyList({ text }: { text: string }): ReactNode {
+  return <div className="list-empty" style={{ padding: '80px 0', textAlign: 'center', fontSize: 14, color: '#999999' }}>{text}</div>;
+}
+
 // The shared body of a paged list (pull-down refresh, load-more footer, the rows as a function of the scroller).
 export { ListBody, type ListBodyProps } from '../../widgets/list_body.tsx';
