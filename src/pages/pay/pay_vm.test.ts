@@ -408,7 +408,10 @@ describe('WeChat', () => {
     await realPause(20);
     expect(results()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => p.log.includes('close'), 'the close');
+    // Found as the poll finds a payment: its toast, then the close a moment later.
+    await until(() => p.log.includes(`toast ${MSG_PAID}`), 'the toast');
+    expect(p.log).not.toContain('close');
+    await vi.advanceTimersByTimeAsync(POLLED_POP_DELAY_MS);
     expect(p.log.slice(2)).toEqual([`toast ${MSG_PAID}`, 'close']);
     expect(events).toBe(1);
   });
@@ -490,7 +493,9 @@ describe('Alipay', () => {
     void p.vm.confirm();
     await scanPaid();
     await vi.advanceTimersByTimeAsync(SDK_ANSWER_WAIT_MS);
-    await until(() => p.log.includes('close'), 'the close');
+    await until(() => p.log.includes(`toast ${MSG_PAID}`), 'the toast');
+    await vi.advanceTimersByTimeAsync(POLLED_POP_DELAY_MS);
+    expect(p.log).toContain('close');
     expect([count(ALI_APP), sdk.aliOrders.length]).toEqual([1, 1]);
   });
 

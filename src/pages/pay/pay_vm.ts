@@ -276,14 +276,17 @@ export class PayVM extends BaseViewModel {
     this.startPoll();
   }
 
-  /** One result query at once (an SDK said paid, or stopped being waited for); the poll goes on until the server agrees. */
-  private queryNow(): void {
+  /**
+   * One result query at once (an SDK said paid, or stopped being waited for); the poll goes on until the server agrees.
+   * A payment it finds closes the page after `popDelayMs`: at once after an SDK's word, as a polled one otherwise.
+   */
+  private queryNow(popDelayMs: number): void {
     const id = this.resultId();
     this.restartPoll();
     if (id === null || this.disposed || this.succeeded) return;
     apiCall<JsonObject>((ok, fail) => this.api().getAllCommonPayResult(id, this.objectType, ok, fail)).then(
       (reply) => {
-        if (this.isPaidReply(reply)) this.success(0);
+        if (this.isPaidReply(reply)) this.success(popDelayMs);
         else this.serverSaidNotPaid();
       },
       (e: unknown) => logger.d('payment result not read', e),
@@ -316,7 +319,7 @@ export class PayVM extends BaseViewModel {
   private sdkSilent(): void {
     if (this.attempt !== 'sdk' || this.disposed || this.succeeded) return;
     this.attempt = 'checking';
-    this.queryNow();
+    this.queryNow(POLLED_POP_DELAY_MS);
   }
 
   /** A result reply said not paid: an attempt waiting for the server's word is over. */
@@ -330,7 +333,7 @@ export class PayVM extends BaseViewModel {
     else if (response.kind === 'pay') {
       if (this.attempt !== 'none') this.endAttempt();
       this.attempt = 'checking';
-      this.queryNow();
+      this.queryNow(0);
     }
   }
 
@@ -407,7 +410,7 @@ export class PayVM extends BaseViewModel {
     if (String(result['resultStatus']) === ALI_PAID) {
       this.endAttempt();
       this.attempt = 'checking';
-      this.queryNow();
+      this.queryNow(0);
     } else this.attemptFailed();
   }
 
