@@ -16,7 +16,8 @@ interface PictureKind {
 
 /** The kind of picture the bytes hold, by their signature; null for anything else. */
 export function pictureKind(bytes: Buffer): PictureKind | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mimeType: 'image/jpeg', extension: '.jpg' };
+  // A JPEG starts with its start-of-image marker.
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8) return { mimeType: 'image/jpeg', extension: '.jpg' };
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mimeType: 'image/png', extension: '.png' };
   if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { mimeType: 'image/webp', extension: '.webp' };
   return null;
