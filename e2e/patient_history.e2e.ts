@@ -64,7 +64,7 @@ test('a patient\'s history from "患者管理" starts a new consultation from a 
   const history = patientHistory(page);
   await history.root.waitFor();
   await expect(history.patient()).resolves.toBe('孙丽华');
-  await expect(history.prescription('不寐')).resolves.toMatch(/^处方：黄芪15\.0g、党参12\.0g、白术10\.0g、当归10\.0g/);
+  await expect.poll(() => history.prescription('不寐')).toMatch(/^处方：黄芪15\.0g、党参12\.0g、白术10\.0g、当归10\.0g/);
   await history.prescribeAgain('不寐');
 
   const c = consultation(page);

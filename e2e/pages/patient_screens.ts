@@ -23,7 +23,7 @@ export function patientHistory(page: Page) {
   return {
     root,
     patient: () => root.locator('.history-patient-name').innerText(),
-    prescription: (diagnosis: string) => entry(diagnosis).locator('.history-prescription').innerText(),
+    prescription: async (diagnosis: string) => (await entry(diagnosis).locator('.history-prescription').textContent()) ?? '',
     async prescribeAgain(diagnosis: string): Promise<void> {
       await entry(diagnosis).getByRole('button', { name: '再次开方', exact: true }).click();
     },
