@@ -74,9 +74,9 @@ export class PagedList<T, Q = string> {
   get page(): number {
     return this._page;
   }
-  /** A pull-up has something to load: a further page, or page 1 of a new query. */
+  /** A pull-up has something to load: a further page, or page 1 of a new query that is not out already. */
   get hasMore(): boolean {
-    return this._hasMore || this._pending !== null;
+    return this._hasMore || (this._pending !== null && !this._refreshing);
   }
   /** A page-1 load of the current generation is out. */
   get refreshing(): boolean {
