@@ -1,18 +1,26 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import type { AppSession } from './support/browser.ts';
-import { openSignIn, registrationList, signIn, workbench } from './pages/workbench.ts';
+import { openSignIn, pushNamed, registrationList, signIn, workbench } from './pages/workbench.ts';
 import { consultation } from './pages/prescription_form.ts';
-import { patientHistory, patientList, photoPrescription } from './pages/patient_screens.ts';
+import { faceCamera, patientHistory, patientList, photoPrescription } from './pages/patient_screens.ts';
 
 // A doctor's own patients at phone size: a paper prescription photographed
 // from the patient form becomes a consultation, and a patient's history
-// starts a new consultation.
+// starts a new consultation; the face page's camera.
 
 const EXAMPLE = path.resolve(import.meta.dirname, '../public/assets/images/prescription_example.jpeg');
 
 let app: AppSession;
+
+/** The app afresh on the main page, signing in when no session is kept. */
+async function toMainPage(page: Page): Promise<void> {
+  await page.goto(app.server.url + '/');
+  await page.locator('.main-page, .login-page').first().waitFor();
+  if (await page.locator('.login-page').count()) await signIn(page, DEMO_DOCTOR.mobile);
+}
 beforeAll(async () => {
   app = await openSignIn();
 });
@@ -50,8 +58,7 @@ test('"AI拍照开方": the photographed prescription opens the consultation wit
 
 test('a patient\'s history from "患者管理" starts a new consultation from a past one', async () => {
   const { page } = app;
-  await page.goto(app.server.url + '/');
-  await page.locator('.main-page').waitFor();
+  await toMainPage(page);
   await workbench(page).tab('首页').click();
   await page.locator('.home-shortcuts').getByRole('button', { name: '患者管理' }).click();
 
@@ -73,4 +80,20 @@ test('a patient\'s history from "患者管理" starts a new consultation from a 
   await expect(c.tab.getByTestId('patient-name').innerText()).resolves.toBe('孙丽华');
   await expect.poll(() => c.herbs()).toEqual(['黄芪 15.0g', '党参 12.0g', '白术 10.0g', '当归 10.0g', '茯苓 12.0g', '远志 6.0g', '酸枣仁 15.0g', '木香 6.0g', '甘草 6.0g']);
   await expect(c.field('主诉').inputValue()).resolves.toBe('入睡困难，多梦易醒两月');
+});
+
+test('the face page shows the camera without sound and stops it when the doctor leaves', async () => {
+  const { page } = app;
+  await toMainPage(page);
+  const face = faceCamera(page);
+  await face.recordCameraRequests();
+  await pushNamed(page, '/faceRecognitionPage');
+  await face.waitForLivePreview();
+  const asked = await face.cameraRequests();
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every((c) => !c.audio)).toBe(true);
+  expect(await face.liveTracks()).toBeGreaterThan(0);
+  await face.leave();
+  await page.locator('.face-recognition-page').waitFor({ state: 'detached' });
+  await expect.poll(() => face.liveTracks()).toBe(0);
 });

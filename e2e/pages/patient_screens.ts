@@ -43,3 +43,37 @@ export function photoPrescription(page: Page) {
     },
   };
 }
+
+export function faceCamera(page: Page) {
+  return {
+    /** Records what the page asks of getUserMedia from now on. */
+    async recordCameraRequests(): Promise<void> {
+      await page.evaluate(() => {
+        const w = window as unknown as { __gum?: MediaStreamConstraints[]; __streams?: MediaStream[] };
+        w.__gum = [];
+        w.__streams = [];
+        const devices = navigator.mediaDevices;
+        const original = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = async (c?: MediaStreamConstraints) => {
+          w.__gum!.push(c ?? {});
+          const stream = await original(c);
+          w.__streams!.push(stream);
+          return stream;
+        };
+      });
+    },
+    cameraRequests: () => page.evaluate(() => (window as unknown as { __gum?: MediaStreamConstraints[] }).__gum ?? []),
+    async waitForLivePreview(): Promise<void> {
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('video.face-preview');
+        return !!v && v.videoWidth > 0 && !v.paused && v.readyState >= 2;
+      });
+    },
+    /** Tracks still running of the streams the page was given. */
+    liveTracks: () =>
+      page.evaluate(() => ((window as unknown as { __streams?: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length),
+    async leave(): Promise<void> {
+      await page.locator('.face-recognition-page').getByLabel('返回').click();
+    },
+  };
+}
