@@ -54,15 +54,16 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { page: 'expert search, its first list', name: '/selectExpertPage', args: '2', held: '/mobDoc/doctor/postExpertList' },
+  // The first list waits for the departments, under one dialog.
+  { page: 'expert search, its departments and first list', name: '/selectExpertPage', args: '2', held: '/mobDoc/common/getOfficeList' },
   {
     page: "expert search, an expert's schedule",
     name: '/selectExpertPage',
     args: '2',
     held: '/mobDoc/super/doctor/getDoctorWorkAppointList',
     start: async () => {
-      const book = await screen.findAllByRole('button', { name: '预约' }, { timeout: 5000 });
-      await waitFor(() => expect(indicatorUp()).toBe(false));
+      const book = await screen.findAllByRole('button', { name: '预约' }, { timeout: 10_000 });
+      await waitFor(() => expect(indicatorUp()).toBe(false), { timeout: 10_000 });
       fireEvent.click(book[0]!);
     },
   },
@@ -74,19 +75,19 @@ const cases: Case[] = [
 
 describe('a page that leaves while its request is out leaves no indicator', () => {
   test.each(cases)('$page', async ({ name, args, held, start }) => {
-    standIn.server.setNextReply(held, { ...ok(null), delayMs: 1500 });
+    standIn.server.setNextReply(held, { ...ok(null), delayMs: 2500 });
     openOverHome(name, args);
     const page = navigator.routes[1]!;
     if (start) await start();
-    // A lazy page's code may take a while on a busy machine.
-    await waitFor(() => expect(standIn.server.requestsTo(held).length).toBeGreaterThan(0), { timeout: 5000 });
-    await waitFor(() => expect(indicatorUp()).toBe(true));
+    // A lazy page's code may take a while on a busy machine; the indicator shows before the request goes.
+    await waitFor(() => expect(indicatorUp()).toBe(true), { timeout: 10_000 });
     // The session ends: the sign-in page takes over the whole stack.
     act(() => navigator.removeRoute(page));
     expect(indicatorUp()).toBe(false);
     expect(navigator.routes).toHaveLength(1);
     // The late reply changes nothing.
+    await waitFor(() => expect(standIn.server.requestsTo(held).length).toBeGreaterThan(0), { timeout: 10_000 });
     await act(() => drainRequests());
     expect(indicatorUp()).toBe(false);
-  }, 20_000);
+  }, 40_000);
 });
