@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'mock-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // As the testing library's waits (src/test/setup.ts): room for a busy machine.
+    expect: { poll: { timeout: 5000 } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
