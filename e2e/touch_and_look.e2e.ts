@@ -3,15 +3,20 @@ import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
 import { signedInScript } from './support/patient_form.ts';
+import { openPicker } from './support/medicine_picker.ts';
 import { openRoute } from './support/prescription_pay.ts';
+import { registrationList } from './pages/workbench.ts';
 
-// How the built pages take a finger: a long press's dialog outlives the lift.
+// How the built pages take a finger: a long press's dialog outlives the lift,
+// and every tap target on every built page is at least 44 × 44 px.
 
 let app: AppSession;
 let cdp: CDPSession;
 beforeAll(async () => {
   app = await openApp({ initScript: [fakeHostScript({ hooks: true }), signedInScript()].join('\n') });
   cdp = await app.page.context().newCDPSession(app.page);
+  // A consultation left open asks before the page reloads: the next case starts afresh all the same.
+  app.page.on('dialog', (d) => void d.accept());
 });
 afterAll(async () => app?.close());
 
@@ -55,3 +60,149 @@ describe('a long press', () => {
 function center(b: { x: number; y: number; width: number; height: number }): [number, number] {
   return [b.x + b.width / 2, b.y + b.height / 2];
 }
+
+const MIN = 44;
+
+/**
+ * The tap targets on the screen whose hit area is smaller than MIN × MIN. A
+ * target is the outermost element that takes a tap (a control, a pressed
+ * role, a pointer cursor); its area is measured where it is drawn, by asking
+ * the page what lies MIN / 2 from its centre in each direction (padding, a
+ * label around a field or an invisible touch box all count; a neighbour on
+ * top does not; the screen's edge ends the area).
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const ROLES = new Set(['button', 'tab', 'checkbox', 'radio', 'switch', 'link', 'option', 'menuitem']);
+    const PRESSED = 'button, a, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"]';
+    const takesTap = (el: Element): boolean => {
+      const tag = el.tagName;
+      if (tag === 'INPUT' && ['hidden', 'file'].includes((el as HTMLInputElement).type)) return false;
+      if (['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT'].includes(tag)) return true;
+      if (ROLES.has(el.getAttribute('role') ?? '')) return true;
+      return getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer');
+    };
+    const owns = (el: Element, x: number, y: number): boolean => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      return el === hit || el.contains(hit) || !!hit.closest('label')?.contains(el);
+    };
+    // A pixel short of the half, for elements placed on fractions of a pixel.
+    const reach = min / 2 - 1;
+    // What of the element its scrolling ancestors let the finger reach.
+    const clipOf = (el: Element) => {
+      let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        box = { left: Math.max(box.left, r.left), top: Math.max(box.top, r.top), right: Math.min(box.right, r.right), bottom: Math.min(box.bottom, r.bottom) };
+      }
+      return box;
+    };
+    const small: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (!takesTap(el) || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (el.parentElement?.closest(PRESSED)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight || !owns(el, cx, cy)) continue;
+      const clip = clipOf(el);
+      const probes = [
+        [cx - reach, cy],
+        [cx + reach, cy],
+        [cx, cy - reach],
+        [cx, cy + reach],
+      ].filter(([x, y]) => x! >= clip.left && y! >= clip.top && x! < clip.right && y! < clip.bottom);
+      if (probes.every(([x, y]) => owns(el, x!, y!))) continue;
+      const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || el.getAttribute('alt') || '').trim().slice(0, 16);
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      small.push(`${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return small;
+  }, MIN);
+}
+
+type Visit = [string, (page: Page) => Promise<void>];
+const route = (name: string, arg: unknown, shown: string): Visit => [
+  name,
+  async (page) => {
+    await openRoute(page, name, arg, name);
+    await page.locator(shown).first().waitFor();
+    await page.waitForTimeout(700);
+  },
+];
+
+const consultationVisit: Visit = [
+  'the consultation',
+  async (page) => {
+    await page.locator('.main-page').waitFor();
+    await page.locator('.main-tab-bar').getByRole('tab', { name: '就诊', exact: true }).click();
+    await registrationList(page).card('胃脘胀痛两周').click();
+    await page.locator('.patient-info-page').getByRole('button', { name: '快速开方', exact: true }).click();
+    await page.locator('.medical-diagnosis').waitFor();
+    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(700);
+  },
+];
+
+describe('tap targets', () => {
+  const visits: Visit[] = [
+    ['the home tab', async (page) => void (await page.locator('.home-page').waitFor())],
+    route('/settingPage', null, '.setting-page'),
+    route('/settingPushMsgPage', null, '.setting-push-msg-page'),
+    route('/withdrawPage', null, '.withdraw-page'),
+    route('/rechargePage', null, '.recharge-page'),
+    route('/balanceRecordPage', null, '.balance-record-page'),
+    route('/registrationFeeListPage', null, '.registration-fee-list-page'),
+    route('/medicineFeeListPage', null, '.medicine-fee-list-page'),
+    route('/platformRewardPage', null, '.platform-reward-page'),
+    route('/inviteDoctorPage', null, '.invite-doctor-page'),
+    route('/invitedRecordPage', null, '.invited-record-page'),
+    route('/doctorAuthPage', null, '.doctor-auth-page'),
+    route('/doctorInfoPage', null, '.doctor-info-page'),
+    route('/setWorkingHoursPage', null, '.set-working-hours-page'),
+    route('/patientManagePage', null, '.patient-manage-page'),
+    route('/medicalRecordsPage', null, '.medical-records-page'),
+    route('/prescriptionManagePage', null, '.custom-prescription-row'),
+    route('/prescriptionLibraryPage', null, '.prescription-library-page'),
+    route('/selectExpertPage', '2', '.expert-card'),
+    route('/selectSickPage', null, '.select-sick-page, input'),
+    route('/changePasswordPage', null, '.change-password-page'),
+    route('/aboutPage', null, '.about-page'),
+    [
+      'the medicine picker with herbs',
+      async (page) => {
+        await openPicker(page, {
+          medType: 1,
+          showPrescription: true,
+          medicineList: [
+            { medNewId: 'M001', gdName: '当归', dosage: 10, medUnit: 'g' },
+            { medNewId: 'M002', gdName: '黄芪', dosage: 15, medUnit: 'g' },
+            { medNewId: 'M003', gdName: '白术', dosage: 12, medUnit: 'g' },
+          ],
+        });
+        await page.locator('.medicine-cell').nth(2).waitFor();
+        await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+      },
+    ],
+    consultationVisit,
+    [
+      'the examination tab',
+      async (page) => {
+        await consultationVisit[1](page);
+        await page.getByRole('tab', { name: '四诊' }).click();
+        await page.getByRole('group', { name: '脉象' }).waitFor();
+        await page.waitForTimeout(500);
+      },
+    ],
+  ];
+  test.each(visits)('%s: every tap target is at least 44 × 44', async (_name, visit) => {
+    const { page } = app;
+    await visit(page);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+});

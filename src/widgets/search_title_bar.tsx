@@ -6,6 +6,7 @@ import { useNavigator } from '../platform/navigator.tsx';
 import './search_title_bar.css';
 import { assetUrl } from '../utils/assets.ts';
 import { cssColor } from '../utils/builder_utils.tsx';
+import { Sizes } from './theme.ts';
 
 export const SEARCH_TITLE_BAR_HEIGHT = 56;
 
@@ -80,7 +81,8 @@ export function SearchTitleBar({ hint, onSubmit, onChangedFunc }: SearchTitleBar
               style={{
                 flex: 1,
                 minWidth: 0,
-                height: '100%',
+                // Past the drawn box: the field takes the finger over the bar's whole 44 px.
+                height: Sizes.minTouchTarget,
                 border: 'none',
                 outline: 'none',
                 background: 'transparent',

@@ -37,3 +37,20 @@ export const Sizes = {
   tickBoxSize: 16,
   dividerHeight: 0.5,
 } as const;
+
+/**
+ * The delete mark over a picture's or a medicine's corner: drawn 20 × 20 at the
+ * corner, taking the finger over 44 × 44 around it. The mark's image goes inside.
+ */
+export const DELETE_MARK_BOX = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  width: Sizes.minTouchTarget,
+  height: Sizes.minTouchTarget,
+  padding: 2,
+  display: 'flex',
+  justifyContent: 'flex-end',
+  alignItems: 'flex-start',
+  boxSizing: 'border-box',
+} as const;

@@ -7,7 +7,7 @@ import { useNavigator, type NavigatorState } from '../../platform/navigator';
 import { BaseView } from '../../provider/base_view';
 import { useModel } from '../../provider/provider_widget';
 import { assetUrl } from '../../utils/assets';
-import { Colors } from '../../widgets/theme';
+import { Colors, DELETE_MARK_BOX, Sizes } from '../../widgets/theme';
 import { PULSE_MENU_KEY } from './consultation_boundary';
 import { isTonguePicture, LaboratoryReportPageVM, type PictureEntry } from './laboratory_report_page_vm';
 import { LaboratoryReportPageState } from './laboratory_report_page_state';
@@ -93,7 +93,7 @@ const plainButton: CSSProperties = { border: 'none', background: 'transparent', 
 
 function IconButton({ label, image, onTap }: { label: string; image: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ ...plainButton, height: ROW_HEIGHT, display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
+    <button type="button" aria-label={label} onClick={onTap} style={{ ...plainButton, minWidth: Sizes.minTouchTarget, height: ROW_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingLeft: 8 }}>
       <img src={assetUrl(image)} alt="" width={22} height={22} />
     </button>
   );
@@ -139,7 +139,7 @@ function PictureStrip({ state, pictures }: { state: LaboratoryReportPageState; p
               <span style={{ position: 'absolute', left: 0, right: 0, top: 22, textAlign: 'center', fontSize: 16, fontWeight: 600, color: Colors.white, textShadow: '0 0 3px rgba(0,0,0,0.6)' }}>AI</span>
             )}
           </button>
-          <button type="button" aria-label={`删除${p.typeName || '照片'}`} onClick={() => state.deletePicture(p)} style={{ ...plainButton, position: 'absolute', top: 2, right: 2, width: 20, height: 20 }}>
+          <button type="button" aria-label={`删除${p.typeName || '照片'}`} onClick={() => state.deletePicture(p)} style={{ ...plainButton, ...DELETE_MARK_BOX }}>
             <img src={assetUrl('assets/images/ic_close_dialog.png')} alt="" width={20} height={20} style={{ display: 'block' }} />
           </button>
         </div>

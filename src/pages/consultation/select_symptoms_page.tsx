@@ -12,7 +12,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { CustomTitleBar } from '../../widgets/custom_title_bar.tsx';
 import { LottieView } from '../../widgets/lottie_view.tsx';
-import { Colors } from '../../widgets/theme.ts';
+import { Colors, DELETE_MARK_BOX, Sizes } from '../../widgets/theme.ts';
 import { isTonguePicture, type PictureEntry } from './laboratory_report_page_vm.ts';
 import { pictureCaptureSlot } from './picture_capture.ts';
 import type { MedicalDiagnosisArgs, SelectSymptomsArgs } from './routes.ts';
@@ -133,10 +133,10 @@ function PulseHeader({ state }: { state: SelectSymptomsPageState }): ReactNode {
       <button type="button" onClick={() => state.openPulseReport()} style={{ ...plain, flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', padding: '0 0 0 15px', textAlign: 'left' }}>
         <span style={{ ...oneLine, fontSize: 15, fontWeight: 'bold', color: BODY }}>AI脉诊（脉诊仪采集）</span>
       </button>
-      <button type="button" aria-label="扫描脉诊仪" onClick={() => void state.scanPulseDevice()} style={{ ...plain, height: '100%', padding: '0 6px', display: 'flex', alignItems: 'center' }}>
+      <button type="button" aria-label="扫描脉诊仪" onClick={() => void state.scanPulseDevice()} style={{ ...plain, minWidth: Sizes.minTouchTarget, height: '100%', padding: '0 6px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={assetUrl('assets/images/ic_scanner.png')} alt="" width={22} height={22} />
       </button>
-      <button type="button" aria-label="脉诊报告" onClick={() => state.openPulseReport()} style={{ ...plain, height: '100%', padding: '0 15px 0 6px', display: 'flex', alignItems: 'center' }}>
+      <button type="button" aria-label="脉诊报告" onClick={() => state.openPulseReport()} style={{ ...plain, minWidth: Sizes.minTouchTarget, height: '100%', padding: '0 15px 0 6px', display: 'flex', alignItems: 'center' }}>
         <img src={assetUrl('assets/images/ic_about.png')} alt="" width={22} height={22} />
       </button>
     </div>
@@ -155,7 +155,7 @@ function TongueHeader({ state, pictures }: { state: SelectSymptomsPageState; pic
               <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 20, lineHeight: '20px', fontSize: 12, color: '#fff', background: 'rgba(0, 0, 0, 0.45)', textAlign: 'center' }}>{p.typeName}</span>
               {isTonguePicture(p) && <span style={{ position: 'absolute', left: 0, right: 0, top: 22, textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#fff', textShadow: '0 0 3px rgba(0,0,0,0.6)' }}>AI</span>}
             </button>
-            <button type="button" aria-label={`删除${p.typeName}`} onClick={() => state.deletePicture(p)} style={{ ...plain, position: 'absolute', top: 2, right: 2, width: 20, height: 20 }}>
+            <button type="button" aria-label={`删除${p.typeName}`} onClick={() => state.deletePicture(p)} style={{ ...plain, ...DELETE_MARK_BOX }}>
               <img src={assetUrl('assets/images/ic_close_dialog.png')} alt="" width={20} height={20} style={{ display: 'block' }} />
             </button>
           </div>

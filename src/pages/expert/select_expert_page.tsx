@@ -17,7 +17,7 @@ import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { FirstPageRetry, ListFooter } from '../../widgets/list_body.tsx';
 import { SearchTitleBar } from '../../widgets/search_title_bar.tsx';
-import { Colors } from '../../widgets/theme.ts';
+import { Colors, Sizes } from '../../widgets/theme.ts';
 import { showAppointmentDialog } from './appointment_dialog.tsx';
 import { OptionsView } from './options_view.tsx';
 import { PANEL_AREA, PANEL_FILTER, PANEL_OFFICE, PANEL_SORT, SelectExpertVM } from './select_expert_vm.ts';
@@ -47,7 +47,7 @@ function FilterTab(props: { label: string; open: boolean; flex: number; limit?: 
       className="filter-tab"
       aria-expanded={props.open}
       onClick={props.onTap}
-      style={{ flex: props.flex, minWidth: 0, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', cursor: 'pointer', padding: 0 }}
+      style={{ flex: props.flex, minWidth: 0, height: Sizes.minTouchTarget, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', cursor: 'pointer', padding: 0 }}
     >
       <span
         style={{
@@ -144,7 +144,7 @@ export function ExpertCard(props: { expert: ExpertInfoEntity; mode: string; onBu
           <span style={{ fontSize: 12, ...oneLine }}>{e.docTypeName ?? ''}</span>
           <button
             type="button"
-            className="expert-mode-button"
+            className="expert-mode-button touch-box"
             onClick={props.onButton}
             style={{ marginLeft: 'auto', flex: 'none', width: 48, height: 24, border: `0.5px solid ${ACCENT}`, borderRadius: 4, background: '#fff', color: ACCENT, fontSize: 12, cursor: 'pointer', padding: 0 }}
           >

@@ -12,6 +12,7 @@ import { assetUrl } from '../../utils/assets.ts';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { Sizes } from '../../widgets/theme.ts';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { AddMedicineViewModel, MED_TYPE_BOXED, MED_TYPE_HERBS, medicinesOf } from './add_medicine_viewmodel.ts';
 import { loadCatalogueData } from './catalogue_refresh.ts';
@@ -164,7 +165,7 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
           placeholder={medType === MED_TYPE_HERBS ? '请输入药名（列如当归：dg)' : '请输入药名（感冒胶囊：gmjn)'}
           onChange={(e) => onSearchChanged(e.target.value)}
           autoComplete="off"
-          style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
+          style={{ flex: 1, minWidth: 0, height: Sizes.minTouchTarget, padding: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -231,7 +232,7 @@ function DoseGrid({ settings, gridRef }: { settings: PickerSettings; gridRef: Re
   const herbs = settings.medType === MED_TYPE_HERBS;
   const list = vm.medicineList;
   return (
-    <div ref={gridRef} className="medicine-grid" style={{ height: '100%', overflowY: 'auto', padding: '4px 8px', boxSizing: 'border-box' }}>
+    <div ref={gridRef} className="medicine-grid" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
       <div style={{ display: 'grid', gridTemplateColumns: herbs ? '1fr 1fr' : '1fr', gap: 8 }}>
         {list.map((m, i) => (
           <GridItemView
@@ -289,6 +290,8 @@ function GridItemView(props: GridItemProps): ReactNode {
       >
         {medicine.gdName ?? ''}
       </span>
+      {/* The drawn field is one line high; the label gives the finger the cell's height. */}
+      <label style={{ flex: 1, minWidth: Sizes.minTouchTarget, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
       <input
         ref={field}
         type="text"
@@ -312,12 +315,14 @@ function GridItemView(props: GridItemProps): ReactNode {
         onBlur={() => (selectedForFocus.current = false)}
         style={{ flex: 1, minWidth: 0, width: 0, textAlign: 'center', border: 'none', borderBottom: '1px solid #E5E5E5', outline: 'none', fontSize: 15, color, background: 'transparent' }}
       />
+      </label>
       <span style={{ flex: 'none', marginLeft: 4, fontSize: 14 }}>{medicine.medUnit ?? ''}</span>
       <button
         type="button"
         aria-label={`删除${medicine.gdName ?? ''}`}
         onClick={() => vm.deleteMedicine(props.index)}
-        style={{ position: 'absolute', left: -4, top: -4, width: 20, height: 20, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        // The mark is drawn at the cell's corner; the finger's 44 × 44 reaches past the corner.
+        style={{ position: 'absolute', left: -12, top: -12, width: Sizes.minTouchTarget, height: Sizes.minTouchTarget, padding: 8, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', boxSizing: 'border-box' }}
       >
         <img src={assetUrl('assets/images/ic_delete_medicine.png')} alt="" width={16} height={16} />
       </button>

@@ -2,6 +2,7 @@
 // model's keyword, the keyboard's search key closes the keyboard and searches.
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../utils/assets.ts';
+import { Sizes } from '../../widgets/theme.ts';
 import { BODY_TEXT } from './medicine_dialogs.tsx';
 
 export interface ListSearchBoxProps {
@@ -29,7 +30,8 @@ export function ListSearchBox({ placeholder, defaultValue, onChange, onSearch }:
         placeholder={placeholder}
         defaultValue={defaultValue}
         onChange={(e) => onChange(e.target.value)}
-        style={{ flex: 1, minWidth: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
+        // A little past the drawn pill, so that the finger has 44 px.
+        style={{ flex: 1, minWidth: 0, height: Sizes.minTouchTarget, marginLeft: 8, padding: 0, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
       />
     </form>
   );

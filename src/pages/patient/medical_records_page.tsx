@@ -277,14 +277,14 @@ function RecordCard({ record, showRefund, actions }: { record: MedicalRecordEnti
           {showRefund && (
             <button
               type="button"
-              className="record-refund"
+              className="record-refund touch-box"
               onClick={() => actions.refund(record)}
               style={{ ...SMALL_BUTTON, border: `1px solid ${Colors.textDark}`, background: Colors.white, color: Colors.textDark }}
             >
               {t.refundLabel}
             </button>
           )}
-          <button type="button" className="record-again" onClick={() => actions.again(record)} style={{ ...SMALL_BUTTON, border: 'none', background: Colors.brandRed, color: Colors.white }}>
+          <button type="button" className="record-again touch-box" onClick={() => actions.again(record)} style={{ ...SMALL_BUTTON, border: 'none', background: Colors.brandRed, color: Colors.white }}>
             再次开方
           </button>
         </div>

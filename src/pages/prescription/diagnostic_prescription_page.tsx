@@ -16,7 +16,7 @@ import { assetUrl } from '../../utils/assets.ts';
 import { logger } from '../../utils/logger.ts';
 import { showAreaPicker, DEFAULT_AREA_CODE } from '../../widgets/area_picker_sheet.tsx';
 import { unfocus } from '../../widgets/form_kit.tsx';
-import { Colors } from '../../widgets/theme.ts';
+import { Colors, Sizes } from '../../widgets/theme.ts';
 import { WXText } from '../../widgets/wx_text.tsx';
 import type { DiagnosticPrescriptionPageProps } from '../consultation/consultation_boundary.ts';
 import type { AddMedicineArgs } from '../medicine/routes.ts';
@@ -130,6 +130,9 @@ function OpenRow(props: { label: string; required?: boolean; value: string; test
   );
 }
 
+// A small field keeps its drawn box; the finger's area around it is the label's.
+const touchBox: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: Sizes.minTouchTarget, height: Sizes.minTouchTarget, cursor: 'text' };
+
 const inputStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -183,7 +186,7 @@ function ControllerField(props: {
       inputMode={props.inputMode ?? 'text'}
       type={props.inputMode === 'tel' ? 'tel' : 'text'}
       onChange={(e) => change(e.target.value)}
-      style={{ ...style, height: ROW_HEIGHT - 8 }}
+      style={{ height: Sizes.minTouchTarget, ...style }}
     />
   );
 }
@@ -396,7 +399,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
             <button
               type="button"
               onClick={() => actions.openPatientHistory()}
-              style={{ marginLeft: 'auto', flex: 'none', background: 'transparent', border: 'none', color: ACCENT, fontSize: 14, padding: '8px 0', cursor: 'pointer' }}
+              style={{ marginLeft: 'auto', flex: 'none', minHeight: Sizes.minTouchTarget, background: 'transparent', border: 'none', color: ACCENT, fontSize: 14, padding: '0 0 0 12px', cursor: 'pointer' }}
             >
               历史问诊
             </button>
@@ -412,7 +415,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               type="button"
               aria-label="选择中医诊断"
               onClick={() => void actions.pickDisease()}
-              style={{ flex: 'none', background: 'transparent', border: 'none', padding: '12px 0 12px 12px', cursor: 'pointer', display: 'flex' }}
+              style={{ flex: 'none', width: Sizes.minTouchTarget, height: Sizes.minTouchTarget, background: 'transparent', border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
             >
               {arrow}
             </button>
@@ -455,6 +458,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           />
           <div style={{ ...rowStyle(), gap: 4 }}>
             <span>开药</span>
+            <label style={touchBox}>
             <ControllerField
               controller={vm.dosageController}
               onTyped={(t) => {
@@ -468,7 +472,9 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               inputMode="numeric"
               style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
             />
+            </label>
             <span>剂，用药</span>
+            <label style={touchBox}>
             <ControllerField
               controller={vm.dayController}
               onTyped={(t) => state.onDaysTyped(t)}
@@ -478,6 +484,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               inputMode="numeric"
               style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
             />
+            </label>
             <span>天</span>
           </div>
           <OpenRow label="复诊日期" value={vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
