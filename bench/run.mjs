@@ -8,9 +8,11 @@ import { build } from 'vite';
 
 // inside the project, so that the bundle finds the packages it leaves out
 const outDir = path.resolve('node_modules/.qlv-bench');
-const entries = { table: 'bench/bench_table.ts', node: 'bench/node_bench.ts', browser: 'bench/browser_bench.ts' };
+const entries = { table: 'bench/bench_table.ts', node: 'bench/node_bench.ts', browser: 'bench/browser_bench.ts', app: 'bench/app_bench.ts' };
 await build({
   logLevel: 'warn',
+  // not the release mode: the benchmarks run against the stand-in over plain http
+  mode: 'bench',
   build: { ssr: true, outDir, emptyOutDir: true, minify: false, rollupOptions: { input: entries, output: { format: 'es', entryFileNames: '[name].mjs' } } },
 });
 const load = (name) => import(pathToFileURL(path.join(outDir, `${name}.mjs`)).href);
@@ -18,11 +20,18 @@ const load = (name) => import(pathToFileURL(path.join(outDir, `${name}.mjs`)).hr
 let failed = false;
 try {
   const table = await load('table');
-  const node = await load('node');
-  table.printTable('Hot paths in Node', await node.runNodeBench());
-  if (!process.argv.includes('--node-only')) {
+  if (!process.argv.includes('--app-only')) {
+    const node = await load('node');
+    table.printTable('Hot paths in Node', await node.runNodeBench());
+  }
+  if (process.argv.includes('--app-only')) {
+    const app = await load('app');
+    table.printTable('What the doctor waits for, in Chromium (390×844, 4× CPU throttling)', await app.runAppBench());
+  } else if (!process.argv.includes('--node-only')) {
     const browser = await load('browser');
     table.printTable('First screen in Chromium (390×844, 4× CPU throttling)', await browser.runBrowserBench());
+    const app = await load('app');
+    table.printTable('What the doctor waits for, in Chromium (390×844, 4× CPU throttling)', await app.runAppBench());
   }
 } catch (e) {
   failed = true;

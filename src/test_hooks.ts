@@ -37,6 +37,8 @@ declare global {
       Preferences: typeof Preferences;
       /** Every named push, in order, whether or not the name is in the route table. */
       pushed: NamedPush[];
+      /** The catalogue download and its table writes, as the picker's opening runs them (for the benchmarks). */
+      downloadCatalogue: () => Promise<void>;
       /** Records a page takes as its argument ("/patientInfo" takes a Registration). */
       Registration: typeof Registration;
       /** Pushes a page that shows only the widget, built with `props`. */
@@ -58,5 +60,6 @@ export function installTestHooks(): void {
   }
   const showWidget = (name: WidgetName, props: Record<string, unknown>) =>
     appNavigator.push(new PageRoute(() => createElement(WIDGETS[name] as unknown as FunctionComponent<Record<string, unknown>>, props)));
-  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration, overrideConfig };
+  const downloadCatalogue = async () => (await import('./pages/medicine/catalogue_refresh.ts')).catalogueRefresh.download();
+  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration, overrideConfig, downloadCatalogue };
 }

@@ -215,11 +215,11 @@ function converted<T>(payload: unknown, type: TypeToken<T>): T {
 export const IgnoredReplyType: TypeToken<JsonValue | null> = Object.freeze({ name: 'ignored', kind: 'dynamic' });
 
 /**
- * Asked by the catalogue refresh only: the reply's text after its status
- * check, unread, so that the large catalogue is read off the main thread
- * (by the same envelope rules, `readEnvelope`).
+ * Asked by the catalogue refresh only: the reply's bytes after its status
+ * check, undecoded, so that the large catalogue is decoded and read off the
+ * main thread (by the same envelope rules, `readEnvelope`).
  */
-export const ReplyTextType: TypeToken<string> = Object.freeze({ name: 'reply text', kind: 'String' });
+export const ReplyBytesType: TypeToken<ArrayBuffer> = Object.freeze({ name: 'reply bytes', kind: 'dynamic' });
 
 /** The requested-type table: text, flag and untyped map are passed through where the routine says so. */
 function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T {
@@ -245,9 +245,12 @@ function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T
 function platformReply<T>(response: AxiosResponse, type: TypeToken<T>, routine: Routine): Outcome<T> {
   const status = statusFailure(response);
   if (status) return { ok: false, error: status };
-  if (type === (ReplyTextType as TypeToken<unknown>)) {
-    if (!isJsonContent(response)) throw badReply('the reply is not a JSON object');
-    return { ok: true, value: responseText(response) as T };
+  if (type === (ReplyBytesType as TypeToken<unknown>)) {
+    const data: unknown = response.data;
+    // a browser hands over an ArrayBuffer, Node a Buffer
+    const bytes = data instanceof ArrayBuffer ? data : ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : null;
+    if (!isJsonContent(response) || !bytes) throw badReply('the reply is not a JSON object');
+    return { ok: true, value: bytes as T };
   }
   let envelope: Envelope;
   try {
@@ -327,6 +330,8 @@ export function callerTyped<T>(
 interface Send {
   method: Method;
   url: string;
+  /** The reply's bytes instead of its text. */
+  bytes?: boolean;
   ocr: boolean;
   contentType: string | null;
   params?: Params;
@@ -358,7 +363,8 @@ export class ApiRequests {
     return this.run(success, error, async (watchdog) => {
       const ocr = isOcrUrl(url);
       const converters = loadConverters(type);
-      const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {} });
+      const bytes = type === (ReplyBytesType as TypeToken<unknown>);
+      const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {}, bytes });
       await converters;
       return ocr ? ocrTokenReply(response, type) : platformReply(response, type, 'get');
     });
@@ -443,6 +449,7 @@ export class ApiRequests {
         upload?.(e);
       },
       onDownloadProgress: () => watchdog.alive(),
+      ...(request.bytes ? { responseType: 'arraybuffer' as const } : {}),
     });
   }
 

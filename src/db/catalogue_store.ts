@@ -168,20 +168,21 @@ export class CatalogueStore {
   }
 
   /**
-   * The catalogue refresh from the text of the server's reply: the envelope
+   * The catalogue refresh from the server's reply (its text, or its UTF-8 bytes): the envelope
    * checked as the server client checks it, the payload read into records,
    * and each table replaced by its list when the list is there and not empty.
    */
-  async refillFromReply(text: string): Promise<RefillOutcome> {
+  async refillFromReply(reply: string | ArrayBuffer): Promise<RefillOutcome> {
     let herbs: CatalogueRow[] | null;
     let boxed: CatalogueRow[] | null;
     try {
+      const text = typeof reply === 'string' ? reply : new TextDecoder('utf-8', { fatal: true }).decode(reply);
       const envelope = readEnvelope(parseJson(text));
       if (!envelope.ok) return { ok: false, kind: 'server', code: envelope.code, msg: envelope.errMsg };
-      const reply = JsonConvert.fromJsonAsT(envelope.data, replyType);
-      if (!reply) throw new BadReply(`the payload gives no ${replyType.name}`);
-      herbs = filled(reply.centerMedList);
-      boxed = filled(reply.boxMedList);
+      const lists = JsonConvert.fromJsonAsT(envelope.data, replyType);
+      if (!lists) throw new BadReply(`the payload gives no ${replyType.name}`);
+      herbs = filled(lists.centerMedList);
+      boxed = filled(lists.boxMedList);
     } catch (e) {
       return { ok: false, kind: 'reply', detail: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
     }

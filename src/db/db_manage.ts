@@ -118,11 +118,11 @@ export class DBManage {
   }
 
   /**
-   * The same refresh from the text of the server's catalogue reply, read and
+   * The same refresh from the server's catalogue reply (text or UTF-8 bytes), read and
    * written on the database side, so the page never holds the 20 000 records.
    */
-  async refillFromReply(text: string): Promise<RefillOutcome> {
-    return (await this.backend()).refillFromReply(text);
+  async refillFromReply(reply: string | ArrayBuffer): Promise<RefillOutcome> {
+    return (await this.backend()).refillFromReply(reply);
   }
 
   /** Every herb, or null when the table is empty. */

@@ -9,7 +9,7 @@ import { apiCall } from '../../api/api_call.ts';
 import { ApiException, UNKNOWN_ERROR_CODE } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { DBManage, type RefillOutcome } from '../../db/db_manage.ts';
-import { MSG_REPLY, ReplyTextType } from '../../api/api_requests.ts';
+import { MSG_REPLY, ReplyBytesType } from '../../api/api_requests.ts';
 import { AppInfo } from '../../platform/app_info.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { Preferences } from '../../platform/preferences.ts';
@@ -71,13 +71,13 @@ export class CatalogueRefresh {
     return true;
   }
 
-  // The reply is handed on as text: reading its 20 000 records and writing
-  // them happens on the catalogue's database side, off the page's thread.
+  // The reply is handed on as bytes: decoding and reading its 20 000 records
+  // and writing them happens on the catalogue's database side, off the page's thread.
   private async run(): Promise<void> {
-    const text = await apiCall<string>((ok, fail) => this.deps.api().getAllMedList(ReplyTextType, ok, fail));
+    const bytes = await apiCall<ArrayBuffer>((ok, fail) => this.deps.api().getAllMedList(ReplyBytesType, ok, fail));
     let outcome: RefillOutcome;
     try {
-      outcome = await this.deps.db().refillFromReply(text);
+      outcome = await this.deps.db().refillFromReply(bytes);
     } catch (e) {
       logger.e('the medicine catalogue could not be written', e);
       throw new ApiException(UNKNOWN_ERROR_CODE, MSG_CATALOGUE_NOT_SAVED);
