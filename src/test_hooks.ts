@@ -7,6 +7,7 @@ import { Preferences } from './platform/preferences.ts';
 import { SecureStore } from './platform/secure_store.ts';
 import { Registration } from './model/regist_list_response_entity.ts';
 import { overrideConfig } from './config.ts';
+import { requestsInFlight } from './api/api_requests.ts';
 import { ToastUtils } from './utils/toast_utils.ts';
 import { DialogUtils } from './utils/dialog_utils.tsx';
 import { AppTitleBar } from './widgets/app_title_bar.tsx';
@@ -45,6 +46,8 @@ declare global {
       showWidget(name: WidgetName, props: Record<string, unknown>): Promise<unknown>;
       /** Points a setting elsewhere (a web-pages origin other than the app's, say). */
       overrideConfig: typeof overrideConfig;
+      /** Server requests started and not yet ended, their callbacks included. */
+      requestsInFlight: typeof requestsInFlight;
     };
   }
 }
@@ -61,5 +64,5 @@ export function installTestHooks(): void {
   const showWidget = (name: WidgetName, props: Record<string, unknown>) =>
     appNavigator.push(new PageRoute(() => createElement(WIDGETS[name] as unknown as FunctionComponent<Record<string, unknown>>, props)));
   const downloadCatalogue = async () => (await import('./pages/medicine/catalogue_refresh.ts')).catalogueRefresh.download();
-  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration, overrideConfig, downloadCatalogue };
+  window.__QLV_APP__ = { navigator: appNavigator, Loading, ToastUtils, DialogUtils, SecureStore, Preferences, pushed, showWidget, Registration, overrideConfig, downloadCatalogue, requestsInFlight };
 }
