@@ -169,6 +169,15 @@ describe('tap targets', () => {
     route('/prescriptionManagePage', null, '.custom-prescription-row'),
     route('/prescriptionLibraryPage', null, '.prescription-library-page'),
     route('/selectExpertPage', '2', '.expert-card'),
+    [
+      'the expert search\'s area chooser',
+      async (page) => {
+        await route('/selectExpertPage', '2', '.expert-card')[1](page);
+        await page.locator('.filter-tab').first().click();
+        await page.getByRole('listbox').nth(2).waitFor();
+        await page.waitForTimeout(300);
+      },
+    ],
     route('/selectSickPage', null, '.select-sick-page, input'),
     route('/changePasswordPage', null, '.change-password-page'),
     route('/aboutPage', null, '.about-page'),
@@ -204,5 +213,49 @@ describe('tap targets', () => {
     const { page } = app;
     await visit(page);
     expect(await smallTargets(page)).toEqual([]);
+  });
+});
+
+describe('the look', () => {
+  test('the area chooser opens with each level\'s chosen row whole in its column', async () => {
+    const { page } = app;
+    await openRoute(page, '/selectExpertPage', '2', 'area');
+    await page.locator('.expert-card').first().waitFor();
+    await page.locator('.filter-tab').first().click();
+    const columns = page.getByRole('listbox');
+    await columns.nth(2).waitFor();
+    await page.waitForTimeout(300);
+    const cut = await columns.evaluateAll((lists) =>
+      lists.flatMap((list) => {
+        const chosen = list.querySelector('[aria-selected="true"]');
+        if (!chosen) return [];
+        const c = list.getBoundingClientRect();
+        const r = chosen.getBoundingClientRect();
+        return r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 ? [] : [chosen.textContent];
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
+
+  test.each(['请检查诊断和药方', '该专家暂无排班，请选择其他专家', '请检查诊断和药方后再提交'])('the toast "%s" leaves no character alone on a line', async (text) => {
+    const { page } = app;
+    await page.locator('.main-page').waitFor();
+    await page.evaluate((t) => (window as unknown as { __QLV_APP__: { ToastUtils: { showToast(t: string): void } } }).__QLV_APP__.ToastUtils.showToast(t), text);
+    const box = page.locator('.adm-toast-main').filter({ hasText: text });
+    await box.waitFor();
+    // Each line's characters, read from where the browser put them.
+    const lines = await box.evaluate((el) => {
+      const node = [...el.querySelectorAll('span')].map((s) => s.firstChild).find((n) => n?.nodeType === Node.TEXT_NODE)!;
+      const tops = new Map<number, number>();
+      const range = document.createRange();
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        tops.set(top, (tops.get(top) ?? 0) + 1);
+      }
+      return [...tops.values()];
+    });
+    expect(Math.min(...lines)).toBeGreaterThan(1);
   });
 });

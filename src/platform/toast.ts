@@ -57,7 +57,10 @@ function installToastStyle(): void {
   if (styleInstalled || typeof document === 'undefined') return;
   styleInstalled = true;
   const style = document.createElement('style');
-  style.textContent = `.${TOAST_CLASS} .adm-toast-main { background-color: var(--qlv-toast-bg, rgba(0, 0, 0, 0.7)); }`;
+  // The toolkit's 204 px leaves the last character of a short message alone on a second line:
+  // the box may take most of the screen, and a longer message splits into even lines.
+  style.textContent =
+    `.${TOAST_CLASS} .adm-toast-main { background-color: var(--qlv-toast-bg, rgba(0, 0, 0, 0.7)); max-width: min(80vw, 320px); text-wrap: balance; }`;
   document.head.appendChild(style);
 }
 

@@ -9,7 +9,9 @@ import { cityColumn, countryColumn, provinceColumn } from './area_table.ts';
 import { PANEL_AREA, PANEL_FILTER, PANEL_NONE, PANEL_OFFICE, PANEL_SORT, SelectExpertVM, SORT_NAMES } from './select_expert_vm.ts';
 
 const ACCENT = Colors.brandRed;
-const AREA_ROW_HEIGHT = 35;
+// Rows a finger can take; the panel holds whole rows, so a column scrolled to its end shows none cut.
+const AREA_ROW_HEIGHT = 44;
+const PANEL_HEIGHT = 5 * AREA_ROW_HEIGHT;
 
 /** A title chip's share of the screen: a quarter below 5 characters, a third up to 7, a half from 8. */
 export function chipWidth(name: string, screenWidth: number): number {
@@ -33,7 +35,7 @@ const panelRow: CSSProperties = {
 function DropPanel(props: { children: ReactNode; onOutside: () => void; testId: string }): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div data-testid={props.testId} style={{ height: 200, flex: 'none', background: '#fff', borderRadius: '0 0 8px 8px', overflowY: 'auto' }}>
+      <div data-testid={props.testId} style={{ height: PANEL_HEIGHT, flex: 'none', background: '#fff', borderRadius: '0 0 8px 8px', overflowY: 'auto' }}>
         {props.children}
       </div>
       <div data-testid="options-outside" style={{ flex: 1 }} onClick={props.onOutside} />

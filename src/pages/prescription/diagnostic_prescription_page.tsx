@@ -90,7 +90,8 @@ function Card({ children, onClick, testId }: { children: ReactNode; onClick?: ()
     <section
       data-testid={testId}
       onClick={onClick}
-      style={{ background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px', cursor: onClick ? 'pointer' : undefined }}
+      // flow-root: the last box's bottom margin stays inside the card (the advice card's inner padding).
+      style={{ display: 'flow-root', background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px', cursor: onClick ? 'pointer' : undefined }}
     >
       {children}
     </section>
