@@ -91,8 +91,9 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
     }
     const bytes = await startBytes(browser, appServer);
     return [
-      { name: `splash first contentful paint (${LOADS} loads)`, value: median(splash), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'an empty Vite + React page', value: median(blank) } },
-      { name: 'start path to the sign-in page (JS + CSS, gzipped)', value: bytes.signIn, unit: 'KB', budget: 130 },
+      // the HTML splash picture paints before any script runs: a figure, not the app's own paint (that one is in the app bench)
+      { name: `the HTML splash's first contentful paint (${LOADS} loads)`, value: median(splash), unit: 'ms', yardstick: { name: 'an empty Vite + React page', value: median(blank) } },
+      { name: 'start path to the sign-in page (JS + CSS, gzipped)', value: bytes.signIn, unit: 'KB', budget: 110 },
       { name: 'of which loaded during the splash second', value: bytes.splash, unit: 'KB' },
     ];
   } finally {
