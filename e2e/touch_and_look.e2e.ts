@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
-import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
+import { fakeHostScript, openApp, settle, waitForHooks, type AppSession } from './support/browser.ts';
 import { signedInScript } from './support/patient_form.ts';
 import { openPicker } from './support/medicine_picker.ts';
 import { openRoute } from './support/prescription_pay.ts';
@@ -30,11 +30,16 @@ beforeEach(async () => {
   }, DEMO_DOCTOR.token);
 });
 
-/** A finger held on a point for `ms`, then lifted, as the touch screen reports it. */
-async function hold(page: Page, point: { x: number; y: number }, ms: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** Every route on the screen has come in, and nothing the page started is pending. */
+async function routesIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.qlv-route:not([data-phase="idle"])') && !document.querySelector('[data-testid="loading-layer"]'));
+  await settle(page);
+}
+
+/** Two drawn frames: what the browser makes of a finger's lift (its click) has been handled by then. */
+async function frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await settle(page);
 }
 
 describe('a long press', () => {
@@ -45,11 +50,12 @@ describe('a long press', () => {
     await rows.nth(2).waitFor();
     const box = (await rows.nth(1).boundingBox())!;
     const name = await rows.nth(1).locator('div').first().innerText();
-    await hold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 800);
+    // The finger stays down until the dialog is up, then lifts.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
     const dialog = page.getByRole('dialog').filter({ hasText: '您确定要删除此处方吗？' });
     await dialog.waitFor();
-    // Time for the click of the lift to arrive and do its damage, if it could.
-    await page.waitForTimeout(600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await frames(page);
     await expect(dialog.isVisible()).resolves.toBe(true);
     await page.touchscreen.tap(...center((await dialog.getByRole('button', { name: '确定' }).boundingBox())!));
     await page.getByText('删除成功').waitFor();
@@ -131,7 +137,7 @@ const route = (name: string, arg: unknown, shown: string): Visit => [
   async (page) => {
     await openRoute(page, name, arg, name);
     await page.locator(shown).first().waitFor();
-    await page.waitForTimeout(700);
+    await routesIdle(page);
   },
 ];
 
@@ -143,8 +149,7 @@ const consultationVisit: Visit = [
     await registrationList(page).card('胃脘胀痛两周').click();
     await page.locator('.patient-info-page').getByRole('button', { name: '快速开方', exact: true }).click();
     await page.locator('.medical-diagnosis').waitFor();
-    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-    await page.waitForTimeout(700);
+    await routesIdle(page);
   },
 ];
 
@@ -175,7 +180,7 @@ describe('tap targets', () => {
         await route('/selectExpertPage', '2', '.expert-card')[1](page);
         await page.locator('.filter-tab').first().click();
         await page.getByRole('listbox').nth(2).waitFor();
-        await page.waitForTimeout(300);
+        await routesIdle(page);
       },
     ],
     route('/selectSickPage', null, '.select-sick-page, input'),
@@ -194,8 +199,7 @@ describe('tap targets', () => {
           ],
         });
         await page.locator('.medicine-cell').nth(2).waitFor();
-        await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(500);
+        await routesIdle(page);
       },
     ],
     consultationVisit,
@@ -205,7 +209,7 @@ describe('tap targets', () => {
         await consultationVisit[1](page);
         await page.getByRole('tab', { name: '四诊' }).click();
         await page.getByRole('group', { name: '脉象' }).waitFor();
-        await page.waitForTimeout(500);
+        await routesIdle(page);
       },
     ],
   ];
@@ -224,7 +228,7 @@ describe('the look', () => {
     await page.locator('.filter-tab').first().click();
     const columns = page.getByRole('listbox');
     await columns.nth(2).waitFor();
-    await page.waitForTimeout(300);
+    await routesIdle(page);
     const cut = await columns.evaluateAll((lists) =>
       lists.flatMap((list) => {
         const chosen = list.querySelector('[aria-selected="true"]');
