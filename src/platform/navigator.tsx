@@ -722,7 +722,8 @@ const RouteHost = memo(function RouteHost({
       data-route-id={route.id}
       aria-hidden={visible ? undefined : true}
       inert={!visible || leaving ? true : undefined}
-      // content-visibility: a covered page keeps its state and scroll, and costs no style, layout or paint
+      // content-visibility: a covered page keeps its state and scroll, and costs no style, layout or paint;
+      // its CSS animations are paused (STYLE)
       style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
     >
       <NavigatorContext.Provider value={navigator}>
@@ -762,6 +763,7 @@ const STYLE = `
 @keyframes qlv-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
 @keyframes qlv-sheet-out { from { transform: none; } to { transform: translateY(100%); } }
 @media (prefers-reduced-motion: reduce) { .qlv-route, .qlv-route * { animation: none !important; } }
+.qlv-route[aria-hidden='true'] * { animation-play-state: paused !important; }
 `;
 
 export interface NavigatorViewProps {
