@@ -6,7 +6,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import { useEffect, useState, type ReactNode } from 'react';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts';
 import { PATIENTS, patientInfo } from '../../../mock-server/fixtures/patients';
-import { fail } from '../../../mock-server/index';
+import { fail, ok } from '../../../mock-server/index';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes';
 import { StoredKeys } from '../../common/stored_keys';
 import type { JsonObject } from '../../generated/json/base/json_value';
@@ -411,5 +411,30 @@ describe('the picture strip', () => {
     act(() => screen.getByRole('button', { name: '删除舌面' }).click());
     await waitFor(() => expect(standIn.server.requestsTo('/tongue/xunai/deleteTongueDetail')).toHaveLength(1));
     expect(shared.reportList.map((r) => r.url)).toEqual(['/p/face.jpg', '/p/under.jpg', '/p/lesion.jpg']);
+  });
+  test('a stored analysis without findings opens the tongue gallery without its panel', async () => {
+    standIn.server.setNextReply('/tongue/xunai/getTongueDetail', ok({ tgId: 'REG002', state: 2, result: '', imageUrl: '/p/top.jpg', backImageUrl: '/p/under.jpg' }));
+    await open(newConsultation({ registrationId: 'REG002' }));
+    await waitFor(() => expect(tabCalls).toContain('dictionary:6'));
+    const shared = lastHost!;
+    for (const [url, position, positionName] of [
+      ['/p/top.jpg', '2', '舌面'],
+      ['/p/under.jpg', '3', '舌下'],
+    ]) {
+      await host.sendToApp('qlv_qiniu_rtc', 'addReportImage', { url, position, positionName });
+    }
+    act(() => shared.initMenuMap(null, (shared as unknown as { diagnoseResourceEntity: DiagnoseResourceEntity }).diagnoseResourceEntity));
+    act(() => tab('四诊').click());
+    await screen.findByRole('group', { name: '脉象' });
+    await waitFor(() => expect(standIn.server.requestsTo('/tongue/xunai/getTongueDetail')).toHaveLength(1));
+    await waitFor(() => expect(Loading.isShow).toBe(false));
+    act(() => screen.getByRole('button', { name: '查看舌下' }).click());
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]![0]).toBe('/iaTongueGalleryPage');
+    expect(opened[0]![1]).toEqual({ urls: [expect.stringMatching(/\/p\/top\.jpg$/), expect.stringMatching(/\/p\/under\.jpg$/)], galleryIndex: 1 });
+    // The stored analysis is known: the tap asks nothing more and says nothing.
+    expect(standIn.server.requestsTo('/tongue/xunai/getTongueDetail')).toHaveLength(1);
+    expect(standIn.server.requestsTo('/tongue/xunai/tongueAnalysis')).toHaveLength(0);
+    expect(toasts).toEqual([]);
   });
 });
