@@ -39,18 +39,23 @@ export const Sizes = {
 } as const;
 
 /**
- * The delete mark over a picture's or a medicine's corner: drawn 20 × 20 at the
- * corner, taking the finger over 44 × 44 around it. The mark's image goes inside.
+ * The delete mark over a picture's corner: drawn 20 × 20 at the corner, taking
+ * the finger over 44 × 44 centred on it, half outside the picture, so that a tap
+ * on the picture itself never deletes it. The mark's image goes inside; the
+ * picture's strip leaves room above it (`DELETE_MARK_ROOM`).
  */
 export const DELETE_MARK_BOX = {
   position: 'absolute',
-  top: 0,
-  right: 0,
+  top: -12,
+  right: -12,
   width: Sizes.minTouchTarget,
   height: Sizes.minTouchTarget,
-  padding: 2,
+  padding: 14,
   display: 'flex',
   justifyContent: 'flex-end',
   alignItems: 'flex-start',
   boxSizing: 'border-box',
 } as const;
+
+/** What a strip of pictures with delete marks leaves above them, drawn in its parent's padding. */
+export const DELETE_MARK_ROOM = { paddingTop: 12, marginTop: -12 } as const;

@@ -7,7 +7,7 @@ import { useNavigator, type NavigatorState } from '../../platform/navigator';
 import { BaseView } from '../../provider/base_view';
 import { useModel } from '../../provider/provider_widget';
 import { assetUrl } from '../../utils/assets';
-import { Colors, DELETE_MARK_BOX, Sizes } from '../../widgets/theme';
+import { Colors, DELETE_MARK_BOX, DELETE_MARK_ROOM, Sizes } from '../../widgets/theme';
 import { PULSE_MENU_KEY } from './consultation_boundary';
 import { isTonguePicture, LaboratoryReportPageVM, type PictureEntry } from './laboratory_report_page_vm';
 import { LaboratoryReportPageState } from './laboratory_report_page_state';
@@ -129,10 +129,10 @@ function FindingRow({ name, summary, onTap, last, end }: FindingRowProps): React
 
 function PictureStrip({ state, pictures }: { state: LaboratoryReportPageState; pictures: PictureEntry[] }): ReactNode {
   return (
-    <div role="list" aria-label="照片" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none' }}>
+    <div role="list" aria-label="照片" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', ...DELETE_MARK_ROOM }}>
       {pictures.map((p, i) => (
-        <div key={`${p.url}-${i}`} role="listitem" aria-label={p.typeName || '照片'} style={{ position: 'relative', flex: 'none', width: TILE, height: TILE, borderRadius: 4, overflow: 'hidden', background: Colors.greyBackground }}>
-          <button type="button" aria-label={`查看${p.typeName || '照片'}`} onClick={() => state.tapPicture(p)} style={{ ...plainButton, display: 'block', width: '100%', height: '100%' }}>
+        <div key={`${p.url}-${i}`} role="listitem" aria-label={p.typeName || '照片'} style={{ position: 'relative', flex: 'none', width: TILE, height: TILE }}>
+          <button type="button" aria-label={`查看${p.typeName || '照片'}`} onClick={() => state.tapPicture(p)} style={{ ...plainButton, display: 'block', width: '100%', height: '100%', borderRadius: 4, overflow: 'hidden', background: Colors.greyBackground }}>
             <img src={p.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
             <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 20, lineHeight: '20px', fontSize: 12, color: Colors.white, background: 'rgba(0, 0, 0, 0.45)', textAlign: 'center' }}>{p.typeName}</span>
             {isTonguePicture(p) && (

@@ -12,7 +12,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { CustomTitleBar } from '../../widgets/custom_title_bar.tsx';
 import { LottieView } from '../../widgets/lottie_view.tsx';
-import { Colors, DELETE_MARK_BOX, Sizes } from '../../widgets/theme.ts';
+import { Colors, DELETE_MARK_BOX, DELETE_MARK_ROOM, Sizes } from '../../widgets/theme.ts';
 import { isTonguePicture, type PictureEntry } from './laboratory_report_page_vm.ts';
 import { pictureCaptureSlot } from './picture_capture.ts';
 import type { MedicalDiagnosisArgs, SelectSymptomsArgs } from './routes.ts';
@@ -147,10 +147,10 @@ function TongueHeader({ state, pictures }: { state: SelectSymptomsPageState; pic
   return (
     <div className="tongue-header" style={{ padding: '12px 15px', borderBottom: `0.5px solid ${Colors.divider}` }}>
       <div style={{ fontSize: 15, fontWeight: 'bold', color: BODY, marginBottom: 10 }}>AI舌诊</div>
-      <div role="list" aria-label="舌诊照片" style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none' }}>
+      <div role="list" aria-label="舌诊照片" style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', ...DELETE_MARK_ROOM }}>
         {pictures.map((p, i) => (
-          <div key={`${p.url}-${i}`} role="listitem" aria-label={p.typeName} style={{ position: 'relative', flex: 'none', width: TILE, height: TILE, borderRadius: 4, overflow: 'hidden', background: Colors.greyBackground }}>
-            <button type="button" aria-label={`查看${p.typeName}`} onClick={() => state.tapPicture(p)} style={{ ...plain, display: 'block', width: '100%', height: '100%' }}>
+          <div key={`${p.url}-${i}`} role="listitem" aria-label={p.typeName} style={{ position: 'relative', flex: 'none', width: TILE, height: TILE }}>
+            <button type="button" aria-label={`查看${p.typeName}`} onClick={() => state.tapPicture(p)} style={{ ...plain, display: 'block', width: '100%', height: '100%', borderRadius: 4, overflow: 'hidden', background: Colors.greyBackground }}>
               <img src={p.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
               <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 20, lineHeight: '20px', fontSize: 12, color: '#fff', background: 'rgba(0, 0, 0, 0.45)', textAlign: 'center' }}>{p.typeName}</span>
               {isTonguePicture(p) && <span style={{ position: 'absolute', left: 0, right: 0, top: 22, textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#fff', textShadow: '0 0 3px rgba(0,0,0,0.6)' }}>AI</span>}
