@@ -263,3 +263,47 @@ describe('the look', () => {
     expect(Math.min(...lines)).toBeGreaterThan(1);
   });
 });
+
+describe('the chevrons', () => {
+  /** What is on screen above the page: routes pushed, dialogs and sheets shown. */
+  const layers = (page: Page) => page.evaluate(() => document.querySelectorAll('.qlv-route').length + document.querySelectorAll('[role="dialog"]').length);
+  const openMy = async (page: Page) => {
+    await page.locator('.main-page').waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.locator('.my-menu').waitFor();
+    await routesIdle(page);
+  };
+  const openSettings = async (page: Page) => {
+    await openRoute(page, '/settingPage', null, 'settings');
+    await page.locator('.setting-row').first().waitFor();
+    await routesIdle(page);
+  };
+  // 退出登录 ends the session rather than opening anything: it is looked at, not tapped.
+  const cases: Array<[string, (page: Page) => Promise<void>, string, string[]]> = [
+    ['the my page', openMy, '.my-menu > [role="button"]', []],
+    ['the settings page', openSettings, '.setting-row', ['退出登录']],
+  ];
+  test.each(cases)('on %s a row ends in the chevron exactly when a tap on it opens something', async (_name, open, rowSelector, untapped) => {
+    const { page } = app;
+    await open(page);
+    const rows = await page.locator(rowSelector).evaluateAll((els) => els.map((el) => ({ label: (el as HTMLElement).innerText.trim().split('\n')[0]!, arrow: el.querySelectorAll('.row-arrow').length })));
+    expect(rows.length).toBeGreaterThan(3);
+    const found: Array<{ label: string; arrow: number; opens: boolean | null }> = [];
+    for (const [i, row] of rows.entries()) {
+      if (untapped.includes(row.label)) {
+        found.push({ ...row, opens: null });
+        continue;
+      }
+      await page.goto(app.server.url + '/');
+      await waitForHooks(page);
+      await open(page);
+      const before = await layers(page);
+      await page.locator(rowSelector).nth(i).click();
+      await routesIdle(page);
+      found.push({ ...row, opens: (await layers(page)) > before });
+    }
+    const wrong = found.filter((r) => r.arrow > 1 || (r.opens === null ? r.arrow !== 0 : (r.arrow === 1) !== r.opens));
+    expect(wrong).toEqual([]);
+    expect(found.filter((r) => r.arrow === 1).length).toBeGreaterThan(3);
+  });
+});

@@ -13,6 +13,7 @@ import { SMS_BUTTON_IDLE_LABEL, SMS_COUNTDOWN_TICKS, TimerViewModel } from '../.
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { InviteDoctorVM } from './invite_doctor_vm.ts';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 
 export const INVITE_PHONE_LENGTH = 11;
 export const INVITE_CODE_LENGTH = 4;
@@ -55,9 +56,9 @@ export function InviteDoctorPage(_props: RoutePageProps<undefined>): ReactNode {
           <div style={{ marginTop: 12, height: 180, boxSizing: 'border-box', borderRadius: 8, background: '#FFFFFF', padding: '20px 15px', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
               <Step icon="ic_join" caption="免费加入" />
-              <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} />
+              <RowArrow />
               <Step icon="ic_invite" caption="邀请同行" />
-              <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} />
+              <RowArrow />
               <Step icon="ic_billing" caption="开单反现" />
             </div>
             <button type="button" className="invite-open-dialog" onClick={() => void showInviteDialog(navigator)} style={FULL_BUTTON}>

@@ -16,6 +16,7 @@ import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { useWechatBinding } from '../workbench/wechat_binding.tsx';
 import { MSG_WITHDRAW_APPLIED, WithdrawPageVM } from './withdraw_page_vm.ts';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 
 export function WithdrawPage(_: RoutePageProps<undefined>): ReactNode {
   const [vm] = useState(() => new WithdrawPageVM());
@@ -135,7 +136,7 @@ function PayeeRow({ onBind }: { onBind: () => void }): ReactNode {
       <span className="withdraw-payee-account" style={{ flex: 1, textAlign: 'right', fontSize: 15, color: Colors.textGrey }}>
         {wxAccountLabel(account)}
       </span>
-      <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} style={{ marginLeft: 6 }} />
+      <RowArrow style={{ marginLeft: 6 }} />
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { Colors } from '../../widgets/theme.ts';
 import { PORTRAIT_PROMPT, takePlainPicture } from './plain_camera.tsx';
 import { DoctorInfoVM, MSG_NOT_OPEN, MSG_SAVED } from './doctor_info_vm.ts';
 import { openSheet, SHEET_ROW, showOptionSheet, showPictureSourceSheet } from './profile_sheets.tsx';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 
 const HAIRLINE = `0.5px solid ${Colors.divider}`;
 const RED = Colors.brandRed;
@@ -97,7 +98,7 @@ function DoctorInfoBody(): ReactNode {
 const ROW: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', boxSizing: 'border-box', border: 'none', borderBottom: HAIRLINE, background: 'transparent', fontSize: 15, color: Colors.textDark, cursor: 'pointer' };
 
 function Arrow(): ReactNode {
-  return <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={14} height={14} style={{ marginLeft: 6 }} draggable={false} />;
+  return <RowArrow size={14} style={{ marginLeft: 6 }} />;
 }
 
 function Header({ navigator }: { navigator: NavigatorState }): ReactNode {

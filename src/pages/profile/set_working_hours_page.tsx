@@ -18,10 +18,10 @@ import { Colors } from '../../widgets/theme.ts';
 import type { ActionCallbacks } from '../../viewmodel/user_action.ts';
 import { openSheet, SHEET_HEIGHT, SHEET_ROW, SheetTitle, showOptionSheet } from './profile_sheets.tsx';
 import { MSG_NO_FEE_RIGHT, SetWorkingHoursVM, type FeeKind } from './set_working_hours_vm.ts';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 
 const SELECT = 'assets/images/ic_select.png';
 const UNSELECT = 'assets/images/ic_unselect.png';
-const ARROW = 'assets/images/ic_arrows.png';
 const GREY_BAND = '#F5F5F5';
 const HAIRLINE = `0.5px solid ${Colors.divider}`;
 
@@ -111,7 +111,7 @@ function Header({ text }: { text: string }): ReactNode {
 }
 
 function Arrow(): ReactNode {
-  return <img src={assetUrl(ARROW)} alt="" width={14} height={14} style={{ marginLeft: 6 }} draggable={false} />;
+  return <RowArrow size={14} style={{ marginLeft: 6 }} />;
 }
 
 function FeeRow(props: { label: string; value: string; onTap: () => void }): ReactNode {

@@ -22,6 +22,7 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { Colors } from '../../widgets/theme.ts';
 import { RoundImage } from '../../widgets/round_image.tsx';
 import { MyVM } from './my_vm.ts';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 
 export const ABOUT_PATH = '/m/aboutus/aboutus.html';
 
@@ -164,9 +165,7 @@ function MyContent({ vm }: { vm: MyVM }): ReactNode {
             >
               <img src={assetUrl(m.icon)} alt="" width={22} height={22} draggable={false} />
               <span style={{ flex: 1, fontSize: 15, color: Colors.textDark }}>{m.label}</span>
-              <span aria-hidden style={{ color: '#BFBFBF', fontSize: 18 }}>
-                ›
-              </span>
+              <RowArrow />
             </div>
           ))}
         </div>

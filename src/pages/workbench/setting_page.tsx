@@ -20,6 +20,7 @@ import { Colors } from '../../widgets/theme.ts';
 import { PRIVACY_POLICY_PATH, SERVICE_AGREEMENT_PATH } from '../account/account_form.tsx';
 import { endSession, MSG_LOGGED_OFF, MSG_NO_UPDATE, MSG_UNBOUND, SettingPageVM } from './setting_page_vm.ts';
 import { useWechatBinding } from './wechat_binding.tsx';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 
 export const LOG_OFF_TEXT = '删除所有数据，永久注销，您确定注销账号吗？';
 
@@ -116,9 +117,9 @@ function SettingContent({ vm }: { vm: SettingPageVM }): ReactNode {
         <Row label="推送消息设置" onTap={() => void navigator.pushNamed('/settingPushMsgPage')} />
         <Row label="用户服务协议" onTap={web(SERVICE_AGREEMENT_PATH)} />
         <Row label="隐私政策" onTap={web(PRIVACY_POLICY_PATH)} />
-        <Row label="版本更新" onTap={() => ToastUtils.showToast(MSG_NO_UPDATE)} right={<span className="setting-version">{version === null ? '' : `V${version}`}</span>} />
+        <Row label="版本更新" onTap={() => ToastUtils.showToast(MSG_NO_UPDATE)} right={<span className="setting-version">{version === null ? '' : `V${version}`}</span>} opens={false} />
         <Row label="注销账号" onTap={showLogOffDialog} />
-        <Row label="退出登录" onTap={signOut} />
+        <Row label="退出登录" onTap={signOut} opens={false} />
       </div>
     </div>
   );
@@ -137,7 +138,8 @@ function WechatAccount(): ReactNode {
   );
 }
 
-function Row({ label, onTap, right }: { label: string; onTap: () => void; right?: ReactNode }): ReactNode {
+/** `opens`: the row opens a page, a sheet or a dialog, and ends in the chevron. */
+function Row({ label, onTap, right, opens = true }: { label: string; onTap: () => void; right?: ReactNode; opens?: boolean }): ReactNode {
   return (
     <div
       role="button"
@@ -149,9 +151,7 @@ function Row({ label, onTap, right }: { label: string; onTap: () => void; right?
     >
       <span style={{ flex: 1, fontSize: 15, color: Colors.textDark }}>{label}</span>
       {right}
-      <span aria-hidden style={{ marginLeft: 8, color: '#BFBFBF', fontSize: 18 }}>
-        ›
-      </span>
+      {opens && <RowArrow style={{ marginLeft: 8 }} />}
     </div>
   );
 }
