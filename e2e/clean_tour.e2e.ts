@@ -116,13 +116,7 @@ test('the main road: a registration seen, prescribed, signed and paid from the b
   await c.field('主诉').fill('胃脘胀痛两周，食后加重');
   await c.pickDiagnosis('wwt', '胃脘痛(胃痛)');
   await c.openHerbs();
-  const p = picker(page);
-  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-  await p.search('dg');
-  await p.pick('当归');
-  await p.enterDose('当归', '10');
-  await p.save();
-  await page.locator('.add-medicine-page').waitFor({ state: 'detached' });
+  await picker(page).addHerbs([['dg', '当归', '10']]);
   await c.setDoses('7', '7');
   await expect.poll(() => c.total()).not.toBe('￥0.00');
   await c.verify();

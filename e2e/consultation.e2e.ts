@@ -40,16 +40,7 @@ test('a doctor prescribes, saves a draft, finds it as saved and submits it', asy
   await expect(c.field('中医诊断').inputValue()).resolves.toBe('胃脘痛');
 
   await c.openHerbs();
-  const p = picker(page);
-  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-  await p.search('dg');
-  await p.pick('当归');
-  await p.enterDose('当归', '10');
-  await p.search('黄芪');
-  await p.pick('黄芪');
-  await p.enterDose('黄芪', '15');
-  await p.save();
-  await page.locator('.add-medicine-page').waitFor({ state: 'detached' });
+  await picker(page).addHerbs([['dg', '当归', '10'], ['黄芪', '黄芪', '15']]);
   await expect.poll(() => c.herbs()).toEqual(['当归 10.0g', '黄芪 15.0g']);
 
   await c.setDoses('7', '14');

@@ -43,16 +43,7 @@ async function consultAndOpenPayment(): Promise<{ diagnoseId: string }> {
   await c.field('主诉').fill('胃脘胀痛两周，食后加重');
   await c.pickDiagnosis('wwt', '胃脘痛(胃痛)');
   await c.openHerbs();
-  const p = picker(page);
-  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-  await p.search('dg');
-  await p.pick('当归');
-  await p.enterDose('当归', '10');
-  await p.search('hq');
-  await p.pick('黄芪');
-  await p.enterDose('黄芪', '15');
-  await p.save();
-  await page.locator('.add-medicine-page').waitFor({ state: 'detached' });
+  await picker(page).addHerbs([['dg', '当归', '10'], ['hq', '黄芪', '15']]);
   await c.setDoses('7', '7');
   await expect.poll(() => c.total()).not.toBe('￥0.00');
   const total = await c.total();

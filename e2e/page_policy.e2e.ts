@@ -51,13 +51,7 @@ describe('the page policy', () => {
     const c = consultation(page);
     await c.field('主诉').fill('胃脘胀痛两周');
     await c.openHerbs();
-    const p = picker(page);
-    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-    await p.search('dg');
-    await p.pick('当归');
-    await p.enterDose('当归', '10');
-    await p.save();
-    await page.locator('.add-medicine-page').waitFor({ state: 'detached' });
+    await picker(page).addHerbs([['dg', '当归', '10']]);
     await c.setDoses('7', '7');
     await expect.poll(() => c.total()).not.toBe('￥0.00');
     expect(await page.evaluate(() => window.__violations)).toEqual([expect.stringMatching(/^script-src-elem inline$/)]);

@@ -69,6 +69,17 @@ export function picker(page: Page) {
       await dialog.getByPlaceholder('请输入备注（选填）').fill(remark);
       await dialog.getByRole('button', { name: '保存', exact: true }).click();
     },
+    /** Once the catalogue is ready: finds each herb by its search text, enters its dose, saves and waits for the picker to close. */
+    async addHerbs(herbs: ReadonlyArray<readonly [search: string, name: string, dose: string]>): Promise<void> {
+      await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+      for (const [search, name, dose] of herbs) {
+        await this.search(search);
+        await this.pick(name);
+        await this.enterDose(name, dose);
+      }
+      await this.save();
+      await root.waitFor({ state: 'detached' });
+    },
     cells: () => root.locator('.medicine-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-medicine'))),
   };
 }
