@@ -230,6 +230,12 @@ describe('the registration list', () => {
     const requestsBefore = sent().length;
     await list.root.locator('.registration-rows').evaluate((el) => el.scrollTo(0, 0));
     const cdp = await page.context().newCDPSession(page);
+    // The windowed rows redraw after the scroll: wait until the first drawn card is the one at the top.
+    const top = (await list.root.locator('.registration-rows').boundingBox())!.y;
+    await expect.poll(async () => {
+      const first = await list.cards.first().boundingBox();
+      return first !== null && first.y >= top - 1 && first.y < top + 200;
+    }).toBe(true);
     const box = (await list.cards.first().boundingBox())!;
     await drag(page, cdp, { x: box.x + 100, y: box.y + 10 }, 240);
     await expect.poll(() => sent().length).toBe(requestsBefore + 1);
