@@ -1,0 +1,210 @@
+// What every browser figure needs: the app's test build and an empty page
+// served by stand-ins, one throttled Chromium, and a signed-in phone page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startMockServer, type MockServer } from '../mock-server/index';
+import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts';
+import { DOCTOR_DETAILS } from '../mock-server/fixtures/doctors';
+import type { BenchRow } from './bench_table';
+
+export const RUNS = 7;
+const OUT = path.resolve('node_modules/.qlv-bench');
+
+export function chromiumPath(): string {
+  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && fs.existsSync(c)) return c;
+  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
+}
+
+// Before the app loads: the test hooks, the recording host, a signed-in doctor, and a long-task log.
+export function initScript(signedIn: boolean): string {
+  const record = JSON.stringify(DOCTOR_DETAILS[DEMO_DOCTOR.doctorId]);
+  return `(() => {
+    window.__QLV_FAKE_HOST__ = { calls: [] };
+    window.__QLV_E2E__ = true;
+    window.__longTasks = [];
+    try {
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
+        .observe({ type: 'longtask', buffered: true });
+    } catch {}
+    // the first frame that shows the sign-in page
+    window.__signInPainted = null;
+    const seen = () => {
+      if (window.__signInPainted !== null || !document.querySelector('.login-page')) return false;
+      requestAnimationFrame(() => requestAnimationFrame((t) => { window.__signInPainted ??= performance.now(); }));
+      return true;
+    };
+    new MutationObserver((_, observer) => { if (seen()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
+    ${signedIn ? `localStorage.setItem('qlv.pref.doctor_info', ${JSON.stringify(record)}); localStorage.setItem('qlv.pref.authFlag', '9'); localStorage.setItem('qlv.pref.isShowProtectionDialog', 'true');` : ''}
+  })();`;
+}
+
+export async function phonePage(browser: Browser, init?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+export type Hooks = {
+  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown> };
+  Loading: { isShow: boolean };
+  Preferences: { load(): Promise<void>; getString(key: string): string; setString(key: string, v: string): Promise<void> };
+  SecureStore: { write(key: string, value: string): Promise<void> };
+  pushed: { name: string }[];
+  downloadCatalogue: () => Promise<void>;
+};
+/** The page's globals that the bench reads (declare `window` as this in a section). */
+export type BenchWindow = Window & {
+  __QLV_APP__: Hooks;
+  __longTasks: { start: number; duration: number }[];
+  __signInPainted: number | null;
+};
+declare const window: BenchWindow;
+
+/** A signed-in app on its main page. */
+export async function signedInApp(browser: Browser, server: MockServer): Promise<Page> {
+  const page = await phonePage(browser, initScript(true));
+  await page.goto(server.url + '/');
+  await page.waitForFunction(() => !!window.__QLV_APP__);
+  await page.evaluate((token) => window.__QLV_APP__.SecureStore.write('token', token), DEMO_DOCTOR.token);
+  await page.goto(server.url + '/');
+  await page.locator('.main-page').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** The sign-in page's first frame after a cold load, against an empty page's first paint plus the splash's one second. */
+export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number }> {
+  const page = await phonePage(browser, initScript(false));
+  try {
+    await page.goto(app.url + '/');
+    const at = await page.waitForFunction(() => window.__signInPainted, undefined, { timeout: 60_000 });
+    const appMs = (await at.jsonValue()) as number;
+    const blank = await phonePage(browser);
+    try {
+      await blank.goto(empty.url + '/');
+      const fcp = await blank.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 30_000 });
+      return { app: appMs, empty: ((await fcp.jsonValue()) as number) + 1000 };
+    } finally {
+      await blank.context().close();
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Main-thread work per second over `ms`, from the renderer's own task clock. */
+export async function workPerSecond(page: Page, ms = 3000): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await taskTime();
+  const started = Date.now();
+  await page.waitForTimeout(ms);
+  const after = await taskTime();
+  await cdp.detach();
+  return ((after - before) * 1000) / ((Date.now() - started) / 1000);
+}
+
+/** From a push to the page's content on screen, ms. */
+export async function firstVisit(page: Page, name: string, arg: unknown, shown: string): Promise<number> {
+  const ms = await page.evaluate(
+    async ({ name, arg, shown }) => {
+      const start = performance.now();
+      void window.__QLV_APP__.navigator.pushNamed(name, arg);
+      await new Promise<void>((resolve) => {
+        const check = () => (document.querySelector(shown) ? requestAnimationFrame(() => resolve()) : setTimeout(check, 5));
+        check();
+      });
+      return performance.now() - start;
+    },
+    { name, arg, shown },
+  );
+  return ms;
+}
+
+
+/** What a section of the app bench is given: one browser, the app and an empty page behind stand-ins. */
+export interface BenchContext {
+  browser: Browser;
+  appServer: MockServer;
+  emptyServer: MockServer;
+  /** The built app's folder (the test build, with its hooks). */
+  appDir: string;
+}
+
+export type BenchSection = (ctx: BenchContext) => Promise<BenchRow[]>;
+
+/** Builds the app and the empty page, starts their stand-ins and Chromium, runs `body`, and stops them all. */
+export async function withBenchContext<T>(body: (ctx: BenchContext) => Promise<T>): Promise<T> {
+  const appDir = path.join(OUT, 'app-e2e');
+  const empty = path.join(OUT, 'empty-e2e');
+  await build({ logLevel: 'warn', mode: 'e2e', build: { outDir: appDir, emptyOutDir: true } });
+  const react = (await import('@vitejs/plugin-react')).default;
+  await build({ logLevel: 'warn', configFile: false, root: path.resolve('bench/empty_page'), plugins: [react()], build: { outDir: empty, emptyOutDir: true } });
+  const appServer = await startMockServer({ staticDir: appDir, quiet: true });
+  const emptyServer = await startMockServer({ staticDir: empty, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    return await body({ browser, appServer, emptyServer, appDir });
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await emptyServer.close();
+  }
+}
+
+/**
+ * From the doctor's input to the first frame that shows its result, ms: the
+ * time of the first input event `act` causes, to the animation frame in which
+ * `shown` (run in the page each frame) first holds. The same measure serves
+ * the app and its yardstick.
+ */
+export async function inputToPaint<A>(page: Page, act: () => Promise<void>, shown: (arg: A) => boolean, arg: A): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __inputAt: number | null };
+    w.__inputAt = null;
+    const first = (e: Event) => {
+      w.__inputAt ??= e.timeStamp;
+    };
+    for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'beforeinput', 'input', 'click']) window.addEventListener(type, first, { capture: true, once: true });
+  });
+  // the predicate is made by the debugging protocol, which the page's script policy does not restrict
+  const predicate = await page.evaluateHandle(`(${shown.toString()})`);
+  const done = page.waitForFunction(
+    ({ predicate, arg }) => {
+      const holds = (predicate as unknown as (a: unknown) => boolean)(arg);
+      if (holds) (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+      return holds;
+    },
+    { predicate, arg },
+    { polling: 'raf', timeout: 30_000 },
+  );
+  await act();
+  await done;
+  await predicate.dispose();
+  return page.evaluate(() => {
+    const w = window as unknown as { __inputAt: number | null; __shownAt: number };
+    if (w.__inputAt === null) throw new Error('the action caused no input event');
+    return w.__shownAt - w.__inputAt;
+  });
+}
+
+/** Builds a yardstick page (`bench/yardsticks/<name>/index.html`, plain React) and serves it from a stand-in of its own, so it can ask the same endpoints as the app. */
+export async function yardstickServer(name: string): Promise<MockServer> {
+  const out = path.join(OUT, `yardstick-${name}`);
+  const react = (await import('@vitejs/plugin-react')).default;
+  await build({ logLevel: 'warn', configFile: false, root: path.resolve('bench/yardsticks', name), plugins: [react()], build: { outDir: out, emptyOutDir: true } });
+  return startMockServer({ staticDir: out, quiet: true });
+}
