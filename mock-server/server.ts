@@ -126,6 +126,11 @@ export class MockServer {
     return this.requests.filter((r) => r.path === routePath);
   }
 
+  /** Drops the replies queued with `setNextReply` that no request has taken yet. */
+  clearNextReplies(): void {
+    this.nextReplies.clear();
+  }
+
   clearRequests(): void {
     this.requests.length = 0;
   }

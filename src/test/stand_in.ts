@@ -64,6 +64,8 @@ export function useStandIn(settings: Partial<AppConfig> = {}): StandIn {
   beforeEach(async () => {
     overrideConfig({ ...standInSettings(server!.url), ...TEST_OCR_SETTINGS, ...settings });
     server!.clearRequests();
+    // a reply one test queued and never asked for must not answer the next test's request
+    server!.clearNextReplies();
     delete server!.state['world'];
     if (typeof localStorage !== 'undefined') localStorage.clear();
     Preferences.unloadForTests();
