@@ -10,9 +10,10 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 import { medicinesOf } from './add_medicine_viewmodel.ts';
 import { AddPrescriptionVM } from './add_prescription_vm.ts';
-import { ACCENT, BODY_TEXT, HINT_TEXT, MSG_TEMPLATE_NAME, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
+import { ACCENT, BODY_TEXT, MSG_TEMPLATE_NAME, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
 import type { AddMedicineResult } from './routes.ts';
 
 export const MSG_ADD_PRESCRIPTION = '请添加药方';
@@ -108,7 +109,7 @@ function AddPrescriptionForm({ title }: { title: string }): ReactNode {
       <div className="add-prescription-medicines" role="button" tabIndex={0} onClick={() => void chooseMedicines()} style={{ ...card, cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 15, color: BODY_TEXT }}>
           <span>药方</span>
-          <span aria-hidden style={{ color: HINT_TEXT }}>›</span>
+          <RowArrow />
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px 12px', marginTop: vm.medicines.length > 0 ? 10 : 0 }}>
           {vm.medicines.map((m, i) => (

@@ -15,6 +15,7 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { showAreaPicker } from '../../widgets/area_picker_sheet.tsx';
 import { unfocus } from '../../widgets/form_kit.tsx';
+import { RowArrow } from '../../widgets/row_arrow.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { CERTIFICATE_PROMPT, takePlainPicture } from './plain_camera.tsx';
 import {
@@ -155,7 +156,7 @@ function ChoiceRow(props: { label: string; value: string | null; hint?: string; 
       <span className="choice-value" style={{ flex: 1, textAlign: 'right', color: props.value === null ? GREY : Colors.textDark }}>
         {props.value ?? props.hint ?? ''}
       </span>
-      <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={14} height={14} style={{ marginLeft: 6 }} draggable={false} />
+      <RowArrow size={14} style={{ marginLeft: 6 }} />
     </button>
   );
 }
