@@ -26,6 +26,14 @@ describe('the main page at work', () => {
     // (Its layout box: the wobble turns the drawn one.)
     const place = await button.root.evaluate((el: HTMLElement) => ({ top: el.offsetTop, right: el.offsetParent!.clientWidth - el.offsetLeft - el.offsetWidth }));
     expect(place).toEqual({ top: 420, right: 10 });
+    // It wobbles by one script animation (no CSS animation waking the page every turn).
+    const animations = () => page.locator('.reward-button').evaluate((el: HTMLElement) => el.getAnimations().map((a) => `${a.constructor.name} ${a.playState}`));
+    expect(await animations()).toEqual(['Animation running']);
+    // Covered by another page it rests, and wobbles again once shown.
+    await page.evaluate(() => void (window as unknown as { __QLV_APP__: { navigator: { pushNamed(n: string): Promise<unknown> } } }).__QLV_APP__.navigator.pushNamed('/aboutPage'));
+    await expect.poll(animations).toEqual([]);
+    await page.goBack();
+    await expect.poll(animations).toEqual(['Animation running']);
 
     const first = rewardsOf(server).find((r) => r['getType'] === '1')!;
     await button.tap();

@@ -2,7 +2,7 @@
 // a card, incoming expert calls collect in a dialog and open their
 // consultation, a newer app version is offered or forced, and unopened reward
 // red packets wobble above the tabs.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ApiException } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { config } from '../../config.ts';
@@ -11,6 +11,7 @@ import type { DoctorCallEntity } from '../../model/doctor_call_entity.ts';
 import { MessageNotification } from '../../notification/message_notification.tsx';
 import { showOverlayNotification } from '../../notification/overlay_notification.tsx';
 import { Loading } from '../../platform/loading.tsx';
+import { usePageShown } from '../../platform/page_shown.tsx';
 import type { MethodCall, MethodCallHandler } from '../../platform/method_channel.ts';
 import { DialogRoute, useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator.tsx';
 import { Platform } from '../../platform/platform.ts';
@@ -308,31 +309,45 @@ function claim(vm: MainVM, id: string, rewardType: string): Promise<RedPacketCla
   return new Promise((resolve) => vm.getDoctorReward(id, rewardType, () => resolve({ ok: true }), (e) => resolve({ ok: false, message: e.msg })));
 }
 
-const WOBBLE_STYLE = `
-@keyframes reward-wobble { from { transform: rotate(-0.03turn); } to { transform: rotate(0.03turn); } }
-.reward-button { animation: reward-wobble 200ms ease-in-out infinite alternate; }
-`;
+// The wobble is a script animation of the transform, not a CSS one: a CSS
+// animation fires "animationiteration" every 200 ms, which React listens for
+// at its root, so each turn woke the main thread for a style, paint and
+// commit; a script animation has no iteration events and runs wholly on the
+// compositor. It stops while the button's page or tab is not shown.
+const WOBBLE_KEYFRAMES: Keyframe[] = [{ transform: 'rotate(-0.03turn)' }, { transform: 'rotate(0.03turn)' }];
+const WOBBLE_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'ease-in-out', iterations: Infinity, direction: 'alternate' };
+
+function useWobble(element: RefObject<HTMLElement | null>, running: boolean): void {
+  useEffect(() => {
+    const el = element.current;
+    if (!running || !el || typeof el.animate !== 'function') return;
+    const wobble = el.animate(WOBBLE_KEYFRAMES, WOBBLE_TIMING);
+    // cancelling rejects `finished`: that is the way it ends
+    wobble.finished.catch(() => {});
+    return () => wobble.cancel();
+  }, [element, running]);
+}
 
 function RewardButton({ ctx, navigator }: { ctx: MainPageContext; navigator: NavigatorState }): ReactNode {
   const first = useSelector(MainVM, (vm) => vm.rewardList?.[0] ?? null);
+  const button = useRef<HTMLButtonElement>(null);
+  useWobble(button, usePageShown() && first !== null);
   if (!first) return null;
   const open = () => {
     const packet: RedPacket = { amount: rewardAmountText(first.fee), id: first.id ?? '', rewardType: first.rewardType ?? '' };
     void showRedPacketDialog(navigator, packet, (id, rewardType) => claim(ctx.vm, id, rewardType));
   };
   return (
-    <>
-      <style>{WOBBLE_STYLE}</style>
-      <button
-        type="button"
-        className="reward-button"
-        aria-label="红包奖励"
-        onClick={open}
-        style={{ position: 'absolute', top: 420, right: 10, zIndex: 2, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-      >
-        <img src={assetUrl('assets/images/ic_red_packet_s.png')} alt="" width={56} height={68} draggable={false} style={{ display: 'block' }} />
-      </button>
-    </>
+    <button
+      ref={button}
+      type="button"
+      className="reward-button"
+      aria-label="红包奖励"
+      onClick={open}
+      style={{ position: 'absolute', top: 420, right: 10, zIndex: 2, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      <img src={assetUrl('assets/images/ic_red_packet_s.png')} alt="" width={56} height={68} draggable={false} style={{ display: 'block' }} />
+    </button>
   );
 }
 
