@@ -8,12 +8,14 @@ import { signInPaintSection } from './sections/sign_in_paint';
 import { catalogueSection } from './sections/catalogue';
 import { atRestSection } from './sections/at_rest';
 import { firstVisitsSection } from './sections/first_visits';
+import { heapSection } from './sections/heap';
 
 const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['sign-in', signInPaintSection],
   ['catalogue', catalogueSection],
   ['at-rest', atRestSection],
   ['first-visits', firstVisitsSection],
+  ['heap', heapSection],
 ];
 
 export async function runAppBench(): Promise<BenchRow[]> {

@@ -1,0 +1,126 @@
+// The JavaScript heap over a doctor's morning: five whole consultations, each
+// opened from the registration list, twenty herbs added through the medicine
+// picker, submitted, and left back to the list. The heap after the fifth,
+// after a forced collection, is held against the heap after the first.
+//
+// The heap does not depend on the CPU's speed, so the consultations run
+// unthrottled (a throttled morning takes minutes). `BENCH_HEAP_SNAPSHOTS=<dir>`
+// also writes heap snapshots after the first and the fifth, to find what is
+// retained (open them in Chromium's memory tools, or compare their counts).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { MockServer } from '../../mock-server/index';
+import { picker } from '../../e2e/support/medicine_picker';
+import { consultation } from '../../e2e/pages/prescription_form';
+import { drag, registrationList, workbench } from '../../e2e/pages/workbench';
+import type { BenchRow } from '../bench_table';
+import { signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
+
+declare const window: BenchWindow;
+
+export const CONSULTATIONS = 5;
+
+/** Twenty herbs of an ordinary prescription, none of them incompatible with another: search text, name, dose. */
+export const TWENTY_HERBS: ReadonlyArray<readonly [string, string, string]> = [
+  ['dg', '当归', '10'], ['hq', '黄芪', '15'], ['bz', '白术', '10'], ['fl', '茯苓', '12'], ['ds', '党参', '12'],
+  ['sdh', '熟地黄', '15'], ['cx', '川芎', '6'], ['ch', '柴胡', '9'], ['cp', '陈皮', '6'], ['gz', '桂枝', '9'],
+  ['hq', '黄芩', '9'], ['jyh', '金银花', '12'], ['lq', '连翘', '10'], ['gqz', '枸杞子', '12'], ['sy', '山药', '15'],
+  ['dz', '大枣', '10'], ['sj', '生姜', '6'], ['bh', '薄荷', '6'], ['ff', '防风', '9'], ['mx', '木香', '6'],
+];
+
+const CARD = '胃脘胀痛两周';
+
+/** One consultation as the doctor walks it, from the registration list back to the list. */
+async function oneConsultation(page: Page, cdp: CDPSession, server: MockServer): Promise<void> {
+  const list = registrationList(page);
+  await list.card(CARD).click();
+  await page.locator('.patient-info-page').getByRole('button', { name: '快速开方', exact: true }).click();
+  const c = consultation(page);
+  await c.tab.waitFor();
+  await page.waitForFunction(() => !window.__QLV_APP__.Loading.isShow);
+  await c.field('主诉').fill('胃脘胀痛两周，食后加重');
+  await c.pickDiagnosis('wwt', '胃脘痛(胃痛)');
+  await c.openHerbs();
+  await picker(page).addHerbs(TWENTY_HERBS);
+  await c.setDoses('7', '7');
+  await page.waitForFunction(() => document.querySelector('.medical-diagnosis [data-testid="fee-total-amount"]')?.textContent !== '￥0.00');
+  await c.verify();
+  const sheet = page.locator('.electronic-prescribing-page');
+  await sheet.waitFor();
+  // back from the e-prescription to the consultation, and from there to the list
+  await sheet.locator('.app-title-bar').getByRole('button', { name: '返回', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await c.host.locator('.tab-title-bar').getByRole('button', { name: '返回', exact: true }).click();
+  const ask = page.getByRole('alertdialog', { name: '提示' });
+  await Promise.race([ask.waitFor().then(() => ask.getByRole('button', { name: '取消', exact: true }).click()), c.host.waitFor({ state: 'detached' })]);
+  await c.host.waitFor({ state: 'detached' });
+  await list.root.waitFor();
+  // The stand-in forgets the consultation, and a pull-down shows the registration waiting again,
+  // so that every consultation walks the same road.
+  delete server.state['world'];
+  const box = (await list.root.locator('.registration-rows').boundingBox())!;
+  await drag(page, cdp, { x: box.x + 100, y: box.y + 10 }, 240);
+  await page.waitForFunction((line1) => {
+    const card = [...document.querySelectorAll('.registration-card')].find((el) => el.querySelector('.registration-line1')?.textContent?.includes(line1));
+    return !!card && !card.textContent?.includes('已就诊');
+  }, CARD);
+}
+
+/** The live JavaScript heap after a forced collection, KB. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024;
+}
+
+async function snapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false } as never);
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  fs.writeFileSync(file, chunks.join(''));
+}
+
+export const heapSection: BenchSection = async ({ browser, appServer }) => {
+  const page = await signedInApp(browser, appServer);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.enable');
+    // the catalogue filled once, as on the first opening of the picker, so that no consultation refills it
+    await page.evaluate(async () => {
+      await window.__QLV_APP__.downloadCatalogue();
+      await window.__QLV_APP__.Preferences.setString('app_version', '1.0.0');
+    });
+    await workbench(page).tab('就诊').click();
+    await registrationList(page).card(CARD).waitFor();
+    const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
+    if (snapshots) fs.mkdirSync(snapshots, { recursive: true });
+    const heaps: number[] = [];
+    for (let i = 0; i < CONSULTATIONS; i++) {
+      await oneConsultation(page, cdp, appServer);
+      // the pull-down's reply and the last frames settle before the heap is read
+      await page.waitForTimeout(1000);
+      heaps.push(await heapAfterGc(cdp));
+      if (snapshots && (i === 0 || i === CONSULTATIONS - 1)) await snapshot(cdp, path.join(snapshots, `after-${i + 1}.heapsnapshot`));
+    }
+    console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);
+    const first = heaps[0]!;
+    const last = heaps.at(-1)!;
+    return [
+      {
+        name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted), after a forced GC`,
+        value: last,
+        unit: 'KB',
+        budgetRatio: 1.1,
+        yardstick: { name: 'after the first', value: first },
+      },
+      { name: 'JS heap retained per further consultation', value: (last - first) / (CONSULTATIONS - 1), unit: 'KB' },
+    ];
+  } finally {
+    await cdp.detach().catch(() => {});
+    await page.context().close();
+  }
+};
