@@ -3,10 +3,15 @@
 // picker, submitted, and left back to the list. The heap after the fifth,
 // after a forced collection, is held against the heap after the first.
 //
+// The engine's heap also holds the code it compiles for functions that grow
+// hot (the app's and the test driver's selector code, which runs in the same
+// page), so a heap snapshot after the first and after the last splits what
+// the page keeps into its objects and that compiled code.
+//
 // The heap does not depend on the CPU's speed, so the consultations run
 // unthrottled (a throttled morning takes minutes). `BENCH_HEAP_SNAPSHOTS=<dir>`
-// also writes heap snapshots after the first and the fifth, to find what is
-// retained (open them in Chromium's memory tools, or compare their counts).
+// writes the two snapshots (open them in Chromium's memory tools);
+// `BENCH_HEAP_CONSULTATIONS=<n>` walks n consultations in place of five.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -19,7 +24,7 @@ import { signedInApp, type BenchSection, type BenchWindow } from '../app_harness
 
 declare const window: BenchWindow;
 
-export const CONSULTATIONS = 5;
+export const CONSULTATIONS = Number(process.env.BENCH_HEAP_CONSULTATIONS ?? 5);
 
 /** Twenty herbs of an ordinary prescription, none of them incompatible with another: search text, name, dose. */
 export const TWENTY_HERBS: ReadonlyArray<readonly [string, string, string]> = [
@@ -74,13 +79,35 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize / 1024;
 }
 
-async function snapshot(cdp: CDPSession, file: string): Promise<void> {
+/** What a heap snapshot holds, KB: the objects the page keeps, and the engine's compiled code and hidden classes. */
+interface HeapParts {
+  objects: number;
+  compiled: number;
+}
+
+/** Takes a heap snapshot (written to `file` when given) and sums its nodes' own sizes by kind. */
+async function snapshot(cdp: CDPSession, file?: string): Promise<HeapParts> {
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false } as never);
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  fs.writeFileSync(file, chunks.join(''));
+  const text = chunks.join('');
+  if (file) fs.writeFileSync(file, text);
+  const { snapshot: { meta }, nodes } = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const width = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf('type');
+  const sizeAt = meta.node_fields.indexOf('self_size');
+  const kinds = meta.node_types[0];
+  const parts: HeapParts = { objects: 0, compiled: 0 };
+  for (let i = 0; i < nodes.length; i += width) {
+    const kind = kinds[nodes[i + typeAt]!]!;
+    const size = nodes[i + sizeAt]! / 1024;
+    // native nodes are the DOM and the engine's own, outside the JavaScript heap
+    if (kind === 'code' || kind === 'object shape') parts.compiled += size;
+    else if (kind !== 'native' && kind !== 'synthetic') parts.objects += size;
+  }
+  return parts;
 }
 
 export const heapSection: BenchSection = async ({ browser, appServer }) => {
@@ -99,25 +126,37 @@ export const heapSection: BenchSection = async ({ browser, appServer }) => {
     const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
     if (snapshots) fs.mkdirSync(snapshots, { recursive: true });
     const heaps: number[] = [];
+    const parts: HeapParts[] = [];
     for (let i = 0; i < CONSULTATIONS; i++) {
       await oneConsultation(page, cdp, appServer);
       // the pull-down's reply and the last frames settle before the heap is read
       await page.waitForTimeout(1000);
+      // the test hooks' log of pushes (not in the release build) keeps every route argument
+      await page.evaluate(() => void window.__QLV_APP__.pushed.splice(0));
       heaps.push(await heapAfterGc(cdp));
-      if (snapshots && (i === 0 || i === CONSULTATIONS - 1)) await snapshot(cdp, path.join(snapshots, `after-${i + 1}.heapsnapshot`));
+      if (i === 0 || i === CONSULTATIONS - 1) parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`)));
     }
     console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);
-    const first = heaps[0]!;
-    const last = heaps.at(-1)!;
+    const [first, last] = [heaps[0]!, heaps.at(-1)!];
+    const [one, all] = [parts[0]!, parts.at(-1)!];
+    const further = CONSULTATIONS - 1;
     return [
       {
-        name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted), after a forced GC`,
+        name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted, back), after a forced GC`,
         value: last,
         unit: 'KB',
         budgetRatio: 1.1,
         yardstick: { name: 'after the first', value: first },
       },
-      { name: 'JS heap retained per further consultation', value: (last - first) / (CONSULTATIONS - 1), unit: 'KB' },
+      {
+        name: `  of it, the objects kept (snapshot, without compiled code and hidden classes) after ${CONSULTATIONS}`,
+        value: all.objects,
+        unit: 'KB',
+        budgetRatio: 1.1,
+        yardstick: { name: 'after the first', value: one.objects },
+      },
+      { name: '  objects kept per further consultation', value: (all.objects - one.objects) / further, unit: 'KB' },
+      { name: '  compiled code and hidden classes added per further consultation', value: (all.compiled - one.compiled) / further, unit: 'KB' },
     ];
   } finally {
     await cdp.detach().catch(() => {});
