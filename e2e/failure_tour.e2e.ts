@@ -134,8 +134,11 @@ interface Screen {
   open(): Promise<void>;
   /** The doctor's part once the screen shows (typing, a tap), when the request is not the screen's first. */
   act?(): Promise<void>;
-  /** What the doctor typed, read back after the failure. */
+  /** What the doctor typed, read back after the failure, and what it must still be. */
   typed?(): Promise<unknown>;
+  kept?: unknown;
+  /** How the doctor leaves the screen, where the back key first asks something. */
+  leave?(): Promise<void>;
   /** The screen keeps this failure quiet. */
   quiet?: boolean;
 }
@@ -179,10 +182,37 @@ const SCREENS: Screen[] = [
       await page.locator('.patient-info-page').getByRole('button', { name: '快速开方', exact: true }).click();
     },
     typed: () => Promise.all(patientFormFields().map((f) => f.inputValue())),
+    kept: ['孙丽', '36', '13800000009'],
   },
   { screen: 'the consultation host', path: '/mobDoc/diagnose/getDiagnoseDetail/DIA005', open: () => push('/medicalDiagnosis', { diagnoseId: 'DIA005' }) },
   { screen: 'the examination tab', path: '/mobDoc/common/getDiagnoseResource', open: () => push('/medicalDiagnosis', { registrationId: 'REG001', patientInfo: patient }) },
   { screen: 'the prescription tab', path: '/mobDoc/diagnose/diaComDn', open: () => push('/medicalDiagnosis', { registrationId: 'REG001', patientInfo: patient }) },
+  // A draft with its diagnosis and herbs, submitted after the doctor adds to the complaint.
+  {
+    screen: 'the consultation submit',
+    path: '/mobDoc/diagnose/diaConfirm',
+    open: () => push('/medicalDiagnosis', { diagnoseId: 'DIA010' }),
+    act: async () => {
+      const form = top().locator('.diagnostic-prescription');
+      await top().getByRole('tab', { name: '开方', exact: true }).click();
+      await form.getByLabel('主诉', { exact: true }).fill('带下量多，色黄质稠，伴阴痒');
+      // the draft has no delivery yet
+      if ((await form.getByLabel('收货人', { exact: true }).inputValue()) === '') {
+        await form.getByLabel('收货人', { exact: true }).fill('王芳');
+        await form.getByLabel('联系方式', { exact: true }).fill('13900000002');
+        await form.getByLabel('街道', { exact: true }).fill('湖南省长沙市岳麓区麓山南路2号');
+      }
+      await form.getByRole('button', { name: '核验处方', exact: true }).click();
+    },
+    typed: () => top().locator('.diagnostic-prescription').getByLabel('主诉', { exact: true }).inputValue(),
+    kept: '带下量多，色黄质稠，伴阴痒',
+    // the back key asks whether to keep the changes; the doctor leaves them
+    leave: async () => {
+      await top().locator('.tab-title-bar').getByRole('button', { name: '返回', exact: true }).click();
+      await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '取消', exact: true }).click();
+      await settle(page);
+    },
+  },
   { screen: 'the medicine picker', path: '/mobDoc/medicine/getAllMedList', open: () => push('/addMedicine', { medType: 1, showPrescription: true }) },
   { screen: 'the e-prescription', path: '/mobDoc/diagnose/getDiagEleInfo/DIA005', open: () => push('/electronicPrescribingPage', { diagnoseId: 'DIA005' }) },
   // An order still to pay (a paid one would end the page on its first poll).
@@ -200,7 +230,7 @@ const SCREENS: Screen[] = [
 const CASES = SCREENS.flatMap((s) => FAILURES.map((f) => ({ ...s, ...f })));
 
 describe('the main screens', () => {
-  test.each(CASES)('$screen after $failure', async ({ path, open, act, typed, quiet, reply, message }) => {
+  test.each(CASES)('$screen after $failure', async ({ path, open, act, typed, kept, leave, quiet, reply, message }) => {
     const depth = await page.evaluate(() => window.__QLV_APP__.navigator.routes.length);
     const asked = app.server.requestsTo(path).length;
     const from = await mark();
@@ -213,10 +243,11 @@ describe('the main screens', () => {
     await answered(path, asked + 1);
     const typedBefore = typed ? await typed() : null;
     await expect.poll(() => aftermath(from), { timeout: 10000 }).toEqual({ toasts: quiet ? [] : [message], indicator: false, errorScreen: 0, blank: false, uncaught: [] });
-    if (typed) expect(typedBefore).toEqual(['孙丽', '36', '13800000009']);
+    if (typed) expect(typedBefore).toEqual(kept);
     // The back key still leaves the screen (the main page beneath is usable).
     // (A second main page asks before it lets the app go, so it is closed as a pusher would.)
     const deeper = () => page.evaluate(() => window.__QLV_APP__.navigator.routes.length);
+    if (leave) await leave();
     for (let i = 0; i < 4 && (await deeper()) > depth && !(await top().locator('.main-page').count()); i++) {
       await page.evaluate(() => window.__QLV_APP__.navigator.maybePop());
       await settle(page);
