@@ -9,6 +9,7 @@ import { catalogueSection } from './sections/catalogue';
 import { atRestSection } from './sections/at_rest';
 import { firstVisitsSection } from './sections/first_visits';
 import { heapSection } from './sections/heap';
+import { pickerInteractionsSection } from './sections/picker_interactions';
 
 const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['sign-in', signInPaintSection],
@@ -16,6 +17,7 @@ const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['at-rest', atRestSection],
   ['first-visits', firstVisitsSection],
   ['heap', heapSection],
+  ['picker', pickerInteractionsSection],
 ];
 
 export async function runAppBench(): Promise<BenchRow[]> {

@@ -1,0 +1,179 @@
+// The picker's interactions under the doctor's finger, each from the input
+// event to the frame that shows its result, against a plain-React page doing
+// the same in the same browser, runs interleaved: a keystroke in the search
+// field over a realistic catalogue, a tap that adds a herb, and a change of
+// the prescription's doses until the re-priced total shows.
+import type { Page } from 'playwright-core';
+import { ok, type MockServer } from '../../mock-server/index';
+import { BOX_MEDICINES, CENTER_MEDICINES, doseOf } from '../../mock-server/fixtures/medicines';
+import { world } from '../../mock-server/routes/world';
+import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
+import { median, type BenchRow } from '../bench_table';
+import { realisticCatalogue } from '../node_bench';
+import { RUNS, inputToPaint, phonePage, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { centsText, toCents } from '../../src/utils/money';
+
+declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unknown[], body?: unknown, token?: string) => void };
+
+const WARM = 2;
+const CATALOGUE_PATH = '/mobDoc/medicine/getAllMedList';
+const PRICING_PATH = '/mobDoc/diagnose/diaComDn';
+
+type Row = { medNewId: string | null; gdName: string | null; shortName: string | null; medUnit: string | null };
+
+function catalogueRows(): Row[] {
+  return realisticCatalogue().map(({ medNewId, gdName, gdPic, gdDesc, shortName, centerId, centerName, medUnit, isSelf }) => ({
+    medNewId,
+    gdName,
+    gdPic,
+    gdDesc,
+    shortName,
+    centerId,
+    centerName,
+    medUnit,
+    isSelf,
+  })) as Row[];
+}
+
+/** The first row the search shows for a keyword: catalogue order, short name or name containing it, letters in any case. */
+function firstMatch(rows: readonly Row[], keyword: string): Row {
+  const k = keyword.toLowerCase();
+  const row = rows.find((r) => (r.shortName ?? '').toLowerCase().includes(k) || (r.gdName ?? '').toLowerCase().includes(k));
+  if (!row) throw new Error(`no row matches ${keyword}`);
+  return row;
+}
+
+const firstRowIs = (name: string) => document.querySelector('.medicine-search-row')?.textContent === name;
+const cellShown = (name: string) => !!document.querySelector(`.medicine-cell[data-medicine="${name}"]`);
+const totalIs = (text: string) => document.querySelector('[data-testid="fee-total-amount"]')?.textContent === text;
+
+async function clearSearch(page: Page): Promise<void> {
+  await page.locator('.medicine-search-field').fill('');
+  await page.waitForFunction(() => !document.querySelector('.medicine-search-row'));
+}
+
+/** One keystroke (the first letter of a code) until its first result shows. */
+async function keystroke(page: Page, letter: string, expect: string): Promise<number> {
+  await clearSearch(page);
+  await page.locator('.medicine-search-field').focus();
+  return inputToPaint(page, () => page.keyboard.press(letter), firstRowIs, expect);
+}
+
+/** A tap on a result until the herb's cell shows in the chosen list. */
+async function addHerb(page: Page, code: string, name: string): Promise<number> {
+  await clearSearch(page);
+  await page.locator('.medicine-search-field').fill(code);
+  const row = page.locator('.medicine-search-row', { hasText: name }).first();
+  await row.waitFor();
+  return inputToPaint(page, () => row.tap(), cellShown, name);
+}
+
+/** A new doses count typed over the old one until the re-priced total shows. */
+async function doseChange(page: Page, doses: string, expect: string): Promise<number> {
+  const field = page.locator('input[aria-label="剂数"]').last();
+  await field.evaluate((el: HTMLInputElement) => {
+    el.focus();
+    el.select();
+  });
+  return inputToPaint(page, () => page.keyboard.press(doses), totalIs, expect);
+}
+
+/** The total the stand-in gives for the app's last pricing body with another doses count. */
+async function expectedTotal(server: MockServer, body: Record<string, unknown>, doses: string): Promise<string> {
+  const reply = await fetch(server.url + PRICING_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json', token: DEMO_DOCTOR.token }, body: JSON.stringify({ ...body, useNum: doses }) });
+  const json = (await reply.json()) as { data: { sumFee: number } };
+  return `￥${centsText(toCents(json.data.sumFee) ?? 0)}`;
+}
+
+// Twenty herbs of a real prescription, as the consultation in progress holds them.
+const PRESCRIPTION = CENTER_MEDICINES.slice(0, 20).map((m, i) => doseOf(m.gdName, 6 + (i % 5) * 3));
+
+export const pickerInteractionsSection: BenchSection = async ({ browser, appServer }) => {
+  const rows = catalogueRows();
+  const reply = ok({ centerMedList: rows, boxMedList: BOX_MEDICINES });
+  const yard = await yardstickServer('picker');
+  const consultation = world(appServer).consultations.find((c) => c.diagnoseId === 'DIA010');
+  const heldMedList = consultation?.submission['medList'];
+  try {
+    // ---- the picker over the realistic catalogue, app and yardstick
+    const app = await signedInApp(browser, appServer);
+    appServer.setNextReply(CATALOGUE_PATH, reply);
+    await app.evaluate(() => window.__QLV_APP__.downloadCatalogue());
+    await app.evaluate(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'));
+    // a dozen herbs chosen already, as midway through a prescription
+    const chosen = rows.slice(0, 12).map((r, i) => ({ ...r, dosage: 6 + i }));
+    await app.evaluate((list) => void window.__QLV_APP__.navigator.pushNamed('/addMedicine', { medType: 1, showPrescription: true, medicineList: list }), chosen);
+    await app.locator('.add-medicine-page .medicine-search-field').waitFor();
+    await app.waitForFunction(() => !window.__QLV_APP__.Loading.isShow);
+
+    const plain = await phonePage(browser);
+    yard.setNextReply(CATALOGUE_PATH, reply);
+    await plain.goto(yard.url + '/');
+    await plain.waitForFunction(() => !!window.__setup);
+    await plain.evaluate((list) => window.__setup!(list), chosen);
+    await plain.waitForFunction(() => window.__ready === true);
+
+    const letters = 'dhbgcsjlmtfzqw';
+    const keys = { app: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < RUNS + WARM; i++) {
+      const letter = letters[i % letters.length]!;
+      const expect = firstMatch(rows, letter).gdName ?? '';
+      const a = await keystroke(app, letter, expect);
+      const p = await keystroke(plain, letter, expect);
+      if (i >= WARM) keys.app.push(a), keys.plain.push(p);
+    }
+
+    // herbs not chosen yet, each found by its own short code
+    const adds = { app: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < RUNS + WARM; i++) {
+      const herb = rows[40 + i * 37]!;
+      const a = await addHerb(app, herb.shortName ?? '', herb.gdName ?? '');
+      const p = await addHerb(plain, herb.shortName ?? '', herb.gdName ?? '');
+      if (i >= WARM) adds.app.push(a), adds.plain.push(p);
+    }
+    await app.context().close();
+    await plain.context().close();
+
+    // ---- the prescription form of a consultation in progress, with twenty herbs
+    if (consultation) consultation.submission['medList'] = PRESCRIPTION;
+    const form = await signedInApp(browser, appServer);
+    await form.evaluate(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'));
+    await form.evaluate(() => void window.__QLV_APP__.navigator.pushNamed('/medicalDiagnosis', { diagnoseId: 'DIA010' }));
+    await form.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
+    await form.locator('.diagnostic-prescription [data-testid="herbs"]').waitFor();
+    await form.waitForFunction(() => !window.__QLV_APP__.Loading.isShow);
+    appServer.clearRequests();
+    // one pricing to learn the body the app sends
+    await form.locator('input[aria-label="剂数"]').last().fill('5');
+    for (let i = 0; i < 100 && appServer.requestsTo(PRICING_PATH).length === 0; i++) await form.waitForTimeout(50);
+    await form.waitForTimeout(300);
+    const sent = appServer.requestsTo(PRICING_PATH).at(-1)?.body as Record<string, unknown> | undefined;
+    if (!sent) throw new Error('the form sent no pricing request');
+
+    const formPlain = await phonePage(browser);
+    await formPlain.goto(yard.url + '/?mode=form');
+    await formPlain.waitForFunction(() => !!window.__setup);
+    await formPlain.evaluate(({ list, body, token }) => window.__setup!(list, body, token), { list: PRESCRIPTION, body: sent, token: DEMO_DOCTOR.token });
+    await formPlain.waitForFunction(() => window.__ready === true);
+
+    const doses = { app: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < RUNS + WARM; i++) {
+      const n = String(6 + (i % 4));
+      const expect = await expectedTotal(appServer, sent, n);
+      const a = await doseChange(form, n, expect);
+      const p = await doseChange(formPlain, n, expect);
+      if (i >= WARM) doses.app.push(a), doses.plain.push(p);
+    }
+    await form.context().close();
+    await formPlain.context().close();
+
+    return [
+      { name: `picker keystroke until its results show (${rows.length} rows)`, value: median(keys.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React filter in memory', value: median(keys.plain) } },
+      { name: 'adding a herb until it shows in the chosen list', value: median(adds.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React list', value: median(adds.plain) } },
+      { name: 'a doses change until the re-priced total shows (20 herbs)', value: median(doses.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React form asking the same pricing', value: median(doses.plain) } },
+    ] satisfies BenchRow[];
+  } finally {
+    if (consultation) consultation.submission['medList'] = heldMedList;
+    await yard.close();
+  }
+};
