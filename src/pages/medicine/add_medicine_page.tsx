@@ -6,7 +6,7 @@ import { doseText } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
-import { readModel, useModel, useSelector } from '../../provider/provider_widget.tsx';
+import { readModel, useSelector } from '../../provider/provider_widget.tsx';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { assetUrl } from '../../utils/assets.ts';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
@@ -106,15 +106,16 @@ export function AddMedicinePage({ arg }: RoutePageProps<AddMedicineArgs>): React
 }
 
 function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode {
-  const vm = useModel(AddMedicineViewModel);
+  // No subscription here: each part of the page follows only the fields it shows.
+  const vm = readModel(AddMedicineViewModel);
   const navigator = useNavigator();
   const route = useRoute();
-  const [keyword, setKeyword] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   const { medType } = settings;
 
+  // The field keeps its own text: a keystroke draws nothing until its results come.
   const onSearchChanged = (text: string) => {
-    setKeyword(text);
     void vm.searchMedListByKeywd(text, medType).then((read) => {
       if (!read) ToastUtils.showToast(MSG_SEARCH_FAILED);
     });
@@ -125,7 +126,8 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
       ToastUtils.showToast(MSG_ALREADY_ADDED);
       return;
     }
-    setKeyword('');
+    // emptied by the page, not the doctor: no search runs
+    if (field.current) field.current.value = '';
   };
 
   const save = async () => {
@@ -159,9 +161,10 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 44, margin: '8px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 22 }}>
         <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
         <input
+          ref={field}
           type="search"
           className="medicine-search-field"
-          value={keyword}
+          defaultValue=""
           placeholder={medType === MED_TYPE_HERBS ? '请输入药名（列如当归：dg)' : '请输入药名（感冒胶囊：gmjn)'}
           onChange={(e) => onSearchChanged(e.target.value)}
           autoComplete="off"
@@ -170,7 +173,7 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <DoseGrid settings={settings} gridRef={grid} />
-        {vm.showSearchView && <SearchOverlay rows={vm.searchList} onPick={onPick} onDismiss={() => (vm.showSearchView = false)} />}
+        <SearchResults onPick={onPick} />
       </div>
       <BottomBar showPrescription={settings.showPrescription} navigator={navigator} />
     </div>
@@ -187,7 +190,16 @@ const textAction: CSSProperties = {
   cursor: 'pointer',
 };
 
-function SearchOverlay(props: { rows: readonly MedicineEntity[]; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
+/** The overlay while it shows, following only the search's fields. */
+function SearchResults({ onPick }: { onPick: (row: MedicineEntity) => void }): ReactNode {
+  const shown = useSelector(AddMedicineViewModel, (m) => m.showSearchView);
+  const rows = useSelector(AddMedicineViewModel, (m) => m.searchList);
+  const vm = readModel(AddMedicineViewModel);
+  if (!shown) return null;
+  return <SearchOverlay rows={rows} onPick={onPick} onDismiss={() => (vm.showSearchView = false)} />;
+}
+
+const SearchOverlay = memo(function SearchOverlay(props: { rows: readonly MedicineEntity[]; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
   return (
     <div className="medicine-search-overlay" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
       <WindowedList
@@ -225,12 +237,12 @@ function SearchOverlay(props: { rows: readonly MedicineEntity[]; onPick: (row: M
       <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} style={{ flex: 1, background: 'rgba(0, 0, 0, 0.4)' }} />
     </div>
   );
-}
+});
 
-function DoseGrid({ settings, gridRef }: { settings: PickerSettings; gridRef: RefObject<HTMLDivElement | null> }): ReactNode {
-  const vm = useModel(AddMedicineViewModel);
+// Drawn again when the list changes (a medicine added, removed, imported or cleared), not for a search.
+const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: PickerSettings; gridRef: RefObject<HTMLDivElement | null> }): ReactNode {
+  const list = useSelector(AddMedicineViewModel, (m) => m.medicineList);
   const herbs = settings.medType === MED_TYPE_HERBS;
-  const list = vm.medicineList;
   return (
     <div ref={gridRef} className="medicine-grid" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
       <div style={{ display: 'grid', gridTemplateColumns: herbs ? '1fr 1fr' : '1fr', gap: 8 }}>
@@ -248,7 +260,7 @@ function DoseGrid({ settings, gridRef }: { settings: PickerSettings; gridRef: Re
       </div>
     </div>
   );
-}
+});
 
 interface GridItemProps {
   medicine: MedicineEntity;
@@ -259,8 +271,9 @@ interface GridItemProps {
   gridRef: RefObject<HTMLDivElement | null>;
 }
 
-function GridItemView(props: GridItemProps): ReactNode {
-  const vm = useModel(AddMedicineViewModel);
+// A cell is drawn again only when its own props change; its dose text is its own state.
+const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode {
+  const vm = readModel(AddMedicineViewModel);
   const { medicine } = props;
   const [num, setNum] = useState(() => doseText(medicine.dosage));
   const field = useRef<HTMLInputElement>(null);
@@ -328,7 +341,7 @@ function GridItemView(props: GridItemProps): ReactNode {
       </button>
     </div>
   );
-}
+});
 
 // Drawn again only when the keyboard comes or goes, not on every change of the list.
 const BottomBar = memo(function BottomBar({ showPrescription, navigator }: { showPrescription: boolean; navigator: NavigatorState }): ReactNode {
