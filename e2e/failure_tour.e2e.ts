@@ -220,6 +220,19 @@ const SCREENS: Screen[] = [
   // The balance then reads 0.00, which stops a withdrawal with its own message.
   { screen: 'the wallet (balance)', path: '/mobDoc/common/getDoctorInfo', open: () => push('/withdrawPage'), quiet: true },
   { screen: 'the wallet (bound accounts)', path: '/mobDoc/super/doctor/getDoctorOpenIdList', open: () => push('/withdrawPage') },
+  {
+    screen: 'the withdrawal',
+    path: '/mobDoc/super/commission/doApplyCashout',
+    open: () => push('/withdrawPage'),
+    act: async () => {
+      const wallet = top().locator('.withdraw-page');
+      await wallet.locator('.withdraw-payee-account').getByText('微信', { exact: false }).waitFor();
+      await wallet.getByRole('textbox', { name: '提现金额' }).fill('20.50');
+      await wallet.getByRole('button', { name: '提现', exact: true }).click();
+    },
+    typed: () => top().locator('.withdraw-page').getByRole('textbox', { name: '提现金额' }).inputValue(),
+    kept: '20.50',
+  },
   { screen: 'the balance records', path: '/mobDoc/super/commission/getApplyCashoutList', open: () => push('/balanceRecordPage') },
   // Said aloud, so that the empty form is not taken for the doctor's record.
   { screen: 'the certification', path: '/mobDoc/doctor/getDocAuthDetail', open: () => push('/doctorAuthPage') },
