@@ -1,4 +1,5 @@
 // `npm run bench`: the hot paths in Node, then the first screen in Chromium.
+// `--app-only`: only the app's sections; `--first-screen-only`: only the first screen.
 // The benchmarks are bundled by Vite first, so that they run the code as the
 // app's build has it (module imports bound directly, not through a loader).
 import fs from 'node:fs';
@@ -20,7 +21,8 @@ const load = (name) => import(pathToFileURL(path.join(outDir, `${name}.mjs`)).hr
 let failed = false;
 try {
   const table = await load('table');
-  if (!process.argv.includes('--app-only')) {
+  const firstScreenOnly = process.argv.includes('--first-screen-only');
+  if (!process.argv.includes('--app-only') && !firstScreenOnly) {
     const node = await load('node');
     table.printTable('Hot paths in Node', await node.runNodeBench());
   }
@@ -30,8 +32,10 @@ try {
   } else if (!process.argv.includes('--node-only')) {
     const browser = await load('browser');
     table.printTable('First screen in Chromium (390×844, 4× CPU throttling)', await browser.runBrowserBench());
-    const app = await load('app');
-    table.printTable('What the doctor waits for, in Chromium (390×844, 4× CPU throttling)', await app.runAppBench());
+    if (!firstScreenOnly) {
+      const app = await load('app');
+      table.printTable('What the doctor waits for, in Chromium (390×844, 4× CPU throttling)', await app.runAppBench());
+    }
   }
 } catch (e) {
   failed = true;

@@ -5,6 +5,7 @@ import { OcrEndpoints } from './endpoints_ocr';
 
 export { ApiException } from './api_exception';
 export type { Failure, Params, Progress, Success } from './api_requests';
+export { preloadHttpClient } from './api_requests';
 
 export class ApiManager extends OcrEndpoints {
   private static _instance: ApiManager | null = null;

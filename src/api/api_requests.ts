@@ -2,7 +2,7 @@
 // the reply envelope (or the OCR service's reply rules), the requested-type
 // conversion, and one ApiException for every failure. Each request ends in
 // exactly one callback.
-import axios, { AxiosError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosProgressEvent, AxiosResponse, Method } from 'axios';
 import { config } from '../config';
 import { JsonConvert, textForm } from '../generated/json/base/json_convert_content';
 import type { TypeToken } from '../generated/json/base/json_type';
@@ -14,6 +14,7 @@ import { redactSecrets } from '../utils/redact.ts';
 import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exception';
 import { TOKEN } from '../common/stored_keys.ts';
 import { BadReply, readEnvelope, type Envelope } from './reply_envelope';
+import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_REQUEST, MSG_SERVER, MSG_TIMEOUT } from './request_messages.ts';
 
 export type Success<T> = (value: T) => void;
 export type Failure = (e: ApiException) => void;
@@ -23,14 +24,7 @@ export type Params = Record<string, unknown>;
 
 export const UPLOAD_PATH = '/mobDoc/common/fileUpload';
 
-// Our own texts for failures: the transport's texts can carry a request URL,
-// and the OCR token request has the secret key in its query.
-export const MSG_NETWORK = '网络连接失败，请稍后重试';
-export const MSG_TIMEOUT = '网络请求超时，请稍后重试';
-export const MSG_SERVER = '服务器异常，请稍后重试';
-export const MSG_REPLY = '服务器返回的数据有误';
-export const MSG_FILE = '读取文件失败';
-export const MSG_REQUEST = '请求失败，请稍后重试';
+export { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_REQUEST, MSG_SERVER, MSG_TIMEOUT } from './request_messages.ts';
 
 const OCR_FAILED = '识别失败';
 
@@ -123,8 +117,8 @@ function transferBroke(error: AxiosError): boolean {
 function toApiException(error: unknown, watchdog: Watchdog | null): ApiException {
   if (error instanceof RequestFailure) return new ApiException(UNKNOWN_ERROR_CODE, error.userMsg);
   if (watchdog?.timedOut) return new ApiException(UNKNOWN_ERROR_CODE, MSG_TIMEOUT);
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+  if (isAxiosError(error)) {
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
       return new ApiException(UNKNOWN_ERROR_CODE, MSG_TIMEOUT);
     }
     return new ApiException(UNKNOWN_ERROR_CODE, error.response && !transferBroke(error) ? MSG_SERVER : MSG_NETWORK);
@@ -339,6 +333,41 @@ interface Send {
   onUploadProgress?: (e: AxiosProgressEvent) => void;
 }
 
+// The HTTP library loads with the first request (or when a page expects one
+// soon), not with the first screen: the sign-in page shows before it.
+let httpClient: Promise<AxiosInstance> | null = null;
+let axiosErrorClass: (new (...args: never[]) => AxiosError) | null = null;
+
+function isAxiosError(error: unknown): error is AxiosError {
+  return axiosErrorClass !== null && error instanceof axiosErrorClass;
+}
+
+function loadHttpClient(): Promise<AxiosInstance> {
+  httpClient ??= import('axios').then(
+    ({ default: axios }) => {
+      axiosErrorClass = axios.AxiosError;
+      return axios.create({
+        responseType: 'text',
+        // Replies are decoded here, so that integers and reals stay apart.
+        transformResponse: [(data: unknown) => data],
+        validateStatus: (status) => status >= 200 && status < 300,
+        paramsSerializer: { serialize: (params) => queryString(params as Params) },
+      });
+    },
+    (e: unknown) => {
+      // a failed chunk load may succeed later (network back)
+      httpClient = null;
+      throw new RequestFailure(MSG_NETWORK, `the HTTP client did not load: ${errorText(e)}`);
+    },
+  );
+  return httpClient;
+}
+
+/** Starts loading the HTTP library ahead of the first request. */
+export function preloadHttpClient(): void {
+  loadHttpClient().catch(() => {});
+}
+
 let inFlight = 0;
 
 /** Requests started and not yet ended (their callback included); tests wait for 0 between cases. */
@@ -347,14 +376,6 @@ export function requestsInFlight(): number {
 }
 
 export class ApiRequests {
-  private readonly http = axios.create({
-    responseType: 'text',
-    // Replies are decoded here, so that integers and reals stay apart.
-    transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status >= 200 && status < 300,
-    paramsSerializer: { serialize: (params) => queryString(params as Params) },
-  });
-
   protected constructor() {}
 
   /** GET with `parameters` as the query. For the endpoint methods only. */
@@ -436,7 +457,8 @@ export class ApiRequests {
     // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
     if (!request.ocr) headers['token'] = (await SecureStore.read(TOKEN)) ?? '';
     const upload = request.onUploadProgress;
-    return this.http.request({
+    const http = await loadHttpClient();
+    return http.request({
       method: request.method,
       baseURL: config().platformBaseUrl,
       url: request.url,

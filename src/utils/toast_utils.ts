@@ -1,4 +1,4 @@
-import { MSG_REQUEST } from '../api/api_requests.ts';
+import { MSG_REQUEST } from '../api/request_messages.ts';
 import { Loading } from '../platform/loading.tsx';
 import { NativeToast } from '../platform/toast.ts';
 

@@ -2,6 +2,7 @@
 // notice until it has been accepted once, and the way to sign-up. The view
 // model owns the sign-in; the page shows its dialog, toast and way on.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { preloadServerClient } from '../../api/server_client.ts';
 import { StoredKeys } from '../../common/stored_keys.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { useNavigator, useWillPop, type NavigatorState } from '../../platform/navigator.tsx';
@@ -145,7 +146,13 @@ function LoginContent(): ReactNode {
   };
 
   return (
-    <div className="login-page" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: Colors.white }}>
+    <div
+      className="login-page"
+      // the server client loads once the doctor starts on the form, not with the page
+      onPointerDownCapture={preloadServerClient}
+      onFocusCapture={preloadServerClient}
+      style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: Colors.white }}
+    >
       <AppTitleBar title="" showBack={false} backgroundColor={0xffffffff} />
       <div style={{ padding: '30px 30px 40px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: 32, fontWeight: 600, color: Colors.textDark, lineHeight: '40px' }}>Qelva</div>

@@ -2,17 +2,18 @@
 // sign-up shares: keeping the account (`saveAccount`) and the doctor's record.
 // Each action reads the model's own fields and runs its whole sequence; the
 // page only shows the dialog, the toast and the way on.
-import { ApiManager } from '../../api/api_manager.ts';
+import type { ApiManager } from '../../api/api_manager.ts';
 import { apiCall } from '../../api/api_call.ts';
 import { ApiException, UNKNOWN_ERROR_CODE } from '../../api/api_exception.ts';
-import { MSG_REPLY, type Failure, type Success } from '../../api/api_requests.ts';
+import type { Failure, Success } from '../../api/api_requests.ts';
+import { MSG_REPLY } from '../../api/request_messages.ts';
+import { serverClient } from '../../api/server_client.ts';
 import { DoctorInfoKeeper } from '../../common/doctor_info_keeper.ts';
 import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 import type { AccountEntity } from '../../model/account_entity.ts';
 import type { DoctorAuthDetailEntity } from '../../model/doctor_auth_detail_entity.ts';
 import type { DoctorDetailInfoEntity } from '../../model/doctor_detail_info_entity.ts';
 import { isCertified } from '../../model/derived/certification.ts';
-import { mergeAuthDetail } from '../../model/derived/doctor_profile.ts';
 import { clientSource } from '../../platform/platform.ts';
 import { Preferences } from '../../platform/preferences.ts';
 import { SecureStore } from '../../platform/secure_store.ts';
@@ -89,7 +90,8 @@ export async function saveAccount(account: AccountEntity, mobile: string): Promi
 
 /** Fetches the signed-in doctor's record and keeps it. */
 export async function fetchDoctorInfo(): Promise<DoctorDetailInfoEntity> {
-  const record = await apiCall<DoctorDetailInfoEntity>((ok, fail) => ApiManager.getInstance().getDocDetailInfo(ok, fail));
+  const api = await serverClient();
+  const record = await apiCall<DoctorDetailInfoEntity>((ok, fail) => api.getDocDetailInfo(ok, fail));
   await DoctorInfoKeeper.keep(record);
   return record;
 }
@@ -169,7 +171,8 @@ export abstract class AccountFormViewModel extends BaseViewModel {
     this.requestingCode.run(callbacks, async (started) => {
       if (mobile.length !== PHONE_LENGTH) throw new ActionRefused(MSG_PHONE);
       started();
-      await apiCall<unknown>((ok, fail) => ApiManager.getInstance().getSmsCode({ type: this.smsType, mobile }, ok, fail));
+      const api = await serverClient();
+      await apiCall<unknown>((ok, fail) => api.getSmsCode({ type: this.smsType, mobile }, ok, fail));
       if (!this.disposed) this.timer.startTimer();
     });
   }
@@ -209,30 +212,31 @@ export class LoginViewModel extends AccountFormViewModel {
   /** Sign-in by password: checks, the request, the account, the record (completed for a certified doctor). */
   login(callbacks: ActionCallbacks): void {
     const { phone, pwd } = this;
-    this.signIn(callbacks, LOGIN_TYPE_PASSWORD, (ok, fail) =>
-      ApiManager.getInstance().login({ loginName: phone, loginPwd: MD5Utils.generateMd5(pwd), loginSource: clientSource() }, ok, fail),
+    this.signIn(callbacks, LOGIN_TYPE_PASSWORD, (api, ok, fail) =>
+      api.login({ loginName: phone, loginPwd: MD5Utils.generateMd5(pwd), loginSource: clientSource() }, ok, fail),
     );
   }
 
   /** Sign-in by SMS code, with the same sequence after the reply. */
   smsLogin(callbacks: ActionCallbacks): void {
     const { phone, code } = this;
-    this.signIn(callbacks, LOGIN_TYPE_SMS, (ok, fail) =>
-      ApiManager.getInstance().smsLogin({ mobile: phone, code, loginSource: clientSource() }, ok, fail),
+    this.signIn(callbacks, LOGIN_TYPE_SMS, (api, ok, fail) =>
+      api.smsLogin({ mobile: phone, code, loginSource: clientSource() }, ok, fail),
     );
   }
 
   private signIn(
     callbacks: ActionCallbacks,
     loginType: number,
-    request: (ok: Success<AccountEntity>, fail: Failure) => void,
+    request: (api: ApiManager, ok: Success<AccountEntity>, fail: Failure) => void,
   ): void {
     const { isAgree, phone, code, pwd } = this;
     this.submitting.run(callbacks, async (started) => {
       const problem = loginInputError({ isAgree, loginType, phone, code, pwd });
       if (problem) throw new ActionRefused(problem);
       started();
-      const account = await apiCall(request);
+      const api = await serverClient();
+      const account = await apiCall<AccountEntity>((ok, fail) => request(api, ok, fail));
       const record = await this.signedIn(account, phone);
       if (isCertified(record.authFlag)) await keepCertifiedRecord(record);
     });
@@ -243,10 +247,13 @@ export class LoginViewModel extends AccountFormViewModel {
 async function keepCertifiedRecord(record: DoctorDetailInfoEntity): Promise<void> {
   let detail: DoctorAuthDetailEntity;
   try {
-    detail = await apiCall<DoctorAuthDetailEntity>((ok, fail) => ApiManager.getInstance().getDocAuthDetail(ok, fail));
+    const api = await serverClient();
+    detail = await apiCall<DoctorAuthDetailEntity>((ok, fail) => api.getDocAuthDetail(ok, fail));
   } catch (e) {
     if (e instanceof ApiException) throw new ActionRefused(null);
     throw e;
   }
+  // the record's class loads with the first sign-in of a certified doctor, not with the sign-in page
+  const { mergeAuthDetail } = await import('../../model/derived/doctor_profile.ts');
   await DoctorInfoKeeper.keep(mergeAuthDetail(record, detail));
 }
