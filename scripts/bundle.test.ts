@@ -1,7 +1,9 @@
 // @vitest-environment node
 // What ships in the bundle: a release build made with a canary in every
 // setting holds the settings the app reads and nothing else of the build's
-// environment, and no test hook; only the test build has the hooks.
+// environment, and no test hook; only the test build has the hooks. Every
+// page outside the first screen comes in a lazy chunk of its own, and the
+// splash and the sign-in page load no HTTP library.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -46,7 +48,7 @@ function buildEnv(): Record<string, string> {
 }
 
 function build(mode: 'production' | 'e2e', dir: string, env = buildEnv()): string {
-  execFileSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env, stdio: 'pipe' });
+  execFileSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--manifest'], { cwd: root, env, stdio: 'pipe' });
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && /\.(js|html|css)$/.test(e.name))
@@ -83,7 +85,89 @@ describe('the release build', () => {
     for (const hook of ['__QLV_E2E__', '__QLV_FAKE_HOST__', '__QLV_APP__', 'installTestHooks']) expect(bundle.includes(hook), hook).toBe(false);
     expect(fs.readdirSync(path.join(out, 'release', 'assets')).filter((f) => f.startsWith('test_hooks'))).toEqual([]);
   });
+
+  describe('its chunks', () => {
+    let manifest: Manifest = {};
+    const dir = () => path.join(out, 'release');
+    beforeAll(() => {
+      manifest = JSON.parse(fs.readFileSync(path.join(dir(), '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    });
+
+    test('every page of the route table but the splash comes in a lazy chunk of its own, off the first screen', () => {
+      const pages = routePageModules();
+      // the table names 51 routes; the splash page is the one in the first bundle
+      expect(pages.size).toBe(50);
+      expect(pages.has('/splash')).toBe(false);
+      const firstScreen = staticClosure(manifest, ['index.html']);
+      const problems: string[] = [];
+      const pageOfFile = new Map<string, string>();
+      for (const [name, module] of pages) {
+        const chunk = manifest[module];
+        // a module that other chunks import statically is no chunk's entry: it shares one
+        if (!chunk?.isDynamicEntry) problems.push(`${name}: ${module} has no lazy chunk of its own`);
+        else if (firstScreen.has(chunk.file)) problems.push(`${name}: ${module} loads with the first screen`);
+        else {
+          const other = pageOfFile.get(chunk.file);
+          // two routes may open one page module, never two modules one chunk
+          if (other !== undefined && pages.get(other) !== module) problems.push(`${name} shares its chunk with ${other}`);
+          pageOfFile.set(chunk.file, name);
+        }
+      }
+      expect(problems).toEqual([]);
+    });
+
+    test('the splash and the sign-in page load no HTTP library before the first request', () => {
+      const start = staticClosure(manifest, ['index.html', 'src/pages/account/login_page.tsx']);
+      const text = [...start].map((file) => fs.readFileSync(path.join(dir(), file), 'utf8')).join('\n');
+      // axios's own failure text for a status outside 2xx
+      expect(text.includes('Request failed with status code')).toBe(false);
+      // while the rest of the build has it
+      const all = Object.values(manifest).map((c) => fs.readFileSync(path.join(dir(), c.file), 'utf8')).join('\n');
+      expect(all.includes('Request failed with status code')).toBe(true);
+    });
+  });
 });
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** The page modules of the route table, by route name, as `pages/<area>/routes.ts` load them. */
+function routePageModules(): Map<string, string> {
+  const pages = new Map<string, string>();
+  const pagesDir = path.join(root, 'src', 'pages');
+  for (const area of fs.readdirSync(pagesDir)) {
+    const file = path.join(pagesDir, area, 'routes.ts');
+    if (!fs.existsSync(file)) continue;
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/'(\/[A-Za-z]+)':\s*lazyRoute\b[^]*?import\(\s*'\.\/([^']+)'\s*\)/g)) {
+      pages.set(m[1]!, `src/pages/${area}/${m[2]!}`);
+    }
+  }
+  return pages;
+}
+
+/** The files a chunk loads before it runs: itself and its static imports, all the way down. */
+function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const todo = [...keys];
+  while (todo.length) {
+    const key = todo.pop()!;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`no chunk ${key}`);
+    files.add(chunk.file);
+    todo.push(...(chunk.imports ?? []));
+  }
+  return files;
+}
 
 test('the test build has the hooks the browser tests use', () => {
   const bundle = build('e2e', path.join(out, 'e2e'));

@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigator.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { CameraPreviewView } from './camera_preview_view.tsx';
-import { CameraTopBar, useCameraSession } from './custom_camera_preview_page.tsx';
+import { CameraTopBar, useCameraSession } from './camera_top_bar.tsx';
 
 export function CameraPreviewPage(): ReactNode {
   const navigator = useNavigator();

@@ -1,13 +1,13 @@
 // The framed camera: a guide frame, a prompt and a hint for the kind of picture
 // being taken, a shutter and a camera switch. Pops the picture's file path;
 // the back picture pops nothing.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { useNavigator } from '../../platform/navigator.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { CameraPreviewView } from './camera_preview_view.tsx';
-import { CameraSession } from './camera_session.ts';
+import { CameraTopBar, useCameraSession } from './camera_top_bar.tsx';
 
 export interface CameraKindTexts {
   prompt: string;
@@ -34,19 +34,6 @@ export function cameraKindTexts(kind: number | null | undefined): CameraKindText
   return (kind === null || kind === undefined ? undefined : KINDS.get(kind)) ?? FACE;
 }
 
-export const TOUCH_AREA_HEIGHT = 50;
-
-/** The camera pages' session, made with the page and released when it closes. */
-export function useCameraSession(): CameraSession {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [session] = useState(() => new CameraSession(rebuild));
-  useEffect(() => {
-    void session.start();
-    return () => void session.close();
-  }, [session]);
-  return session;
-}
-
 export function CustomCameraPreviewPage(props: RoutePageProps<number | undefined>): ReactNode {
   const navigator = useNavigator();
   const session = useCameraSession();
@@ -70,23 +57,6 @@ export function CustomCameraPreviewPage(props: RoutePageProps<number | undefined
         </button>
       </div>
       <CameraTopBar onBack={() => navigator.pop()} onSwitch={() => void session.switchCamera()} />
-    </div>
-  );
-}
-
-/** The back picture at the left and, when given, the camera switch at the right, inside the safe area. */
-export function CameraTopBar(props: { onBack: () => void; onSwitch?: () => void }): ReactNode {
-  const touch = { height: TOUCH_AREA_HEIGHT, padding: '0 15px', border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', cursor: 'pointer' } as const;
-  return (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top)', display: 'flex', justifyContent: 'space-between' }}>
-      <button type="button" aria-label="返回" onClick={props.onBack} style={touch}>
-        <img src={assetUrl('assets/images/ic_back_w.png')} alt="" width={24} height={24} draggable={false} />
-      </button>
-      {props.onSwitch && (
-        <button type="button" aria-label="切换摄像头" onClick={props.onSwitch} style={touch}>
-          <img src={assetUrl('assets/images/ic_switch_camera.png')} alt="" width={28} height={28} draggable={false} />
-        </button>
-      )}
     </div>
   );
 }

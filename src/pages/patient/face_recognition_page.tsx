@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNavigator } from '../../platform/navigator.tsx';
-import { CameraTopBar, useCameraSession } from '../consultation/custom_camera_preview_page.tsx';
+import { CameraTopBar, useCameraSession } from '../consultation/camera_top_bar.tsx';
 
 function screenRatio(): number {
   const w = typeof window === 'undefined' ? 0 : window.innerWidth;

@@ -7,7 +7,7 @@ import { PageRoute, useNavigator, type NavigatorState } from '../../platform/nav
 import { assetUrl } from '../../utils/assets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { CameraPreviewView } from '../consultation/camera_preview_view.tsx';
-import { CameraTopBar, useCameraSession } from '../consultation/custom_camera_preview_page.tsx';
+import { CameraTopBar, useCameraSession } from '../consultation/camera_top_bar.tsx';
 
 function PlainCameraPage({ prompt }: { prompt: string }): ReactNode {
   const navigator = useNavigator();
