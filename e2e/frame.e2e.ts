@@ -190,7 +190,7 @@ describe('first paint', () => {
     expect((await bare.screenshot()).equals(taken)).toBe(true);
   });
 
-  test('the sign-in page and the server client load while the splash still waits its second', async () => {
+  test('the sign-in page loads while the splash still waits its second, without the server client', async () => {
     const session = await openApp({ holdClock: true });
     app = session;
     // a second start in the same context, its requests watched from the first (the clock holds its decision too)
@@ -199,8 +199,11 @@ describe('first paint', () => {
     page.on('request', (r) => requested.push(r.url()));
     await page.goto(session.server.url);
     const loads = (chunk: string) => requested.some((url) => new RegExp(`/${chunk}-[\\w-]+\\.js$`).test(url));
-    await expect.poll(() => loads('login_page') && loads('api_manager')).toBe(true);
+    await expect.poll(() => loads('login_page')).toBe(true);
     await page.getByRole('img', { name: 'Qelva医生端' }).waitFor();
+    // the sign-in page sends nothing before the doctor starts on its form, so its server client waits for that
+    await page.waitForLoadState('networkidle');
+    expect(loads('api_manager')).toBe(false);
     await expect(page.getByRole('button', { name: '登录', exact: true }).count()).resolves.toBe(0);
   });
 

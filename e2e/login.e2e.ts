@@ -111,7 +111,12 @@ describe('sign-in', () => {
   test('with a password: the checks, a refused password, then the sign-in state is stored and "/main" asked for; the next start goes to "/main"', async () => {
     const { page, server } = await open();
     const f = login(page);
+    // the server client is not part of the first screen: it loads once the doctor starts on the form
+    const loaded = (chunk: string) =>
+      page.evaluate((c) => performance.getEntriesByType('resource').some((e) => new RegExp(`/${c}-[\\w-]+\\.js$`).test(e.name)), chunk);
+    expect(await loaded('api_manager')).toBe(false);
     await f.phone.fill(DEMO_DOCTOR.mobile);
+    await expect.poll(() => loaded('api_manager')).toBe(true);
     await f.password.fill(DEMO_PASSWORD);
     await f.submit.click();
     await toastShown(page, '请阅读并同意相关协议');

@@ -41,13 +41,17 @@ async function configStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Dark });
 }
 
-// While the splash waits its second, the code of the page it will open loads
-// (the sign-in page, or the main page for a stored session, each with the
-// server client). index.html has painted the splash already.
+// While the splash waits its second, the code of the page it will open loads:
+// the sign-in page, or the main page for a stored session with the server
+// client it asks at once (the sign-in page loads that when the doctor starts
+// on its form). index.html has painted the splash already.
 function preloadNextPage(): void {
   SecureStore.read(TOKEN)
     .catch(() => null)
-    .then((token) => preloadRoutes(token ? '/main' : '/login'))
+    .then((token) => {
+      preloadRoutes(token ? '/main' : '/login');
+      if (token) void import('./api/api_manager.ts').then((m) => m.preloadHttpClient());
+    })
     .catch((e: unknown) => logger.e('preload', e));
   // Should the splash page never take over (a start-up failure), the error screen must not stay hidden.
   setTimeout(removeBootSplash, 3 * SPLASH_DELAY_MS);
