@@ -10,8 +10,9 @@
 //
 // The heap does not depend on the CPU's speed, so the consultations run
 // unthrottled (a throttled morning takes minutes). `BENCH_HEAP_SNAPSHOTS=<dir>`
-// writes the two snapshots (open them in Chromium's memory tools);
-// `BENCH_HEAP_CONSULTATIONS=<n>` walks n consultations in place of five.
+// writes the first morning's two snapshots (open them in Chromium's memory
+// tools); `BENCH_HEAP_CONSULTATIONS=<n>` walks n consultations in place of
+// five, `BENCH_HEAP_RUNS=<n>` n mornings in place of seven.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -19,12 +20,14 @@ import type { MockServer } from '../../mock-server/index';
 import { picker } from '../../e2e/support/medicine_picker';
 import { consultation } from '../../e2e/pages/prescription_form';
 import { drag, registrationList, workbench } from '../../e2e/pages/workbench';
-import type { BenchRow } from '../bench_table';
-import { signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
+import { median, type BenchRow } from '../bench_table';
+import { RUNS, signedInApp, type BenchContext, type BenchSection, type BenchWindow } from '../app_harness';
 
 declare const window: BenchWindow;
 
 export const CONSULTATIONS = Number(process.env.BENCH_HEAP_CONSULTATIONS ?? 5);
+/** Mornings, each in a fresh page; the figures are their medians. */
+const MORNINGS = Number(process.env.BENCH_HEAP_RUNS ?? RUNS);
 
 /** Twenty herbs of an ordinary prescription, none of them incompatible with another: search text, name, dose. */
 export const TWENTY_HERBS: ReadonlyArray<readonly [string, string, string]> = [
@@ -110,8 +113,16 @@ async function snapshot(cdp: CDPSession, file?: string): Promise<HeapParts> {
   return parts;
 }
 
-export const heapSection: BenchSection = async ({ browser, appServer }) => {
-  const page = await signedInApp(browser, appServer);
+/** One morning in a fresh signed-in page: the heap after each consultation, and the snapshot's parts after the first and the last. */
+interface Morning {
+  /** KB after each consultation. */
+  heaps: number[];
+  first: HeapParts;
+  last: HeapParts;
+}
+
+async function morning(ctx: BenchContext, snapshots: string | undefined): Promise<Morning> {
+  const page = await signedInApp(ctx.browser, ctx.appServer);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -123,12 +134,10 @@ export const heapSection: BenchSection = async ({ browser, appServer }) => {
     });
     await workbench(page).tab('就诊').click();
     await registrationList(page).card(CARD).waitFor();
-    const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
-    if (snapshots) fs.mkdirSync(snapshots, { recursive: true });
     const heaps: number[] = [];
     const parts: HeapParts[] = [];
     for (let i = 0; i < CONSULTATIONS; i++) {
-      await oneConsultation(page, cdp, appServer);
+      await oneConsultation(page, cdp, ctx.appServer);
       // the pull-down's reply and the last frames settle before the heap is read
       await page.waitForTimeout(1000);
       // the test hooks' log of pushes (not in the release build) keeps every route argument
@@ -137,29 +146,37 @@ export const heapSection: BenchSection = async ({ browser, appServer }) => {
       if (i === 0 || i === CONSULTATIONS - 1) parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`)));
     }
     console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);
-    const [first, last] = [heaps[0]!, heaps.at(-1)!];
-    const [one, all] = [parts[0]!, parts.at(-1)!];
-    const further = CONSULTATIONS - 1;
-    return [
-      {
-        name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted, back), after a forced GC`,
-        value: last,
-        unit: 'KB',
-        budgetRatio: 1.1,
-        yardstick: { name: 'after the first', value: first },
-      },
-      {
-        name: `  of it, the objects kept (snapshot, without compiled code and hidden classes) after ${CONSULTATIONS}`,
-        value: all.objects,
-        unit: 'KB',
-        budgetRatio: 1.1,
-        yardstick: { name: 'after the first', value: one.objects },
-      },
-      { name: '  objects kept per further consultation', value: (all.objects - one.objects) / further, unit: 'KB' },
-      { name: '  compiled code and hidden classes added per further consultation', value: (all.compiled - one.compiled) / further, unit: 'KB' },
-    ];
+    return { heaps, first: parts[0]!, last: parts.at(-1)! };
   } finally {
     await cdp.detach().catch(() => {});
     await page.context().close();
   }
+}
+
+export const heapSection: BenchSection = async (ctx): Promise<BenchRow[]> => {
+  const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
+  if (snapshots) fs.mkdirSync(snapshots, { recursive: true });
+  const mornings: Morning[] = [];
+  // snapshots are written for the first morning only
+  for (let run = 0; run < MORNINGS; run++) mornings.push(await morning(ctx, run === 0 ? snapshots : undefined));
+  const of = (pick: (m: Morning) => number) => median(mornings.map(pick));
+  const further = CONSULTATIONS - 1;
+  return [
+    {
+      name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted, back), after a forced GC`,
+      value: of((m) => m.heaps.at(-1)!),
+      unit: 'KB',
+      budgetRatio: 1.1,
+      yardstick: { name: 'after the first', value: of((m) => m.heaps[0]!) },
+    },
+    {
+      name: `  of it, the objects kept (snapshot, without compiled code and hidden classes) after ${CONSULTATIONS}`,
+      value: of((m) => m.last.objects),
+      unit: 'KB',
+      budgetRatio: 1.1,
+      yardstick: { name: 'after the first', value: of((m) => m.first.objects) },
+    },
+    { name: '  objects kept per further consultation', value: of((m) => (m.last.objects - m.first.objects) / further), unit: 'KB' },
+    { name: '  compiled code and hidden classes added per further consultation', value: of((m) => (m.last.compiled - m.first.compiled) / further), unit: 'KB' },
+  ];
 };
