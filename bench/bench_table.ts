@@ -35,7 +35,8 @@ export function describeRow(row: BenchRow): { line: string; within: boolean | nu
     }
   }
   if (row.budget !== undefined) {
-    within = row.value <= row.budget;
+    // a row with both budgets is within only when it meets both
+    within = (within ?? true) && row.value <= row.budget;
     parts.push(`budget ≤ ${figure(row.budget, row.unit)} → ${within ? 'within' : 'OVER'}`);
   }
   return { line: parts.join(' | '), within };

@@ -1,24 +1,132 @@
-// First visits, each in a fresh signed-in app: from the push to the page's content on screen.
+// First visits, as a doctor makes them in a fresh signed-in app: the
+// registration list has been on screen a moment, a tap on a card opens the
+// consultation or the patient form, and a tap on the consultation's herbs
+// opens the medicine picker. Each is timed from the tap's first input event to
+// the frame that shows the page with its data (inputToPaint), against a plain
+// React page that loads the same data on the same tap and draws it as a list.
+import type { Browser, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
-import { RUNS, firstVisit, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
+import { RUNS, inputToPaint, phonePage, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
+import type { MockServer } from '../../mock-server/index';
 
 declare const window: BenchWindow;
 
-export const firstVisitsSection: BenchSection = async ({ browser, appServer }) => {
-  const rows: BenchRow[] = [];
-  const visits: Array<[string, string, unknown, string]> = [
-    ['the medicine picker', '/addMedicine', { medType: 1, showPrescription: true }, '.add-medicine-page input'],
-    ['a consultation in progress', '/medicalDiagnosis', { diagnoseId: 'DIA010' }, '.medical-diagnosis [role="tab"]'],
-  ];
-  for (const [label, name, arg, shown] of visits) {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const p = await signedInApp(browser, appServer);
-      await p.evaluate(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'));
-      times.push(await firstVisit(p, name, arg, shown));
-      await p.context().close();
-    }
-    rows.push({ name: `first visit to ${label}, push to its content`, value: median(times), unit: 'ms', ...(name === '/medicalDiagnosis' ? { budget: 1000 } : {}) });
+/** How long the doctor looks at a page before the next tap. */
+const LOOK_MS = 1500;
+
+// The registrations tapped: one in consultation (its saved record opens), one not yet seen (the patient form).
+const IN_CONSULTATION = '带下量多';
+const NEW_PATIENT = '胃脘胀痛两周';
+const PATIENT_NAME = '张伟';
+
+// What each page shows once its first loads are in, run in the page each frame.
+// The consultation: the saved record's herbs on the prescription tab, priced (its indicator is down).
+const consultationShown = () =>
+  document.querySelectorAll('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]').length > 0 && !window.__QLV_APP__.Loading.isShow;
+const patientFormShown = (name: string) => {
+  const input = document.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]');
+  return !!input && input.value.startsWith(name);
+};
+const pickerShown = (herbs: number) => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= herbs && !!document.querySelector('.add-medicine-page input');
+const yardstickShown = (view: string) => !!document.querySelector(`.ys-done[data-view="${view}"]`);
+
+async function openRegistrationList(page: Page): Promise<void> {
+  await page.locator('.main-tab-bar').getByRole('tab', { name: '就诊', exact: true }).click();
+  await page.locator('.registration-list-page .registration-card').first().waitFor({ timeout: 60_000 });
+}
+
+function card(page: Page, line1: string) {
+  return page.locator('.registration-card').filter({ has: page.locator('.registration-line1', { hasText: line1 }) }).first();
+}
+
+async function tapCard(page: Page, line1: string): Promise<() => Promise<void>> {
+  const target = card(page, line1);
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(LOOK_MS);
+  return () => target.click();
+}
+
+async function signedInOnList(browser: Browser, appServer: MockServer): Promise<Page> {
+  const page = await signedInApp(browser, appServer);
+  await page.evaluate(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'));
+  await openRegistrationList(page);
+  return page;
+}
+
+/** The consultation from its card, then the picker from its herbs: ms each. */
+async function appConsultationAndPicker(browser: Browser, appServer: MockServer): Promise<[number, number]> {
+  const page = await signedInOnList(browser, appServer);
+  try {
+    const consult = await inputToPaint(page, await tapCard(page, IN_CONSULTATION), consultationShown, undefined);
+    const host = page.locator('.medical-diagnosis');
+    await host.getByRole('tab', { name: '开方', exact: true }).click();
+    const herbsCard = host.locator('.diagnostic-prescription').getByTestId('herbs-card');
+    await herbsCard.waitFor();
+    const herbs = await host.locator('.diagnostic-prescription').getByTestId('herbs').locator('[aria-label]').count();
+    await page.waitForTimeout(LOOK_MS);
+    const picker = await inputToPaint(page, () => herbsCard.click(), pickerShown, herbs);
+    return [consult, picker];
+  } finally {
+    await page.context().close();
   }
-  return rows;
+}
+
+async function appPatientForm(browser: Browser, appServer: MockServer): Promise<number> {
+  const page = await signedInOnList(browser, appServer);
+  try {
+    return await inputToPaint(page, await tapCard(page, NEW_PATIENT), patientFormShown, PATIENT_NAME);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The yardstick's three visits in one page: [consultation, picker, patient form], ms. */
+async function yardstickVisits(browser: Browser, yardstick: MockServer): Promise<[number, number, number]> {
+  const page = await phonePage(browser);
+  try {
+    await page.goto(`${yardstick.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
+    const reg = (line: string) => page.locator('.ys-reg', { hasText: line }).first();
+    await reg(IN_CONSULTATION).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(LOOK_MS);
+    const consult = await inputToPaint(page, () => reg(IN_CONSULTATION).click(), yardstickShown, 'consultation');
+    await page.waitForTimeout(LOOK_MS);
+    const picker = await inputToPaint(page, () => page.locator('.ys-herbs').click(), yardstickShown, 'picker');
+    await page.goto(`${yardstick.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
+    await reg(NEW_PATIENT).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(LOOK_MS);
+    const patient = await inputToPaint(page, () => reg(NEW_PATIENT).click(), yardstickShown, 'patient');
+    return [consult, picker, patient];
+  } finally {
+    await page.context().close();
+  }
+}
+
+export const firstVisitsSection: BenchSection = async ({ browser, appServer }) => {
+  const yardstick = await yardstickServer('visits');
+  const app = { consult: [] as number[], picker: [] as number[], patient: [] as number[] };
+  const plain = { consult: [] as number[], picker: [] as number[], patient: [] as number[] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const [consult, picker] = await appConsultationAndPicker(browser, appServer);
+      app.consult.push(consult);
+      app.picker.push(picker);
+      app.patient.push(await appPatientForm(browser, appServer));
+      const [yConsult, yPicker, yPatient] = await yardstickVisits(browser, yardstick);
+      plain.consult.push(yConsult);
+      plain.picker.push(yPicker);
+      plain.patient.push(yPatient);
+    }
+  } finally {
+    await yardstick.close();
+  }
+  const row = (name: string, key: keyof typeof app, budget?: number): BenchRow => ({
+    name: `first visit to ${name}, tap to the page with its data`,
+    value: median(app[key]),
+    unit: 'ms',
+    yardstick: { name: 'a plain page loading the same data', value: median(plain[key]) },
+    budgetRatio: 1.5,
+    ...(budget !== undefined ? { budget } : {}),
+  });
+  return [row('the consultation (a saved record)', 'consult', 1000), row('the patient form', 'patient'), row('the medicine picker', 'picker')];
 };
