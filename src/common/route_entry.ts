@@ -38,6 +38,11 @@ export interface RouteEntry<A> {
   readonly page: PageComponent | null;
   /** Loads the page's code ahead of its first push (nothing for an eager or unbuilt page). */
   readonly preload: () => Promise<unknown>;
+  /**
+   * Starts the page's first requests for a push with this (checked) argument,
+   * before the page renders; its code is loaded first where it is not yet.
+   */
+  readonly startLoads?: (arg: unknown) => void;
   /** Compile-time only: the argument type that pushers must send. */
   readonly __arg?: A;
 }
@@ -58,13 +63,17 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
   load: () => Promise<M>,
   exportName: keyof M & string,
   frame?: FrameOf<A>,
+  /** The module's function that starts the page's first requests for an argument (see `startLoads`). */
+  loadsName?: keyof M & string,
 ): RouteEntry<A> {
   let loading: Promise<M> | null = null;
   let loaded: PageComponent | null = null;
+  let loadedModule: M | null = null;
   const once = (): Promise<M> => {
     loading ??= load().then(
       (module) => {
         loaded = module[exportName] as PageComponent;
+        loadedModule = module;
         return module;
       },
       (e: unknown) => {
@@ -77,7 +86,16 @@ export function lazyRoute<A = undefined, M extends Record<string, unknown> = Rec
   };
   const page = loadingPage(() => loaded, once);
   const entryFrame: EntryFrame | undefined = typeof frame === 'function' ? (arg) => frame(arg as A) : frame;
-  return { check, page, preload: once, ...(entryFrame ? { frame: entryFrame } : {}) };
+  let startLoads: ((arg: unknown) => void) | undefined;
+  if (loadsName) {
+    const start = (module: M, arg: unknown) => (module[loadsName] as (arg: A) => void)(arg as A);
+    startLoads = (arg) => {
+      // at once when the code is there, so that the requests leave before the page renders
+      if (loadedModule) start(loadedModule, arg);
+      else void once().then((m) => start(m, arg), () => {});
+    };
+  }
+  return { check, page, preload: once, ...(entryFrame ? { frame: entryFrame } : {}), ...(startLoads ? { startLoads } : {}) };
 }
 
 /** What a page shows while its code loads on its first visit (its frame, or the spinner), given by the route table. */

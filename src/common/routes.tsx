@@ -14,6 +14,7 @@
 import { type ReactNode } from 'react';
 import { PageRoute, type RouteFactory, type RouteSettings } from '../platform/navigator.tsx';
 import { AppTitleBar } from '../widgets/app_title_bar.tsx';
+import { logger } from '../utils/logger.ts';
 import { Arg, PageLoadingContext, type ArgCheck, type ArgOf, type PageComponent, type EntryFrame, type PageFrame, type RouteEntry } from './route_entry.ts';
 import { accountRoutes } from '../pages/account/routes.ts';
 import { workbenchRoutes } from '../pages/workbench/routes.ts';
@@ -75,6 +76,36 @@ export function preloadRoutes(...names: AppRouteName[]): void {
   for (const name of names) void entries.get(name)?.preload().catch(() => {});
 }
 
+/**
+ * Starts loading the code of the pages the doctor is likely to open next, once
+ * the page that leads there has drawn and the main thread is idle; returns the
+ * function that cancels a start still waiting.
+ */
+export function preloadRoutesWhenIdle(...names: AppRouteName[]): () => void {
+  const start = () => preloadRoutes(...names);
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(start, { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(start, 300);
+  return () => clearTimeout(timer);
+}
+
+// A misfit argument starts nothing: the page shows it as its error screen.
+function startFirstLoads(name: string, start: (arg: unknown) => void, value: unknown): void {
+  try {
+    checkRouteArgument(name, value);
+  } catch {
+    return;
+  }
+  try {
+    start(value ?? undefined);
+  } catch (e) {
+    // the page asks for its data itself when it renders
+    logger.w(`the first requests of "${name}" could not be started`, e);
+  }
+}
+
 function LoadingRing(): ReactNode {
   return (
     <svg width="32" height="32" viewBox="0 0 32 32" role="progressbar" aria-label="加载中">
@@ -134,14 +165,20 @@ export const routes: Map<string, PageBuilder> = new Map(
 /** Test-only: puts a page under a name for the rest of the test file. */
 export function registerRouteForTest(name: string, page: PageComponent): void {
   routes.set(name, builderFor(name, page));
+  // the stand-in page asks for what it needs itself
+  standInPages.add(name);
 }
+
+const standInPages = new Set<string>();
 
 export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const builder = routes.get(settings.name);
   if (!builder) return null;
+  const entry = entries.get(settings.name);
   // the page's code starts loading with the push, not once the page renders
-  void entries.get(settings.name)?.preload().catch(() => {});
+  void entry?.preload().catch(() => {});
   const value = settings.arguments;
+  if (entry?.startLoads && !standInPages.has(settings.name)) startFirstLoads(settings.name, entry.startLoads, value);
   // Without an argument the builder gets none, as a builder with a default expects.
   return new PageRoute(() => (value === null || value === undefined ? builder({}) : builder({ arguments: value })));
 };

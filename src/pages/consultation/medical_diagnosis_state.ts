@@ -44,6 +44,7 @@ import {
   type PrescriptionTab,
 } from './consultation_boundary';
 import type { MedicalDiagnosisArgs } from './routes';
+import { takeEarlyDictionary } from './consultation_early_loads';
 
 export const RTC_CHANNEL = 'qlv_qiniu_rtc';
 /** The call type of a room opened from the prescription tab's menu. */
@@ -338,7 +339,8 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
     this.dictionaryRequested = true;
     this.dictionaryPending = true;
     Loading.show();
-    void apiCall<DiagnoseResourceEntity>((ok, fail) => ApiManager.getInstance().getDiagnoseResource(ok, fail)).then(
+    const reply = takeEarlyDictionary(this.arguments) ?? apiCall<DiagnoseResourceEntity>((ok, fail) => ApiManager.getInstance().getDiagnoseResource(ok, fail));
+    void reply.then(
       (resource) => {
         this.dictionaryPending = false;
         if (this.disposed) return;

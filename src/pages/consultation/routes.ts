@@ -73,7 +73,13 @@ export function tongueGalleryTitle(index: number, count: number): string {
 }
 
 export const consultationRoutes = {
-  '/medicalDiagnosis': lazyRoute<MedicalDiagnosisArgs>(Arg.map, () => import('./medical_diagnosis_route_page.tsx'), 'MedicalDiagnosisRoutePage'),
+  '/medicalDiagnosis': lazyRoute<MedicalDiagnosisArgs>(
+    Arg.map,
+    () => import('./medical_diagnosis_route_page.tsx'),
+    'MedicalDiagnosisRoutePage',
+    undefined,
+    'startConsultationLoads',
+  ),
   /** Picture addresses or asset paths. */
   '/imageGalleryPage': lazyRoute<string[]>(Arg.textList, () => import('./image_gallery_page.tsx'), 'ImageGalleryPage', { title: 'Qelva', background: '#000' }),
   '/selectSymptomsPage': lazyRoute<SelectSymptomsArgs>(Arg.map, () => import('./select_symptoms_page.tsx'), 'SelectSymptomsPage'),

@@ -52,6 +52,7 @@ import {
 import type { ConsultationHost, DiagnosticPrescriptionPageProps, ExaminationTab, PrescriptionTab } from '../consultation/consultation_boundary.ts';
 import { PULSE_MENU_KEY, TONGUE_MENU_KEY } from '../consultation/consultation_boundary.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
+import { takeEarlyDetail } from '../consultation/consultation_early_loads.ts';
 
 export const MSG_RECORD_UNREADABLE = '问诊记录数据有误';
 export const MSG_NOT_SENT = '问诊信息有误，请检查后重试';
@@ -277,6 +278,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     this.indicatorLoads.add('detail');
     this.viewModel.getDiagnoseDetail(
       this.viewModel.diagnoseId,
+      takeEarlyDetail(this.arguments, this.viewModel.diagnoseId),
       (detail) => {
         this.indicatorLoads.delete('detail');
         try {

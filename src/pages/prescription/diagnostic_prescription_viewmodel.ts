@@ -280,7 +280,19 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
     );
   }
 
-  getDiagnoseDetail(diagnoseId: string, onSuccess: (detail: DiagnoseDetailEntity) => void, onError: Failure): void {
+  /** The saved record; `early`: its request, started already by the push that opened the page. */
+  getDiagnoseDetail(diagnoseId: string, early: Promise<DiagnoseDetailEntity> | undefined, onSuccess: (detail: DiagnoseDetailEntity) => void, onError: Failure): void {
+    if (early) {
+      early.then(
+        (detail) => {
+          if (!this.disposed) onSuccess(detail);
+        },
+        (e: ApiException) => {
+          if (!this.disposed) onError(e);
+        },
+      );
+      return;
+    }
     ApiManager.getInstance().getDiagnoseDetail(
       diagnoseId,
       (detail) => {

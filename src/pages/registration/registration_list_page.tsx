@@ -5,6 +5,7 @@ import { Calendar } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { ApiException } from '../../api/api_exception.ts';
 import { UPDATE_REGISTRATION_LIST_EVENTNAME, eventBus } from '../../common/event_bus.ts';
+import { preloadRoutesWhenIdle } from '../../common/routes.tsx';
 import { config } from '../../config.ts';
 import type { Registration } from '../../model/regist_list_response_entity.ts';
 import {
@@ -90,6 +91,8 @@ export function registrationAvatarUrl(reg: Pick<Registration, 'facePath'>): stri
 
 export function RegistrationListPage(): ReactNode {
   const [vm] = useState(() => new RegistrationRecordsVM());
+  // a tap on a card opens one of these: their code is there by then
+  useEffect(() => preloadRoutesWhenIdle('/medicalDiagnosis', '/patientInfo'), []);
   return (
     <BaseView model={vm}>
       <RegistrationListContent />

@@ -1,0 +1,102 @@
+// The consultation's first requests leave with the push: the dictionary and a
+// saved record's detail side by side, taken by the host and the prescription
+// tab where they would have asked, with every failure handled as before.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts';
+import { DIAGNOSE_RESOURCE } from '../../../mock-server/fixtures/examination';
+import { fail, ok } from '../../../mock-server/index';
+import { StoredKeys } from '../../common/stored_keys';
+import { Loading } from '../../platform/loading';
+import { Preferences } from '../../platform/preferences';
+import { SecureStore } from '../../platform/secure_store';
+import { useStandIn } from '../../test/stand_in';
+import { ToastUtils } from '../../utils/toast_utils';
+import { DiagnosticPrescriptionPageState, type PrescriptionUi } from '../prescription/diagnostic_prescription_page_state';
+import { startConsultationLoads, takeEarlyDictionary } from './consultation_early_loads';
+import { MedicalDiagnosisPageState } from './medical_diagnosis_state';
+import type { MedicalDiagnosisArgs } from './routes';
+
+const standIn = useStandIn();
+let toasts: string[] = [];
+
+const quietUi: PrescriptionUi = {
+  showLoading: () => Loading.show(),
+  hideLoading: () => Loading.dismiss(),
+  toast: (m) => {
+    toasts.push(m);
+    Loading.dismiss();
+  },
+  showLoadingDialog: () => ({ close() {} }),
+  showWarningDialog: () => {},
+  openElectronicPrescription: () => Promise.resolve(undefined),
+  emitRegistrationListChanged: () => {},
+};
+
+beforeEach(async () => {
+  toasts = [];
+  vi.spyOn(ToastUtils, 'showToast').mockImplementation((m: string) => {
+    toasts.push(m);
+    Loading.dismiss();
+  });
+  await Preferences.setString(StoredKeys.personId, DEMO_DOCTOR.personId);
+  await SecureStore.write('token', DEMO_DOCTOR.token);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Loading.dismiss();
+});
+
+/** The page's start as it renders after the push: the host asks for its dictionary, the prescription tab starts. */
+function render(args: MedicalDiagnosisArgs): { host: MedicalDiagnosisPageState; tab: DiagnosticPrescriptionPageState } {
+  const host = new MedicalDiagnosisPageState(args);
+  const tab = new DiagnosticPrescriptionPageState({ arguments: host.arguments, medicalDiagnosisPage: host, laboratoryReportPage: host.laboratoryReportPage }, quietUi);
+  tab.initState();
+  host.loadDictionary();
+  return { host, tab };
+}
+
+const DICTIONARY = '/mobDoc/common/getDiagnoseResource';
+const DETAIL = '/mobDoc/diagnose/getDiagnoseDetail/DIA010';
+const PRICING = '/mobDoc/diagnose/diaComDn';
+
+describe('the consultation pushed with a saved record', () => {
+  test('asks for the dictionary and the record at once, and the page takes both without asking again', async () => {
+    // the dictionary is slow: the record must not wait for it
+    standIn.server.setNextReply(DICTIONARY, { ...ok(DIAGNOSE_RESOURCE), delayMs: 300 });
+    const args: MedicalDiagnosisArgs = { diagnoseId: 'DIA010' };
+    startConsultationLoads(args);
+    await waitFor(() => expect(standIn.server.requestsTo(DETAIL)).toHaveLength(1));
+    expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(1);
+
+    const { tab } = render(args);
+    expect(Loading.isShow).toBe(true);
+    await waitFor(() => expect(tab.viewModel.medicineList).toHaveLength(3));
+    await waitFor(() => expect(standIn.server.requestsTo(PRICING)).toHaveLength(1));
+    await waitFor(() => expect(Loading.isShow).toBe(false));
+    expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(1);
+    expect(standIn.server.requestsTo(DETAIL)).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  test.each([
+    ['the dictionary', DICTIONARY, '字典加载失败'],
+    ['the record', DETAIL, '问诊记录加载失败'],
+  ])('a failure of %s asked by the push is toasted as the page\'s own request would be, and the indicator goes', async (_, path, msg) => {
+    standIn.server.setNextReply(path, fail(500, msg));
+    const args: MedicalDiagnosisArgs = { diagnoseId: 'DIA010' };
+    startConsultationLoads(args);
+    await waitFor(() => expect(standIn.server.requestsTo(path)).toHaveLength(1));
+    render(args);
+    await waitFor(() => expect(toasts).toEqual([msg]));
+    expect(Loading.isShow).toBe(false);
+  });
+
+  test('a request is taken once: a second page for the same argument asks for itself', async () => {
+    const args: MedicalDiagnosisArgs = { registrationId: 'REG002' };
+    startConsultationLoads(args);
+    expect(takeEarlyDictionary(args)).toBeInstanceOf(Promise);
+    expect(takeEarlyDictionary(args)).toBeUndefined();
+    expect(takeEarlyDictionary({ registrationId: 'REG002' })).toBeUndefined();
+  });
+});

@@ -1,0 +1,30 @@
+// A page's first requests, started by the push that opens it, before the
+// page has rendered: the page's own loads take the reply when they come to
+// ask, instead of asking only then. Each is kept under the page's argument
+// object (the one the push hands over) and a key, taken at most once; a
+// request nobody takes is dropped with its argument.
+const started = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/** Starts `ask` for the page opened with `owner`, unless one runs under that key already. */
+export function startEarly<T>(owner: object, key: string, ask: () => Promise<T>): void {
+  let map = started.get(owner);
+  if (!map) {
+    map = new Map();
+    started.set(owner, map);
+  }
+  if (map.has(key)) return;
+  const reply = ask();
+  // A failure is the taker's to handle; one that nobody takes must not be reported as unhandled.
+  reply.catch(() => {});
+  map.set(key, reply);
+}
+
+/** The request started for `owner` under `key`, once; undefined when none was. */
+export function takeEarly<T>(owner: unknown, key: string): Promise<T> | undefined {
+  if (typeof owner !== 'object' || owner === null) return undefined;
+  const map = started.get(owner);
+  const reply = map?.get(key);
+  if (reply === undefined) return undefined;
+  map!.delete(key);
+  return reply as Promise<T>;
+}
