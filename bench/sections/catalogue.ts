@@ -1,13 +1,27 @@
-// The catalogue refill of 20 000 rows as the picker's opening runs it, against
-// a plain fetch + JSON.parse + one IndexedDB put in the same page.
+// The catalogue refill of 20 000 rows as the picker's opening runs it (the
+// indicator up, the download, the reply read, both tables written and the file
+// saved, the indicator down), with the picker open as the doctor has it,
+// against a plain fetch + JSON.parse + one IndexedDB put in the same page.
+//
+// Chromium's CPU throttling slows the page's main thread only, not its
+// workers: at 4× the app's refill, which runs in the catalogue worker, would be
+// held against a yardstick slowed four times. So the total is also measured
+// with neither throttled, where both run at the machine's own speed, as on a
+// phone both cores are equally slow; the longest main-thread task is measured
+// at 4×. `CATALOGUE_TRACE=1` also prints, from Chromium's tracing of one more
+// refill at 4×, every main-thread task over 50 ms and what ran in it.
 import type { Page } from 'playwright-core';
 import { ok, type MockServer } from '../../mock-server/index';
 import { BOX_MEDICINES } from '../../mock-server/fixtures/medicines';
 import { median, type BenchRow } from '../bench_table';
 import { realisticCatalogue } from '../node_bench';
 import { RUNS, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
+import { traceTasks } from '../trace_tasks';
 
-declare const window: BenchWindow;
+type Window = BenchWindow & { __QLV_APP__: { Loading: { show(): void; dismiss(): void } } };
+declare const window: Window;
+
+const CATALOGUE = '/mobDoc/medicine/getAllMedList';
 
 function catalogueReply(): unknown {
   const row = (m: Record<string, unknown>) => {
@@ -20,20 +34,39 @@ function catalogueReply(): unknown {
 const longest = (tasks: { start: number; duration: number }[], from: number, to: number) =>
   tasks.filter((t) => t.start >= from && t.start <= to).reduce((m, t) => Math.max(m, t.duration), 0);
 
-/** One refill as the picker's opening runs it (download, then both tables written), and one plain refill of the same reply in the same page. */
-async function refills(page: Page, server: MockServer, reply: unknown): Promise<{ app: number; appTask: number; plain: number; plainTask: number }> {
-  server.setNextReply('/mobDoc/medicine/getAllMedList', ok(reply));
-  const app = await page.evaluate(async () => {
+/** The signed-in app with the medicine picker open (its own first refill, of the stand-in's small catalogue, done). */
+async function pickerOpen(page: Page): Promise<void> {
+  await page.evaluate(() => void window.__QLV_APP__.navigator.pushNamed('/addMedicine', { medType: 1, showPrescription: true }));
+  await page.locator('.add-medicine-page').waitFor();
+  await page.waitForFunction(async () => {
+    const { Preferences, Loading } = window.__QLV_APP__;
+    await Preferences.load();
+    return !Loading.isShow && Preferences.getString('app_version') !== '';
+  });
+}
+
+/** One refill as the picker's opening runs it: its span and its longest main-thread task. */
+async function appRefill(page: Page, server: MockServer, reply: unknown): Promise<{ ms: number; task: number }> {
+  server.setNextReply(CATALOGUE, ok(reply));
+  const span = await page.evaluate(async () => {
+    const { Loading, downloadCatalogue } = window.__QLV_APP__;
     const start = performance.now();
-    await window.__QLV_APP__.downloadCatalogue();
+    Loading.show();
+    await downloadCatalogue();
+    Loading.dismiss();
+    // until the frame that shows the picker again
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     return { start, end: performance.now() };
   });
-  const appTask = longest(await page.evaluate(() => window.__longTasks), app.start, app.end);
-  // the plain way: fetch, JSON.parse and one IndexedDB put, all on the main thread
-  server.setNextReply('/mobDoc/medicine/getAllMedList', ok(reply));
-  const plain = await page.evaluate(async () => {
+  return { ms: span.end - span.start, task: longest(await page.evaluate(() => window.__longTasks), span.start, span.end) };
+}
+
+/** The plain way, in the same page: fetch, JSON.parse and one IndexedDB put, all on the main thread. */
+async function plainRefill(page: Page, server: MockServer, reply: unknown): Promise<{ ms: number; task: number }> {
+  server.setNextReply(CATALOGUE, ok(reply));
+  const span = await page.evaluate(async (path) => {
     const start = performance.now();
-    const text = await (await fetch('/mobDoc/medicine/getAllMedList')).text();
+    const text = await (await fetch(path)).text();
     const data = (JSON.parse(text) as { data: unknown }).data;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open('bench_plain', 1);
@@ -48,27 +81,44 @@ async function refills(page: Page, server: MockServer, reply: unknown): Promise<
       tx.onerror = () => reject(tx.error);
     });
     db.close();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     return { start, end: performance.now() };
-  });
-  const plainTask = longest(await page.evaluate(() => window.__longTasks), plain.start, plain.end);
-  return { app: app.end - app.start, appTask, plain: plain.end - plain.start, plainTask };
+  }, CATALOGUE);
+  return { ms: span.end - span.start, task: longest(await page.evaluate(() => window.__longTasks), span.start, span.end) };
+}
+
+async function measured(page: Page, server: MockServer, reply: unknown) {
+  await pickerOpen(page);
+  const r = { app: [] as number[], appTask: [] as number[], plain: [] as number[], plainTask: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    const app = await appRefill(page, server, reply);
+    const plain = await plainRefill(page, server, reply);
+    r.app.push(app.ms);
+    r.appTask.push(app.task);
+    r.plain.push(plain.ms);
+    r.plainTask.push(plain.task);
+  }
+  return { app: median(r.app), appTask: median(r.appTask), plain: median(r.plain), plainTask: median(r.plainTask) };
 }
 
 export const catalogueSection: BenchSection = async ({ browser, appServer }) => {
-  const rows: BenchRow[] = [];
   const reply = catalogueReply();
-  const page = await signedInApp(browser, appServer);
-  const r = { app: [] as number[], appTask: [] as number[], plain: [] as number[], plainTask: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
-    const one = await refills(page, appServer, reply);
-    r.app.push(one.app);
-    r.appTask.push(one.appTask);
-    r.plain.push(one.plain);
-    r.plainTask.push(one.plainTask);
+  const throttled = await signedInApp(browser, appServer);
+  const at4 = await measured(throttled, appServer, reply);
+  if (process.env.CATALOGUE_TRACE) {
+    await traceTasks(browser, throttled, 'the catalogue refill at 4×, traced', () => appRefill(throttled, appServer, reply));
   }
-  rows.push({ name: 'catalogue refill of 20000 rows (download, read, both tables written and saved)', value: median(r.app), unit: 'ms', budgetRatio: 1.5, yardstick: { name: 'fetch + JSON.parse + one IndexedDB put', value: median(r.plain) } });
-  rows.push({ name: '… its longest main-thread task', value: median(r.appTask), unit: 'ms', budget: 50 });
-  rows.push({ name: "… the yardstick's longest main-thread task", value: median(r.plainTask), unit: 'ms' });
-  await page.context().close();
-  return rows;
+  await throttled.context().close();
+  const unthrottled = await signedInApp(browser, appServer);
+  await (await unthrottled.context().newCDPSession(unthrottled)).send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const at1 = await measured(unthrottled, appServer, reply);
+  await unthrottled.context().close();
+  const name = 'catalogue refill of 20000 rows (download, read, both tables written and saved)';
+  const yardstick = 'fetch + JSON.parse + one IndexedDB put';
+  return [
+    { name: `${name}, neither throttled`, value: at1.app, unit: 'ms', budgetRatio: 1.5, yardstick: { name: yardstick, value: at1.plain } },
+    { name: `${name}, page at 4× (its worker is not slowed)`, value: at4.app, unit: 'ms', budgetRatio: 1.5, yardstick: { name: yardstick, value: at4.plain } },
+    { name: '… its longest main-thread task, at 4×', value: at4.appTask, unit: 'ms', budget: 50 },
+    { name: "… the yardstick's longest main-thread task, at 4×", value: at4.plainTask, unit: 'ms' },
+  ];
 };

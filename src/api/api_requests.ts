@@ -15,6 +15,8 @@ import { ApiException, OCR_ERROR_CODE, UNKNOWN_ERROR_CODE } from './api_exceptio
 import { TOKEN } from '../common/stored_keys.ts';
 import { BadReply, readEnvelope, type Envelope } from './reply_envelope';
 import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_REQUEST, MSG_SERVER, MSG_TIMEOUT } from './request_messages.ts';
+import type { DetachedGet } from './detached_get';
+import { badReply, errorText, isJsonContentType, RequestFailure, Watchdog } from './request_failure';
 
 export type Success<T> = (value: T) => void;
 export type Failure = (e: ApiException) => void;
@@ -28,63 +30,8 @@ export { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_REQUEST, MSG_SERVER, MSG_TIMEOUT 
 
 const OCR_FAILED = '识别失败';
 
-/** A failure of ours with the text the user is shown and a detail for the development log. */
-class RequestFailure extends Error {
-  constructor(
-    readonly userMsg: string,
-    detail: string,
-  ) {
-    super(detail);
-    this.name = 'RequestFailure';
-  }
-}
-
-function badReply(detail: string): RequestFailure {
-  return new RequestFailure(MSG_REPLY, detail);
-}
-
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: ApiException };
 type Routine = 'get' | 'post' | 'upload';
-
-/**
- * Gives a request up when the server stays silent: the first sign of life may
- * take the connect time-out plus the receive time-out, later silences only the
- * receive time-out. Browsers do not tell connecting apart from waiting, so
- * both allowances run on one timer that every progress event restarts.
- */
-class Watchdog {
-  readonly controller = new AbortController();
-  readonly expired: Promise<never>;
-  timedOut = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private fire: () => void = () => {};
-
-  constructor(private readonly silenceMs: number, firstMs: number) {
-    this.expired = new Promise<never>((_, reject) => {
-      this.fire = () => {
-        this.timedOut = true;
-        this.controller.abort();
-        reject(new RequestFailure(MSG_TIMEOUT, 'no reply within the time-out'));
-      };
-    });
-    // Nobody may be listening when the work wins the race.
-    this.expired.catch(() => {});
-    this.arm(firstMs);
-  }
-
-  alive(): void {
-    if (!this.timedOut) this.arm(this.silenceMs);
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-  }
-
-  private arm(ms: number): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(this.fire, ms);
-  }
-}
 
 /** A callback that throws is reported like any uncaught error, never handled as a request failure. */
 function reportCallbackError(error: unknown): void {
@@ -98,10 +45,6 @@ function reportCallbackError(error: unknown): void {
 
 // Credentials that travel in OCR addresses and bodies never reach a log line, even a development one.
 export { redactSecrets } from '../utils/redact.ts';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * The connection dropped while the reply came in: the server was reached but
@@ -163,8 +106,7 @@ function isOcrUrl(url: string): boolean {
 }
 
 function isJsonContent(response: AxiosResponse): boolean {
-  const type = response.headers['content-type'];
-  return typeof type === 'string' && /[/+]json\b/i.test(type);
+  return isJsonContentType(response.headers['content-type']);
 }
 
 function responseText(response: AxiosResponse): string {
@@ -209,11 +151,12 @@ function converted<T>(payload: unknown, type: TypeToken<T>): T {
 export const IgnoredReplyType: TypeToken<JsonValue | null> = Object.freeze({ name: 'ignored', kind: 'dynamic' });
 
 /**
- * Asked by the catalogue refresh only: the reply's bytes after its status
- * check, undecoded, so that the large catalogue is decoded and read off the
- * main thread (by the same envelope rules, `readEnvelope`).
+ * Asked by the catalogue refresh only: the GET as this client would send it
+ * (address, query, headers, time-outs), prepared and not sent, for the
+ * catalogue worker to send itself by the same rules (`sendDetachedGet`), so
+ * that the 6 MB reply never reaches the page's thread.
  */
-export const ReplyBytesType: TypeToken<ArrayBuffer> = Object.freeze({ name: 'reply bytes', kind: 'dynamic' });
+export const DetachedGetType: TypeToken<DetachedGet> = Object.freeze({ name: 'detached request', kind: 'dynamic' });
 
 /** The requested-type table: text, flag and untyped map are passed through where the routine says so. */
 function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T {
@@ -239,13 +182,6 @@ function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T
 function platformReply<T>(response: AxiosResponse, type: TypeToken<T>, routine: Routine): Outcome<T> {
   const status = statusFailure(response);
   if (status) return { ok: false, error: status };
-  if (type === (ReplyBytesType as TypeToken<unknown>)) {
-    const data: unknown = response.data;
-    // a browser hands over an ArrayBuffer, Node a Buffer
-    const bytes = data instanceof ArrayBuffer ? data : ArrayBuffer.isView(data) ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) : null;
-    if (!isJsonContent(response) || !bytes) throw badReply('the reply is not a JSON object');
-    return { ok: true, value: bytes as T };
-  }
   let envelope: Envelope;
   try {
     envelope = readEnvelope(replyBody(response));
@@ -324,8 +260,6 @@ export function callerTyped<T>(
 interface Send {
   method: Method;
   url: string;
-  /** The reply's bytes instead of its text. */
-  bytes?: boolean;
   ocr: boolean;
   contentType: string | null;
   params?: Params;
@@ -375,17 +309,50 @@ export function requestsInFlight(): number {
   return inFlight;
 }
 
+/** Counts a request that another thread sends for the client (the catalogue download) as in flight until it ends. */
+export async function inFlightWhile<T>(work: () => Promise<T>): Promise<T> {
+  inFlight += 1;
+  try {
+    return await work();
+  } finally {
+    inFlight -= 1;
+  }
+}
+
+async function requestHeaders(ocr: boolean, contentType: string | null): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { client: clientSource() };
+  if (contentType) headers['Content-Type'] = contentType;
+  // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
+  if (!ocr) headers['token'] = (await SecureStore.read(TOKEN)) ?? '';
+  return headers;
+}
+
+async function detachedGet(url: string, params: Params): Promise<DetachedGet> {
+  const { platformBaseUrl, connectTimeoutMs, receiveTimeoutMs } = config();
+  const headers = await requestHeaders(false, 'application/json');
+  return { url: requestUrl(platformBaseUrl, url, params), headers, connectTimeoutMs, receiveTimeoutMs };
+}
+
+/** The address axios asks for a path under the base URL: the two joined by one "/", then the query. */
+function requestUrl(baseUrl: string, path: string, params: Params): string {
+  const joined = baseUrl ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : path;
+  const query = queryString(params);
+  const full = query ? `${joined}${joined.includes('?') ? '&' : '?'}${query}` : joined;
+  const here = (globalThis as { location?: { href?: string } }).location?.href;
+  return here ? new URL(full, here).href : full;
+}
+
 export class ApiRequests {
   protected constructor() {}
 
   /** GET with `parameters` as the query. For the endpoint methods only. */
   _get<T>(type: TypeToken<T>, url: string, error: Failure, success: Success<T>, parameters?: Params): Promise<void> {
+    if (type === (DetachedGetType as TypeToken<unknown>)) return this.run(success, error, async () => ({ ok: true, value: (await detachedGet(url, parameters ?? {})) as T }));
     // Everything that may throw runs under the failure guard: the caller hears of it through `error`.
     return this.run(success, error, async (watchdog) => {
       const ocr = isOcrUrl(url);
       const converters = loadConverters(type);
-      const bytes = type === (ReplyBytesType as TypeToken<unknown>);
-      const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {}, bytes });
+      const response = await this.send(watchdog, { method: 'GET', url, ocr, contentType: 'application/json', params: parameters ?? {} });
       await converters;
       return ocr ? ocrTokenReply(response, type) : platformReply(response, type, 'get');
     });
@@ -452,10 +419,7 @@ export class ApiRequests {
   }
 
   private async send(watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
-    const headers: Record<string, string> = { client: clientSource() };
-    if (request.contentType) headers['Content-Type'] = request.contentType;
-    // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
-    if (!request.ocr) headers['token'] = (await SecureStore.read(TOKEN)) ?? '';
+    const headers = await requestHeaders(request.ocr, request.contentType);
     const upload = request.onUploadProgress;
     const http = await loadHttpClient();
     return http.request({
@@ -471,7 +435,6 @@ export class ApiRequests {
         upload?.(e);
       },
       onDownloadProgress: () => watchdog.alive(),
-      ...(request.bytes ? { responseType: 'arraybuffer' as const } : {}),
     });
   }
 

@@ -97,7 +97,7 @@ export class DiagnoseEndpoints extends AccountEndpoints {
   // ---- /mobDoc/medicine/, /mobDoc/member/, /mobDoc/mine/, /mobDoc/regist/, /mobDoc/sick/
 
   getAllMedList(success: Success<MedicineListResponseEntity>, error: Failure): void;
-  /** With `ReplyBytesType`: the reply's bytes, undecoded, for the catalogue worker to read off the main thread. */
+  /** With `DetachedGetType`: the request prepared and not sent, for the catalogue worker to send itself (its reply is 6 MB). */
   getAllMedList<T>(type: TypeToken<T>, success: Success<T>, error: Failure): void;
   getAllMedList(...args: unknown[]): void {
     const { type, success, error } = callerTyped(args, 0, entityNamed('MedicineListResponseEntity'));

@@ -1,13 +1,13 @@
 // Where the catalogue's database side runs. In the browser it is the catalogue
-// worker, so that sql.js, the reading of the 20 000-row reply and the saving
-// of the file never hold the page; under Node (tests, benchmarks), or where a
-// worker cannot start, the same CatalogueStore runs in-process.
+// worker, so that sql.js, the download and reading of the 20 000-row reply and
+// the saving of the file never hold the page; under Node (tests, benchmarks),
+// or where a worker cannot start, the same CatalogueStore runs in-process.
 import type { CatalogueRow, CatalogueTable } from './catalogue_schema';
 import type { CatalogueStore, RefillOutcome } from './catalogue_store';
 import type { DatabaseHelper } from './db_helper';
 
 /** The database side's operations, as DBManage calls them (CatalogueStore's public face). */
-export type CatalogueBackend = Pick<CatalogueStore, 'clear' | 'insert' | 'replace' | 'rows' | 'search' | 'findHerbByName' | 'refillFromReply'>;
+export type CatalogueBackend = Pick<CatalogueStore, 'clear' | 'insert' | 'replace' | 'rows' | 'search' | 'findHerbByName' | 'refillFromReply' | 'refillFromServer'>;
 
 export type CatalogueOp = keyof CatalogueBackend;
 
@@ -62,6 +62,8 @@ export class WorkerCatalogue {
     this.call('findHerbByName', args) as ReturnType<CatalogueBackend['findHerbByName']>;
   refillFromReply = (...args: Parameters<CatalogueBackend['refillFromReply']>) =>
     this.call('refillFromReply', args) as ReturnType<CatalogueBackend['refillFromReply']>;
+  refillFromServer = (...args: Parameters<CatalogueBackend['refillFromServer']>) =>
+    this.call('refillFromServer', args) as ReturnType<CatalogueBackend['refillFromServer']>;
 
   private call(op: CatalogueOp, args: unknown[]): Promise<unknown> {
     if (this.fallback) return this.fallback.then((b) => (b[op] as (...a: unknown[]) => Promise<unknown>)(...args));

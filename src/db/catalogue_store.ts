@@ -3,13 +3,8 @@
 // runs inside the catalogue worker, so neither the engine, the reply's reading
 // nor the file's saving holds the page; under Node (tests, benchmarks) it runs
 // in-process. It speaks plain rows; DBManage makes the records.
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { entityType } from '../generated/json/base/json_type';
-import { parseJson } from '../generated/json/base/json_value';
-import { MedicineListResponseEntity } from '../model/medicine_list_response_entity';
-import type { MedicineEntity } from '../model/medicine_entity';
-import { medicineRow } from './medicine_row';
-import { readEnvelope, BadReply } from '../api/reply_envelope';
+import { readCatalogueReply, type CatalogueReply } from './catalogue_reply';
+import { sendDetachedGet, type DetachedGet } from '../api/detached_get';
 import { BOX_MEDICINE_TABLE, MEDICINE_COLUMNS, MEDICINE_TABLE, type CatalogueRow, type CatalogueTable } from './catalogue_schema';
 import type { DatabaseHelper } from './db_helper';
 import { indexable, indexedRowsFromQuery, indexedRowsOf, matchingRows, TableIndex } from './medicine_search_index';
@@ -70,18 +65,14 @@ async function replaceIn(txn: SqliteExecutor, table: CatalogueTable, rows: reado
 /** How a refill from the reply's text ended, as plain data (it crosses from the worker). */
 export type RefillOutcome =
   | { ok: true }
+  /** The request failed: the code and message the server client gives such a failure, and a detail for the log. */
+  | { ok: false; kind: 'request'; code: number; msg: string; detail: string }
   /** The server answered with an error code: its code and message. */
   | { ok: false; kind: 'server'; code: number; msg: string }
   /** The reply could not be read. */
   | { ok: false; kind: 'reply'; detail: string }
   /** The tables could not be written; they keep their old rows. */
   | { ok: false; kind: 'write'; detail: string };
-
-const replyType = entityType(MedicineListResponseEntity);
-
-function filled(list: readonly MedicineEntity[] | null | undefined): CatalogueRow[] | null {
-  return list && list.length > 0 ? list.map(medicineRow) : null;
-}
 
 /**
  * The rows as texts of their own. Texts read out of a reply are pieces of the
@@ -128,14 +119,20 @@ export class CatalogueStore {
 
   /** Each table given rows is replaced by them, both in one transaction: either both are stored or neither. */
   replace(herbs: readonly CatalogueRow[] | null, boxed: readonly CatalogueRow[] | null): Promise<void> {
+    return this.replaceRows(herbs, boxed, false);
+  }
+
+  /** `ownTexts`: the rows' texts are strings of their own, so the copy may keep them as they are. */
+  private replaceRows(herbs: readonly CatalogueRow[] | null, boxed: readonly CatalogueRow[] | null, ownTexts: boolean): Promise<void> {
     if (!herbs && !boxed) return Promise.resolve();
+    const copy = ownTexts ? (rows: readonly CatalogueRow[]) => rows : detached;
     return this.inTurn(async (db, tables) => {
       await db.transaction(async (txn) => {
         if (herbs) await replaceIn(txn, MEDICINE_TABLE, herbs);
         if (boxed) await replaceIn(txn, BOX_MEDICINE_TABLE, boxed);
       });
-      if (herbs) tables[MEDICINE_TABLE].replaced(indexedRowsOf(detached(herbs)));
-      if (boxed) tables[BOX_MEDICINE_TABLE].replaced(indexedRowsOf(detached(boxed)));
+      if (herbs) tables[MEDICINE_TABLE].replaced(indexedRowsOf(copy(herbs)));
+      if (boxed) tables[BOX_MEDICINE_TABLE].replaced(indexedRowsOf(copy(boxed)));
     });
   }
 
@@ -168,26 +165,31 @@ export class CatalogueStore {
   }
 
   /**
+   * The catalogue refresh from the server: the request sent from here, its
+   * reply read and the tables written here, so that only the outcome goes
+   * back to the page.
+   */
+  async refillFromServer(request: DetachedGet): Promise<RefillOutcome> {
+    const reply = await sendDetachedGet(request);
+    if (!reply.ok) return { ok: false, kind: 'request', code: reply.code, msg: reply.msg, detail: reply.detail };
+    return this.refillFromReply(reply.bytes);
+  }
+
+  /**
    * The catalogue refresh from the server's reply (its text, or its UTF-8 bytes): the envelope
    * checked as the server client checks it, the payload read into records,
    * and each table replaced by its list when the list is there and not empty.
    */
-  async refillFromReply(reply: string | ArrayBuffer): Promise<RefillOutcome> {
-    let herbs: CatalogueRow[] | null;
-    let boxed: CatalogueRow[] | null;
+  async refillFromReply(reply: string | ArrayBuffer | Uint8Array): Promise<RefillOutcome> {
+    let read: CatalogueReply;
     try {
-      const text = typeof reply === 'string' ? reply : new TextDecoder('utf-8', { fatal: true }).decode(reply);
-      const envelope = readEnvelope(parseJson(text));
-      if (!envelope.ok) return { ok: false, kind: 'server', code: envelope.code, msg: envelope.errMsg };
-      const lists = JsonConvert.fromJsonAsT(envelope.data, replyType);
-      if (!lists) throw new BadReply(`the payload gives no ${replyType.name}`);
-      herbs = filled(lists.centerMedList);
-      boxed = filled(lists.boxMedList);
+      read = readCatalogueReply(typeof reply === 'string' ? reply : new TextDecoder('utf-8', { fatal: true }).decode(reply));
     } catch (e) {
       return { ok: false, kind: 'reply', detail: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
     }
+    if (!read.ok) return { ok: false, kind: 'server', code: read.code, msg: read.msg };
     try {
-      await this.replace(herbs, boxed);
+      await this.replaceRows(read.herbs, read.boxed, read.ownTexts);
     } catch (e) {
       return { ok: false, kind: 'write', detail: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
     }

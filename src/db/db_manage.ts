@@ -10,6 +10,7 @@ import { BOX_MEDICINE_TABLE, MEDICINE_TABLE, type CatalogueRow } from './catalog
 import { medicineRow } from './medicine_row';
 import type { RefillOutcome } from './catalogue_store';
 import type { DatabaseHelper } from './db_helper';
+import type { DetachedGet } from '../api/detached_get';
 
 export type { RefillOutcome } from './catalogue_store';
 
@@ -123,6 +124,14 @@ export class DBManage {
    */
   async refillFromReply(reply: string | ArrayBuffer): Promise<RefillOutcome> {
     return (await this.backend()).refillFromReply(reply);
+  }
+
+  /**
+   * The same refresh with the request sent from the database side as well, so
+   * that neither the 6 MB reply nor its records ever reach the page's thread.
+   */
+  async refillFromServer(request: DetachedGet): Promise<RefillOutcome> {
+    return (await this.backend()).refillFromServer(request);
   }
 
   /** Every herb, or null when the table is empty. */

@@ -9,11 +9,13 @@ import { apiCall } from '../../api/api_call.ts';
 import { ApiException, UNKNOWN_ERROR_CODE } from '../../api/api_exception.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import { DBManage, type RefillOutcome } from '../../db/db_manage.ts';
-import { MSG_REPLY, ReplyBytesType } from '../../api/api_requests.ts';
+import { DetachedGetType, inFlightWhile, MSG_REPLY } from '../../api/api_requests.ts';
+import type { DetachedGet } from '../../api/detached_get.ts';
 import { AppInfo } from '../../platform/app_info.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { logger } from '../../utils/logger.ts';
+import { redactSecrets } from '../../utils/redact.ts';
 import { StoredKeys } from '../../common/stored_keys.ts';
 
 export const APP_VERSION_KEY = StoredKeys.appVersion;
@@ -71,18 +73,23 @@ export class CatalogueRefresh {
     return true;
   }
 
-  // The reply is handed on as bytes: decoding and reading its 20 000 records
-  // and writing them happens on the catalogue's database side, off the page's thread.
+  // The worker sends the request itself (prepared by the server client, with its
+  // headers and time-outs), reads the reply and writes the tables: the page's
+  // thread only hears how it ended.
   private async run(): Promise<void> {
-    const bytes = await apiCall<ArrayBuffer>((ok, fail) => this.deps.api().getAllMedList(ReplyBytesType, ok, fail));
+    const request = await apiCall<DetachedGet>((ok, fail) => this.deps.api().getAllMedList(DetachedGetType, ok, fail));
     let outcome: RefillOutcome;
     try {
-      outcome = await this.deps.db().refillFromReply(bytes);
+      outcome = await inFlightWhile(() => this.deps.db().refillFromServer(request));
     } catch (e) {
       logger.e('the medicine catalogue could not be written', e);
       throw new ApiException(UNKNOWN_ERROR_CODE, MSG_CATALOGUE_NOT_SAVED);
     }
     if (outcome.ok) return;
+    if (outcome.kind === 'request') {
+      logger.e(redactSecrets(`request failed: ${outcome.detail}`));
+      throw new ApiException(outcome.code, outcome.msg);
+    }
     if (outcome.kind === 'server') throw new ApiException(outcome.code, outcome.msg);
     if (outcome.kind === 'reply') {
       logger.e(`the medicine catalogue reply could not be read: ${outcome.detail}`);
