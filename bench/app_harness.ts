@@ -80,7 +80,8 @@ export async function signedInApp(browser: Browser, server: MockServer): Promise
 
 /** The sign-in page's first frame after a cold load, against an empty page's first paint plus the splash's one second. */
 export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number }> {
-  const page = await phonePage(browser, initScript(false));
+  // as a doctor's app starts: the test build's hooks stay unloaded (the recording host stays, for the channels)
+  const page = await phonePage(browser, withoutTestHooks(initScript(false)));
   try {
     await page.goto(app.url + '/');
     const at = await page.waitForFunction(() => window.__signInPainted, undefined, { timeout: 60_000 });
@@ -207,4 +208,9 @@ export async function yardstickServer(name: string): Promise<MockServer> {
   const react = (await import('@vitejs/plugin-react')).default;
   await build({ logLevel: 'warn', configFile: false, root: path.resolve('bench/yardsticks', name), plugins: [react()], build: { outDir: out, emptyOutDir: true } });
   return startMockServer({ staticDir: out, quiet: true });
+}
+
+/** An init script as `initScript` makes it, without loading the test hooks into the app. */
+export function withoutTestHooks(script: string): string {
+  return script.replace('window.__QLV_E2E__ = true;', '');
 }

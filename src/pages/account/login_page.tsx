@@ -96,6 +96,11 @@ function dialogButton(color: string): CSSProperties {
   return { background: 'transparent', border: 'none', padding: '8px 12px', fontSize: 15, color, cursor: 'pointer' };
 }
 
+/** Resolves once the frame being drawn now is on the screen. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Shows the privacy notice once the preferences are loaded, unless it was accepted before. */
 function usePrivacyNotice(navigator: NavigatorState, channel: MethodChannel): void {
   const scheduled = useRef(false);
@@ -103,7 +108,8 @@ function usePrivacyNotice(navigator: NavigatorState, channel: MethodChannel): vo
     if (scheduled.current) return;
     scheduled.current = true;
     let alive = true;
-    void Preferences.load().then(() => {
+    // over the page's first frame, not in it: the page shows without waiting for the notice's text
+    void Promise.all([Preferences.load(), afterNextFrame()]).then(() => {
       if (!alive || Preferences.getBool(StoredKeys.isShowProtectionDialog)) return;
       void navigator.showDialog(() => <PrivacyNoticeDialog channel={channel} />, { barrierDismissible: false });
     });

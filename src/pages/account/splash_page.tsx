@@ -1,6 +1,6 @@
 // The first route: the launch artwork for a second, then the main page when a
 // session token is stored, the sign-in page otherwise. The back key is refused.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useWillPop } from '../../platform/navigator.tsx';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { Preferences } from '../../platform/preferences.ts';
@@ -54,21 +54,25 @@ export function SplashPage(): ReactNode {
 
   useWillPop(() => false);
 
-  useEffect(() => {
+  // The second counts from the page's first frame (a layout effect, not a
+  // passive one that waits for the paint and the tasks queued before it), and
+  // the stores are read while it passes.
+  useLayoutEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
     let alive = true;
+    const stores = Promise.all([
+      Preferences.load(),
+      // A token store that cannot be read must not hold the doctor on the
+      // splash: it counts as no session, and the failure is reported.
+      SecureStore.read(TOKEN).catch((e: unknown) => {
+        reportError(e, e instanceof Error ? e.stack : undefined);
+        return null;
+      }),
+    ]);
     const timer = setTimeout(() => {
       void (async () => {
-        const [, token] = await Promise.all([
-          Preferences.load(),
-          // A token store that cannot be read must not hold the doctor on the
-          // splash: it counts as no session, and the failure is reported.
-          SecureStore.read(TOKEN).catch((e: unknown) => {
-            reportError(e, e instanceof Error ? e.stack : undefined);
-            return null;
-          }),
-        ]);
+        const [, token] = await stores;
         if (!alive) return;
         if (Preferences.getBool(StoredKeys.isShowProtectionDialog)) void channel.invokeMethod('initUmengSDK');
         if (token) {
