@@ -1,5 +1,7 @@
 // Start-up: error routing to the crash-report channel, the error screen, the
 // root app at "/splash", the loading indicator and the status bar.
+// First of all, before React's code runs: the store read that the start waits for.
+import './start_reads.ts';
 import { createRoot } from 'react-dom/client';
 import { LoadingConfig } from './platform/loading.tsx';
 import { Platform } from './platform/platform.ts';

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createSecureStore, webCryptoBackend, type SecureBackend } from './secure_store';
 
 let n = 0;
@@ -106,5 +106,27 @@ describe('SecureStore memory', () => {
     const next = store.read('token');
     releaseReads();
     await expect(next).resolves.toBe(after);
+  });
+
+  test('reads under way at once share one backend read; a read after a write does not join the older one', async () => {
+    const { backend, releaseReads } = heldReadBackend({ token: 'old-token' });
+    const reads = vi.spyOn(backend, 'read');
+    const store = createSecureStore(backend);
+    const first = store.read('token');
+    const second = store.read('token');
+    expect(reads).toHaveBeenCalledTimes(1);
+    releaseReads();
+    await expect(Promise.all([first, second])).resolves.toEqual(['old-token', 'old-token']);
+
+    store.forgetForTests();
+    const stale = store.read('token');
+    const written = store.write('token', 'new-token');
+    const fresh = store.read('token');
+    expect(reads).toHaveBeenCalledTimes(3);
+    releaseReads();
+    await written;
+    await expect(stale).resolves.toBe('old-token');
+    await expect(fresh).resolves.toBe('new-token');
+    await expect(store.read('token')).resolves.toBe('new-token');
   });
 });

@@ -143,15 +143,25 @@ export function webCryptoBackend(dbName = 'qlv_secure'): SecureBackend {
 /** A secure store over a backend, remembering what it has read or written (the token is read for every request). */
 export function createSecureStore(backend: SecureBackend) {
   const known = new Map<string, string | null>();
+  // Reads under way, so that two callers at the start share one (the splash and the preload of the next page).
+  const reading = new Map<string, { generation: number; value: Promise<string | null> }>();
   // Bumped by every write, so a read that was under way cannot put back an older value.
   let generation = 0;
   return {
     async read(key: string): Promise<string | null> {
       if (known.has(key)) return known.get(key) ?? null;
+      const under = reading.get(key);
+      if (under && under.generation === generation) return under.value;
       const started = generation;
-      const value = await backend.read(key);
-      if (generation === started) known.set(key, value);
-      return value;
+      const value = backend.read(key);
+      reading.set(key, { generation: started, value });
+      try {
+        const v = await value;
+        if (generation === started) known.set(key, v);
+        return v;
+      } finally {
+        if (reading.get(key)?.value === value) reading.delete(key);
+      }
     },
     async write(key: string, value: string): Promise<void> {
       generation++;
@@ -168,6 +178,7 @@ export function createSecureStore(backend: SecureBackend) {
     /** Forgets what it remembered (tests). */
     forgetForTests(): void {
       known.clear();
+      reading.clear();
     },
   };
 }
