@@ -60,8 +60,7 @@ async function oneConsultation(page: Page, cdp: CDPSession, server: MockServer):
   await sheet.locator('.app-title-bar').getByRole('button', { name: '返回', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   await c.host.locator('.tab-title-bar').getByRole('button', { name: '返回', exact: true }).click();
-  const ask = page.getByRole('alertdialog', { name: '提示' });
-  await Promise.race([ask.waitFor().then(() => ask.getByRole('button', { name: '取消', exact: true }).click()), c.host.waitFor({ state: 'detached' })]);
+  // submitted, the consultation closes without asking about a draft
   await c.host.waitFor({ state: 'detached' });
   await list.root.waitFor();
   // The stand-in forgets the consultation, and a pull-down shows the registration waiting again,
