@@ -2,7 +2,7 @@
 // listeners) and the load-more footer, whose loading dots move only while the
 // footer is in view and its page is shown. The rows go in as a function of
 // the scroller, so that a long list draws only the rows in view
-// (`WindowedRows`). Every paged list of the app can use it.
+// (`WindowedList` with its `scroller`). Every paged list of the app can use it.
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
 import { useInView } from '../platform/page_shown.tsx';

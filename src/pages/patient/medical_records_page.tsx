@@ -20,7 +20,7 @@ import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { useLongPress } from '../../widgets/long_press.ts';
 import { RoundImage } from '../../widgets/round_image.tsx';
 import { Colors } from '../../widgets/theme.ts';
-import { WindowedRows } from '../../widgets/windowed_rows.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { MedicalRecordsVM, recordId } from './medical_records_vm.ts';
 import { DEFAULT_PORTRAIT, EmptyList, HAIRLINE, ListBody, PAGE_GRADIENT, SearchStrip } from './patient_widgets.tsx';
 import { imageUrl, recordRowTexts, recordTap } from './patient_texts.ts';
@@ -171,7 +171,7 @@ function MedicalRecordsContent(): ReactNode {
         {(scroller) => (
           <>
             {vm.list.isEmpty && <EmptyList text="暂无问诊记录" />}
-            <WindowedRows
+            <WindowedList
               scroller={scroller}
               items={vm.recordList}
               rowHeight={(r) => (recordRowTexts(r).paid ? PAID_CARD : UNPAID_CARD) + 10}

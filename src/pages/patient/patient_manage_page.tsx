@@ -8,7 +8,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { RoundImage } from '../../widgets/round_image.tsx';
 import { Colors } from '../../widgets/theme.ts';
-import { WindowedRows } from '../../widgets/windowed_rows.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { PatientManagePageVm } from './patient_manage_page_vm.ts';
 import { DEFAULT_PORTRAIT, EmptyList, HAIRLINE, ListBody, PAGE_GRADIENT, SearchStrip } from './patient_widgets.tsx';
 import { memberAvatarUrl, memberRowTexts, patientDetailsArgs } from './patient_texts.ts';
@@ -52,7 +52,7 @@ function PatientManageContent(): ReactNode {
         {(scroller) => (
           <>
             {vm.list.isEmpty && <EmptyList text="暂无患者" />}
-            <WindowedRows
+            <WindowedList
               scroller={scroller}
               items={vm.memberList}
               rowHeight={() => ROW_HEIGHT}

@@ -18,7 +18,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { Colors } from '../../widgets/theme.ts';
-import { visibleRange } from '../../widgets/windowed_list.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { ConsumptionRecordVM, RechargeRecordVM, WithdrawRecordVM, type RecordListVM } from './balance_record_vms.ts';
 import { showRedPacketDialog } from './red_packet_dialog.tsx';
 
@@ -126,7 +126,6 @@ type ListType<T> = abstract new (...args: never[]) => RecordListVM<T>;
 function RecordList<T>({ type, className, renderRow }: { type: ListType<T>; className: string; renderRow: (row: T) => ReactNode }): ReactNode {
   const vm = useModel(type as unknown as new () => RecordListVM<T>);
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
 
   const toastFailure = (e: unknown) => ToastUtils.showToast((e as ApiException | null)?.msg ?? '');
 
@@ -139,12 +138,6 @@ function RecordList<T>({ type, className, renderRow }: { type: ListType<T>; clas
       else spinner.dismiss();
     });
   }, [vm]);
-
-  const measure = () => {
-    const el = scroller.current;
-    if (el) setView({ top: el.scrollTop, height: el.clientHeight });
-  };
-  useEffect(measure, []);
 
   const refresh = async () => {
     const outcome = await vm.refresh();
@@ -159,23 +152,11 @@ function RecordList<T>({ type, className, renderRow }: { type: ListType<T>; clas
     }
   };
 
-  const rows = vm.records;
-  // Only the rows in view are drawn (a long history stays quick); before the list was measured, a phone's height.
-  const [first, end] = visibleRange(view.top, view.height || 844, RECORD_ROW_HEIGHT, rows.length, 6);
-  const drawn: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
-    drawn.push(
-      <div key={i} role="listitem" style={{ position: 'absolute', left: 0, right: 0, top: i * RECORD_ROW_HEIGHT, height: RECORD_ROW_HEIGHT }}>
-        {renderRow(rows[i] as T)}
-      </div>,
-    );
-  }
+  // Only the rows in view are drawn: a long history stays quick.
   return (
-    <div ref={scroller} className={`record-list ${className}`} onScroll={measure} style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <div ref={scroller} className={`record-list ${className}`} style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
       <PullToRefresh onRefresh={refresh}>
-        <div role="list" style={{ position: 'relative', height: rows.length * RECORD_ROW_HEIGHT }}>
-          {drawn}
-        </div>
+        <WindowedList scroller={scroller} items={vm.records} rowHeight={RECORD_ROW_HEIGHT} rowKey={(_, i) => i} renderRow={(r) => renderRow(r)} />
         {vm.list.loaded && <InfiniteScroll className="record-footer" hasMore={vm.list.hasMore} loadMore={loadMore} />}
       </PullToRefresh>
     </div>

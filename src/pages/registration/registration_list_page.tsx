@@ -32,7 +32,7 @@ import { showAlert } from '../../widgets/alert_dialog.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { RoundImage } from '../../widgets/round_image.tsx';
 import { ListBody } from '../../widgets/list_body.tsx';
-import { WindowedRows } from '../../widgets/windowed_rows.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 import {
   PANEL_DATE,
@@ -277,7 +277,7 @@ function RegistrationRows({ load, navigator }: { load: Load; navigator: Navigato
     >
       {(scroller) => (
         <div style={{ padding: '10px 15px 0' }}>
-          <WindowedRows
+          <WindowedList
             scroller={scroller}
             items={vm.registrationList}
             rowHeight={rowRoom}
