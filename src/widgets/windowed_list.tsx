@@ -283,3 +283,18 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     </div>
   );
 }
+
+/** A yes or no per row that outlives the row's drawing (a card folded out, scrolled away and back). */
+export function useRowFlags(): { has: (key: string | number) => boolean; set: (key: string | number, on: boolean) => void } {
+  const [flags, setFlags] = useState<ReadonlySet<string | number>>(() => new Set());
+  const set = useCallback((key: string | number, on: boolean) => {
+    setFlags((old) => {
+      if (old.has(key) === on) return old;
+      const next = new Set(old);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+  return { has: (key) => flags.has(key), set };
+}

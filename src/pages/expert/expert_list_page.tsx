@@ -9,6 +9,7 @@ import { ProviderWidget, useModel } from '../../provider/provider_widget.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { ListBody } from '../../widgets/list_body.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { ExpertLisVM } from './expert_lis_vm.ts';
 
 function toastFailure(e: unknown): void {
@@ -29,6 +30,7 @@ function ExpertListBody(): ReactNode {
   };
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const pictureWidth = width - 30;
+  const pictureHeight = (pictureWidth * 58) / 102;
   return (
     <div className="expert-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
       <AppTitleBar title="名医列表" backgroundColor={0xffffffff} showBack />
@@ -48,18 +50,24 @@ function ExpertListBody(): ReactNode {
           }
         }}
       >
-        {() => (
-          <div style={{ padding: 15, display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {vm.expertList.map((e, i) => (
-              <img
-                key={`${e.doctorId ?? ''}#${i}`}
-                className="recommended-expert"
-                src={config().imageBaseUrl + (e.imgPath ?? '')}
-                alt="名医"
-                onClick={() => void navigator.pushNamed('/webView', recommendedExpertUrl(e))}
-                style={{ width: pictureWidth, height: (pictureWidth * 58) / 102, objectFit: 'cover', borderRadius: 4, cursor: 'pointer', background: '#EEEEEE' }}
-              />
-            ))}
+        {(scroller) => (
+          <div style={{ padding: 15 }}>
+            <WindowedList
+              scroller={scroller}
+              items={vm.expertList}
+              // a picture and the gap below it (none below the last)
+              rowHeight={(_, i) => pictureHeight + (i === vm.expertList.length - 1 ? 0 : 10)}
+              rowKey={(e, i) => `${e.doctorId ?? ''}#${i}`}
+              renderRow={(e) => (
+                <img
+                  className="recommended-expert"
+                  src={config().imageBaseUrl + (e.imgPath ?? '')}
+                  alt="名医"
+                  onClick={() => void navigator.pushNamed('/webView', recommendedExpertUrl(e))}
+                  style={{ display: 'block', width: pictureWidth, height: pictureHeight, objectFit: 'cover', borderRadius: 4, cursor: 'pointer', background: '#EEEEEE' }}
+                />
+              )}
+            />
           </div>
         )}
       </ListBody>

@@ -1,7 +1,7 @@
 // "/selectExpertPage": the expert search. Book mode ("2", and any text but
 // "1") loads the tapped expert's schedule and pops with the booking map of
 // the confirmed slot; pick mode ("1") pops at once with the expert.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { InfiniteScroll } from 'antd-mobile';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { config } from '../../config.ts';
@@ -17,6 +17,7 @@ import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { FirstPageRetry, ListFooter } from '../../widgets/list_body.tsx';
 import { SearchTitleBar } from '../../widgets/search_title_bar.tsx';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { Colors, Sizes } from '../../widgets/theme.ts';
 import { showAppointmentDialog } from './appointment_dialog.tsx';
 import { OptionsView } from './options_view.tsx';
@@ -127,6 +128,9 @@ function ExpertPicture({ path }: { path: string | null }): ReactNode {
   );
 }
 
+// A card and the gap below it.
+const EXPERT_ROW_HEIGHT = 150;
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 export function ExpertCard(props: { expert: ExpertInfoEntity; mode: string; onButton: () => void }): ReactNode {
@@ -211,6 +215,7 @@ function ExpertRows(props: { mode: string }): ReactNode {
   const vm = useModel(SelectExpertVM);
   const navigator = useNavigator();
   const route = useRoute();
+  const scroller = useRef<HTMLDivElement>(null);
   // A failed load shows nothing; the footer lets the doctor pull again (page 1 after a failed first load).
   const loadMore = async () => {
     const outcome = await vm.loadMore();
@@ -224,10 +229,14 @@ function ExpertRows(props: { mode: string }): ReactNode {
     openSchedule(navigator, route, vm, expert);
   };
   return (
-    <div className="expert-rows" style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', padding: '10px 12px 0', boxSizing: 'border-box' }}>
-      {vm.expertList.map((expert, i) => (
-        <ExpertCard key={`${expert.doctorId ?? ''}#${i}`} expert={expert} mode={props.mode} onButton={() => tap(expert)} />
-      ))}
+    <div ref={scroller} className="expert-rows" style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', padding: '10px 12px 0', boxSizing: 'border-box' }}>
+      <WindowedList
+        scroller={scroller}
+        items={vm.expertList}
+        rowHeight={EXPERT_ROW_HEIGHT}
+        rowKey={(expert, i) => `${expert.doctorId ?? ''}#${i}`}
+        renderRow={(expert) => <ExpertCard expert={expert} mode={props.mode} onButton={() => tap(expert)} />}
+      />
       {vm.list.loaded ? (
         <InfiniteScroll className="expert-footer" hasMore={vm.list.hasMore} loadMore={loadMore}>
           {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}

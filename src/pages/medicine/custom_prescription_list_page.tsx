@@ -1,7 +1,7 @@
 // The doctor's common prescriptions. Select mode (the picker's "调用常用方"):
 // a tap hands the template's medicines back. Manage mode (a tab of the
 // prescription management page): add, edit and, by a long press, delete.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { medicineListText } from '../../model/derived/medicine.ts';
 import { remarkText } from '../../model/derived/prescription.ts';
@@ -13,6 +13,7 @@ import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { useLongPress } from '../../widgets/long_press.ts';
+import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { CustomPrescriptionListVM } from './custom_prescription_list_vm.ts';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND, showConfirmDialog } from './medicine_dialogs.tsx';
 import { ListSearchBox } from './list_search_box.tsx';
@@ -47,6 +48,7 @@ function CustomPrescriptionList({ selectMode }: { selectMode: boolean }): ReactN
     if (saved) vm.addCustomPrescription(saved);
   };
 
+  const scroller = useRef<HTMLDivElement>(null);
   const list = vm.list;
   return (
     <div className="custom-prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
@@ -57,10 +59,14 @@ function CustomPrescriptionList({ selectMode }: { selectMode: boolean }): ReactN
         onChange={(text) => (vm.searchText = text)}
         onSearch={() => void vm.search()}
       />
-      <div className="custom-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
-        {vm.templates.map((t, i) => (
-          <TemplateRow key={t.id ?? `new-${i}`} template={t} selectMode={selectMode} navigator={navigator} />
-        ))}
+      <div ref={scroller} className="custom-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+        <WindowedList
+          scroller={scroller}
+          items={vm.templates}
+          estimatedRowHeight={100}
+          rowKey={(t, i) => t.id ?? `new-${i}`}
+          renderRow={(t) => <TemplateRow template={t} selectMode={selectMode} navigator={navigator} />}
+        />
         <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, padding: '12px 0' }}>
           {list.loadingMore || list.refreshing ? '加载中…' : list.isEmpty ? '暂无常用方' : !list.hasMore && list.loaded ? '没有更多了' : ''}
         </div>

@@ -1,6 +1,6 @@
 // The doctor's personal prescriptions, read-only: a search strip and the
 // cards, with load-more on pull-up. Load failures are silent.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import { medicineListText } from '../../model/derived/medicine.ts';
 import { clinicUseText, showsSymptomNotes } from '../../model/derived/prescription.ts';
@@ -10,6 +10,7 @@ import { useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { SafeHtml } from '../../widgets/safe_html.tsx';
+import { WindowedList, useRowFlags } from '../../widgets/windowed_list.tsx';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
 import { MyPrescriptionListVM } from './my_prescription_list_vm.ts';
 import { ListSearchBox } from './list_search_box.tsx';
@@ -30,6 +31,8 @@ export function MyPrescriptionListPage({ embedded = false }: RoutePageProps<unde
 
 function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
   const vm = useModel(MyPrescriptionListVM);
+  const scroller = useRef<HTMLDivElement>(null);
+  const unfolded = useRowFlags();
   const onScroll = (el: HTMLDivElement) => {
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 40) void vm.loadMore();
   };
@@ -42,10 +45,20 @@ function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
         onChange={(text) => (vm.searchText = text)}
         onSearch={() => void vm.search()}
       />
-      <div className="my-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
-        {vm.prescriptions.map((p, i) => (
-          <MPrescriptionItem key={`${p.repiceId ?? ''}-${i}`} prescription={p} />
-        ))}
+      <div ref={scroller} className="my-prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+        <WindowedList
+          scroller={scroller}
+          items={vm.prescriptions}
+          estimatedRowHeight={130}
+          rowKey={(p, i) => `${p.repiceId ?? ''}-${i}`}
+          renderRow={(p, i) => (
+            <MPrescriptionItem
+              prescription={p}
+              unfolded={unfolded.has(`${p.repiceId ?? ''}-${i}`)}
+              onUnfold={(on) => unfolded.set(`${p.repiceId ?? ''}-${i}`, on)}
+            />
+          )}
+        />
         {vm.list.loadingMore || !vm.list.loaded ? (
           <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, lineHeight: '44px' }}>{vm.list.loadingMore ? '加载中…' : ''}</div>
         ) : (
@@ -64,8 +77,8 @@ function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
   );
 }
 
-function MPrescriptionItem({ prescription }: { prescription: PrescriptionEntity }): ReactNode {
-  const [unfolded, setUnfolded] = useState(false);
+// The list keeps whether a card is folded out: it outlives the card's drawing.
+function MPrescriptionItem({ prescription, unfolded, onUnfold }: { prescription: PrescriptionEntity; unfolded: boolean; onUnfold: (unfolded: boolean) => void }): ReactNode {
   const west = prescription.westSickName ?? '';
   const notes = showsSymptomNotes(prescription);
   return (
@@ -83,7 +96,7 @@ function MPrescriptionItem({ prescription }: { prescription: PrescriptionEntity 
         <button
           type="button"
           aria-expanded={unfolded}
-          onClick={() => setUnfolded((v) => !v)}
+          onClick={() => onUnfold(!unfolded)}
           style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6, border: 'none', background: 'transparent', padding: 0, color: ACCENT, fontSize: 14, cursor: 'pointer' }}
         >
           随症加减

@@ -21,12 +21,20 @@ export interface PrescriptionItemWidgetProps {
   /** The highlighted position (-1: none). */
   selectIndex: number;
   onTap: (index: number) => void;
+  /** Whether "随症加减" is folded out, when the list keeps it (a windowed list draws the card again after it scrolled away). */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
 }
 
 const ORANGE = '#FF7C38';
 
-export function PrescriptionItemWidget({ prescription, type, index, selectIndex, onTap }: PrescriptionItemWidgetProps): ReactNode {
-  const [expanded, setExpanded] = useState(false);
+export function PrescriptionItemWidget({ prescription, type, index, selectIndex, onTap, ...fold }: PrescriptionItemWidgetProps): ReactNode {
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const expanded = fold.expanded ?? ownExpanded;
+  const setExpanded = (next: (v: boolean) => boolean) => {
+    setOwnExpanded(next);
+    fold.onExpandedChange?.(next(expanded));
+  };
   const selected = index === selectIndex;
   const west = prescription.westSickName !== null && prescription.westSickName !== undefined ? firstWestSickName(prescription.westSickName) : '';
   const tcm = prescriptionSickText(prescription);

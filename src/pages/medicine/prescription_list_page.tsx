@@ -11,6 +11,7 @@ import { HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
 import { PrescriptionItemWidget } from './prescription_item_widget.tsx';
 import { PrescriptionListVM, type LibraryType } from './prescription_list_vm.ts';
 import { ListSearchBox } from './list_search_box.tsx';
+import { WindowedList, useRowFlags } from '../../widgets/windowed_list.tsx';
 import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 
 export const SEARCH_HINT = '搜索方名、药名、主治名称等';
@@ -65,6 +66,8 @@ function PrescriptionListTab({ shown, onChoose }: { shown: boolean; onChoose: (p
     });
   };
 
+  const scroller = useRef<HTMLDivElement>(null);
+  const unfolded = useRowFlags();
   const list = vm.list;
   return (
     <div className="prescription-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
@@ -74,20 +77,27 @@ function PrescriptionListTab({ shown, onChoose }: { shown: boolean; onChoose: (p
         onChange={(text) => (vm.searchText = text)}
         onSearch={() => void load(true)}
       />
-      <div className="prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
-        {vm.prescriptionList.map((p, i) => (
-          <PrescriptionItemWidget
-            key={`${p.repiceId ?? ''}-${i}`}
-            prescription={p}
-            type={vm.type === '2' ? 2 : 1}
-            index={i}
-            selectIndex={vm.selectIndex}
-            onTap={(index) => {
-              vm.selectIndex = index;
-              onChoose(p);
-            }}
-          />
-        ))}
+      <div ref={scroller} className="prescription-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+        <WindowedList
+          scroller={scroller}
+          items={vm.prescriptionList}
+          estimatedRowHeight={150}
+          rowKey={(p, i) => `${p.repiceId ?? ''}-${i}`}
+          renderRow={(p, i) => (
+            <PrescriptionItemWidget
+              prescription={p}
+              type={vm.type === '2' ? 2 : 1}
+              index={i}
+              selectIndex={vm.selectIndex}
+              onTap={(index) => {
+                vm.selectIndex = index;
+                onChoose(p);
+              }}
+              expanded={unfolded.has(`${p.repiceId ?? ''}-${i}`)}
+              onExpandedChange={(on) => unfolded.set(`${p.repiceId ?? ''}-${i}`, on)}
+            />
+          )}
+        />
         <div style={{ textAlign: 'center', color: HINT_TEXT, fontSize: 13, padding: '12px 0' }}>
           {list.loadingMore ? '加载中…' : list.isEmpty ? '暂无处方' : !list.hasMore && list.loaded ? '没有更多了' : ''}
         </div>
