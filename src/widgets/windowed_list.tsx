@@ -20,6 +20,8 @@ export interface WindowedListProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   /** Pixels drawn beyond each edge of the view. */
   overscanPx?: number;
+  /** A list of no more rows than this draws them all (a few pages of cards); beyond, only the band. */
+  drawAllUpTo?: number;
   /** The element that scrolls the rows, when the list lives inside a scroller it does not own. */
   scroller?: RefObject<HTMLElement | null>;
   // Below: only for a list that is its own scroller.
@@ -248,7 +250,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     return fn;
   };
 
-  const [first, end] = rowsInView(layout.tops, layout.total, band.top, band.bottom);
+  const [first, end] = items.length <= (props.drawAllUpTo ?? 0) ? [0, items.length] : rowsInView(layout.tops, layout.total, band.top, band.bottom);
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i] as T;

@@ -130,6 +130,8 @@ function ExpertPicture({ path }: { path: string | null }): ReactNode {
 
 // A card and the gap below it.
 const EXPERT_ROW_HEIGHT = 150;
+// The first pages' cards are all drawn; a longer list draws only those near the view.
+const EXPERTS_DRAWN_IN_FULL = 60;
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -234,6 +236,7 @@ function ExpertRows(props: { mode: string }): ReactNode {
         scroller={scroller}
         items={vm.expertList}
         rowHeight={EXPERT_ROW_HEIGHT}
+        drawAllUpTo={EXPERTS_DRAWN_IN_FULL}
         rowKey={(expert, i) => `${expert.doctorId ?? ''}#${i}`}
         renderRow={(expert) => <ExpertCard expert={expert} mode={props.mode} onButton={() => tap(expert)} />}
       />

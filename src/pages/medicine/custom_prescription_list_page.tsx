@@ -17,6 +17,7 @@ import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { CustomPrescriptionListVM } from './custom_prescription_list_vm.ts';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND, showConfirmDialog } from './medicine_dialogs.tsx';
 import { ListSearchBox } from './list_search_box.tsx';
+import { PRESCRIPTIONS_DRAWN_IN_FULL } from './prescription_list_page.tsx';
 import type { AddPrescriptionResult } from './routes.ts';
 
 export const DELETE_QUESTION = '您确定要删除此处方吗？';
@@ -64,6 +65,7 @@ function CustomPrescriptionList({ selectMode }: { selectMode: boolean }): ReactN
           scroller={scroller}
           items={vm.templates}
           estimatedRowHeight={100}
+          drawAllUpTo={PRESCRIPTIONS_DRAWN_IN_FULL}
           rowKey={(t, i) => t.id ?? `new-${i}`}
           renderRow={(t) => <TemplateRow template={t} selectMode={selectMode} navigator={navigator} />}
         />

@@ -14,7 +14,7 @@ import { WindowedList, useRowFlags } from '../../widgets/windowed_list.tsx';
 import { ACCENT, BODY_TEXT, HINT_TEXT, PAGE_BACKGROUND } from './medicine_dialogs.tsx';
 import { MyPrescriptionListVM } from './my_prescription_list_vm.ts';
 import { ListSearchBox } from './list_search_box.tsx';
-import { SEARCH_HINT } from './prescription_list_page.tsx';
+import { PRESCRIPTIONS_DRAWN_IN_FULL, SEARCH_HINT } from './prescription_list_page.tsx';
 
 /** As its own route it has a title bar; as a tab of the management page (`embedded`) the page's tabs are its title. */
 export function MyPrescriptionListPage({ embedded = false }: RoutePageProps<undefined> & { embedded?: boolean }): ReactNode {
@@ -50,6 +50,7 @@ function MyPrescriptionList({ embedded }: { embedded: boolean }): ReactNode {
           scroller={scroller}
           items={vm.prescriptions}
           estimatedRowHeight={130}
+          drawAllUpTo={PRESCRIPTIONS_DRAWN_IN_FULL}
           rowKey={(p, i) => `${p.repiceId ?? ''}-${i}`}
           renderRow={(p, i) => (
             <MPrescriptionItem

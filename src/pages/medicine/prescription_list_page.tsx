@@ -16,6 +16,9 @@ import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 
 export const SEARCH_HINT = '搜索方名、药名、主治名称等';
 
+/** The prescription lists draw every card of their first pages, and only the cards near the view once they grow longer. */
+export const PRESCRIPTIONS_DRAWN_IN_FULL = 60;
+
 export interface PrescriptionListPageProps {
   type: LibraryType;
   /** Whether the tab is on screen; the first time it is, page 1 loads. */
@@ -82,6 +85,7 @@ function PrescriptionListTab({ shown, onChoose }: { shown: boolean; onChoose: (p
           scroller={scroller}
           items={vm.prescriptionList}
           estimatedRowHeight={150}
+          drawAllUpTo={PRESCRIPTIONS_DRAWN_IN_FULL}
           rowKey={(p, i) => `${p.repiceId ?? ''}-${i}`}
           renderRow={(p, i) => (
             <PrescriptionItemWidget

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { WindowedList, bandCovers, rowsInView, useRowFlags } from './windowed_list.tsx';
+
+describe('which rows meet the view', () => {
+  // rows of 100, 50, 0, 200 px
+  const tops = [0, 100, 150, 150];
+  const total = 350;
+  it.each([
+    [0, 100, [0, 1]],
+    [99, 101, [0, 2]],
+    [100, 150, [1, 2]],
+    // a row of no height at the view's edge is not drawn; the one below it is
+    [150, 160, [3, 4]],
+    [-500, 1000, [0, 4]],
+    [400, 500, [4, 4]],
+  ] as const)('from %i to %i: rows %j', (top, bottom, range) => {
+    expect(rowsInView(tops, total, top, bottom)).toEqual(range);
+  });
+
+  test('rows that no layout gave a height are all drawn', () => {
+    expect(rowsInView([0, 0, 0], 0, -400, 1200)).toEqual([0, 3]);
+    expect(rowsInView([], 0, 0, 800)).toEqual([0, 0]);
+  });
+
+  it.each([
+    // band, view, margin, total → covers
+    [[0, 1600], [300, 1100], 200, 10000, true],
+    [[0, 1600], [500, 1500], 200, 10000, false],
+    [[400, 2000], [500, 1300], 200, 10000, false],
+    // at the ends of the content nothing more can be drawn
+    [[400, 2000], [1500, 1990], 200, 2000, true],
+    [[-400, 1200], [0, 800], 200, 10000, true],
+  ] as const)('band %j over view %j (margin %i, content %i): %s', (band, view, margin, total, covers) => {
+    expect(bandCovers(band[0], band[1], view[0], view[1], margin, total)).toBe(covers);
+  });
+});
+
+// happy-dom has no layout: the scroller reports a phone's view, and each row the height its text asks for.
+const VIEW = 800;
+let restore: Array<() => void> = [];
+function fake(prop: 'clientHeight' | 'offsetHeight', get: (el: HTMLElement) => number): void {
+  const old = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
+  Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get(this: HTMLElement) { return get(this); } });
+  restore.push(() => (old ? Object.defineProperty(HTMLElement.prototype, prop, old) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[prop]));
+}
+beforeEach(() => {
+  fake('clientHeight', (el) => (el.dataset['scroller'] ? VIEW : 0));
+  // the rows' box moves up as its scroller scrolls
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const scroller = this.getAttribute('role') === 'list' ? this.closest<HTMLElement>('[data-scroller]') : null;
+    return scroller ? DOMRect.fromRect({ x: 0, y: -scroller.scrollTop, width: 390, height: 0 }) : rect.call(this);
+  };
+  restore.push(() => (HTMLElement.prototype.getBoundingClientRect = rect));
+  fake('offsetHeight', (el) => Number(el.querySelector<HTMLElement>('[data-h]')?.dataset['h'] ?? 0));
+});
+afterEach(() => {
+  cleanup();
+  for (const r of restore.reverse()) r();
+  restore = [];
+});
+
+// (happy-dom keeps no scroll position without layout)
+function scrollTo(el: HTMLElement, top: number): void {
+  act(() => {
+    Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: top });
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const drawn = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('[role="listitem"]')].map((r) => Number(r.dataset['index']));
+
+describe('a windowed list in a scroller it is given', () => {
+  function List(props: { count: number; height?: number; renders: number[] }): ReactNode {
+    const scroller = useRef<HTMLDivElement>(null);
+    const items = Array.from({ length: props.count }, (_, i) => i);
+    return (
+      <div ref={scroller} data-scroller="1" style={{ overflowY: 'auto' }}>
+        <WindowedList
+          scroller={scroller}
+          items={items}
+          rowHeight={props.height}
+          rowKey={(i) => i}
+          renderRow={(i) => {
+            props.renders.push(i);
+            // measured rows: every third one is tall
+            return <div data-h={i % 3 === 0 ? 300 : 100}>row {i}</div>;
+          }}
+        />
+      </div>
+    );
+  }
+
+  test('rows of one height: only those near the view are drawn; a scroll within the band draws nothing again', () => {
+    const renders: number[] = [];
+    const { container } = render(<List count={500} height={100} renders={renders} />);
+    const scroller = container.firstElementChild as HTMLElement;
+    // the view and 400 px beyond it
+    expect(drawn(container)).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(container.querySelector('[role="list"]')!.getAttribute('data-rows')).toBe('500');
+    renders.length = 0;
+    scrollTo(scroller, 150);
+    expect(renders).toEqual([]);
+    scrollTo(scroller, 20_000);
+    const far = drawn(container);
+    expect(far[0]).toBe(196);
+    expect(far.at(-1)).toBe(211);
+    // only the new rows were rendered
+    expect(renders.sort((a, b) => a - b)).toEqual(far);
+    const row = container.querySelector<HTMLElement>('[data-index="200"]')!;
+    expect([row.style.top, row.style.height]).toEqual(['20000px', '100px']);
+  });
+
+  test('measured rows take the height they were drawn with, and the rows after them move down', () => {
+    const { container } = render(<List count={50} renders={[]} />);
+    const top = (i: number) => container.querySelector<HTMLElement>(`[data-index="${i}"]`)?.style.top;
+    // 300, 100, 100, 300, ...
+    expect([top(0), top(1), top(2), top(3), top(4)]).toEqual(['0px', '300px', '400px', '500px', '800px']);
+    expect((container.querySelector('[role="list"]') as HTMLElement).style.height).not.toBe('6000px');
+  });
+});
+
+describe('row flags', () => {
+  test('a card folded out keeps its state after it scrolled out of the band and back', () => {
+    function Folding(): ReactNode {
+      const scroller = useRef<HTMLDivElement>(null);
+      const flags = useRowFlags();
+      const [items] = useState(() => Array.from({ length: 100 }, (_, i) => i));
+      return (
+        <div ref={scroller} data-scroller="1">
+          <WindowedList
+            scroller={scroller}
+            items={items}
+            rowHeight={100}
+            rowKey={(i) => i}
+            renderRow={(i) => (
+              <button type="button" aria-expanded={flags.has(i)} onClick={() => flags.set(i, !flags.has(i))}>
+                {i}
+              </button>
+            )}
+          />
+        </div>
+      );
+    }
+    const { container } = render(<Folding />);
+    const scroller = container.firstElementChild as HTMLElement;
+    const card = () => container.querySelector<HTMLElement>('[data-index="1"] button');
+    act(() => card()!.click());
+    scrollTo(scroller, 5000);
+    expect(card()).toBeNull();
+    scrollTo(scroller, 0);
+    expect(card()!.getAttribute('aria-expanded')).toBe('true');
+  });
+});
