@@ -109,6 +109,12 @@ describe('a windowed list in a scroller it is given', () => {
     expect(far.at(-1)).toBe(211);
     // only the new rows were rendered
     expect(renders.sort((a, b) => a - b)).toEqual(far);
+    // the band moves on: the rows it keeps are not rendered again
+    renders.length = 0;
+    scrollTo(scroller, 20_300);
+    const moved = drawn(container);
+    expect(moved.at(-1)).toBeGreaterThan(211);
+    expect(renders.sort((a, b) => a - b)).toEqual(moved.filter((i) => i > 211));
     const row = container.querySelector<HTMLElement>('[data-index="200"]')!;
     expect([row.style.top, row.style.height]).toEqual(['20000px', '100px']);
   });
