@@ -10,6 +10,7 @@ import { atRestSection } from './sections/at_rest';
 import { firstVisitsSection } from './sections/first_visits';
 import { heapSection } from './sections/heap';
 import { pickerInteractionsSection } from './sections/picker_interactions';
+import { scrollingSection } from './sections/scrolling';
 
 const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['sign-in', signInPaintSection],
@@ -18,6 +19,7 @@ const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['first-visits', firstVisitsSection],
   ['heap', heapSection],
   ['picker', pickerInteractionsSection],
+  ['scrolling', scrollingSection],
 ];
 
 export async function runAppBench(): Promise<BenchRow[]> {

@@ -3,7 +3,7 @@
 export interface BenchRow {
   name: string;
   value: number;
-  unit: 'ms' | 'KB' | '×';
+  unit: 'ms' | 'KB' | '×' | '%';
   /** An absolute budget, in the row's unit. */
   budget?: number;
   /** A budget as a multiple of the yardstick. */

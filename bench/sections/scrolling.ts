@@ -1,0 +1,110 @@
+// List scrolling: the registration list holding 500 registrations, flicked
+// down and back up by touch, against a plain React list of the same rows from
+// the same endpoint. The figure is the share of animation frames dropped
+// while the fingers move (from the page's own frame clock).
+import type { CDPSession, Page } from 'playwright-core';
+import { median, type BenchRow } from '../bench_table';
+import { RUNS, phonePage, signedInApp, yardstickServer, type BenchSection } from '../app_harness';
+import { world } from '../../mock-server/routes/world';
+import type { MockServer } from '../../mock-server/index';
+import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
+
+const ROWS = 500;
+const FRAME_MS = 1000 / 60;
+
+/** Gives the stand-in's doctor `ROWS` registrations (the demo ones over and over, each with an id of its own); returns the undo. */
+function manyRegistrations(server: MockServer): () => void {
+  const w = world(server);
+  const kept = w.registrations;
+  const many = Array.from({ length: ROWS }, (_, i) => ({ ...kept[i % kept.length]!, registrationId: `REGB${String(i + 1).padStart(4, '0')}` }));
+  w.registrations = many;
+  return () => {
+    w.registrations = kept;
+  };
+}
+
+/** Flicks the list under (195, 600) down by `distance` and back, recording the frames; the share dropped. */
+async function droppedFrames(page: Page, cdp: CDPSession, scroller: string): Promise<number> {
+  await page.evaluate((sel) => {
+    document.querySelector(sel)!.scrollTop = 0;
+  }, scroller);
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__frames = [];
+    w.__counting = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (const yDistance of [-6000, 3000]) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance, speed: 3000, gestureSourceType: 'touch', preventFling: true });
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
+  });
+  let shown = 0;
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const slots = Math.max(1, Math.round((frames[i]! - frames[i - 1]!) / FRAME_MS));
+    shown += 1;
+    dropped += slots - 1;
+  }
+  return (100 * dropped) / Math.max(1, shown + dropped);
+}
+
+/** The app's registration list with every one of the `ROWS` registrations loaded (the list pages 20 at a time). */
+async function appList(ctx: Parameters<BenchSection>[0]): Promise<Page> {
+  const page = await signedInApp(ctx.browser, ctx.appServer);
+  await page.locator('.main-page').getByText('就诊', { exact: true }).click();
+  await page.locator('.registration-card').first().waitFor();
+  for (let i = 0; i < 200; i++) {
+    const rows = await page.evaluate(() => {
+      const el = document.querySelector('.registration-rows')!;
+      el.scrollTop = el.scrollHeight;
+      return Number(el.querySelector('[data-rows]')?.getAttribute('data-rows') ?? 0);
+    });
+    if (rows >= ROWS) break;
+    await page.waitForTimeout(150);
+  }
+  return page;
+}
+
+export const scrollingSection: BenchSection = async (ctx) => {
+  const undoApp = manyRegistrations(ctx.appServer);
+  const yard = await yardstickServer('lists');
+  const undoYard = manyRegistrations(yard);
+  try {
+    const app = await appList(ctx);
+    const appCdp = await app.context().newCDPSession(app);
+    const plain = await phonePage(ctx.browser);
+    await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
+    await plain.waitForFunction((n) => Number(document.querySelector('.yard-rows')?.getAttribute('data-rows')) >= n, ROWS, { timeout: 60_000 });
+    const plainCdp = await plain.context().newCDPSession(plain);
+    const appRuns: number[] = [];
+    const plainRuns: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await droppedFrames(app, appCdp, '.registration-rows'));
+      plainRuns.push(await droppedFrames(plain, plainCdp, '.yard-rows'));
+    }
+    await app.context().close();
+    await plain.context().close();
+    console.log(`  scrolling runs, app: ${appRuns.map((v) => v.toFixed(1)).join(' ')}; plain list: ${plainRuns.map((v) => v.toFixed(1)).join(' ')}`);
+    const row: BenchRow = {
+      name: `dropped frames scrolling the registration list of ${ROWS}`,
+      value: median(appRuns),
+      unit: '%',
+      budgetRatio: 1.2,
+      yardstick: { name: 'a plain React list of the same rows', value: median(plainRuns) },
+    };
+    return [row];
+  } finally {
+    undoApp();
+    undoYard();
+    await yard.close();
+  }
+};
