@@ -16,6 +16,8 @@ import { centsText, toCents } from '../../src/utils/money';
 declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unknown[], body?: unknown, token?: string) => void };
 
 const WARM = 2;
+// the machine is shared: more runs than the least, for steadier medians
+const N = Math.max(RUNS, 15);
 const CATALOGUE_PATH = '/mobDoc/medicine/getAllMedList';
 const PRICING_PATH = '/mobDoc/diagnose/diaComDn';
 
@@ -115,7 +117,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
 
     const letters = 'dhbgcsjlmtfzqw';
     const keys = { app: [] as number[], plain: [] as number[] };
-    for (let i = 0; i < RUNS + WARM; i++) {
+    for (let i = 0; i < N + WARM; i++) {
       const letter = letters[i % letters.length]!;
       const expect = firstMatch(rows, letter).gdName ?? '';
       const a = await keystroke(app, letter, expect);
@@ -125,7 +127,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
 
     // herbs not chosen yet, each found by its own short code
     const adds = { app: [] as number[], plain: [] as number[] };
-    for (let i = 0; i < RUNS + WARM; i++) {
+    for (let i = 0; i < N + WARM; i++) {
       const herb = rows[40 + i * 37]!;
       const a = await addHerb(app, herb.shortName ?? '', herb.gdName ?? '');
       const p = await addHerb(plain, herb.shortName ?? '', herb.gdName ?? '');
@@ -157,7 +159,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     await formPlain.waitForFunction(() => window.__ready === true);
 
     const doses = { app: [] as number[], plain: [] as number[] };
-    for (let i = 0; i < RUNS + WARM; i++) {
+    for (let i = 0; i < N + WARM; i++) {
       const n = String(6 + (i % 4));
       const expect = await expectedTotal(appServer, sent, n);
       const a = await doseChange(form, n, expect);

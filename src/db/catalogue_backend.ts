@@ -7,7 +7,10 @@ import type { CatalogueStore, RefillOutcome } from './catalogue_store';
 import type { DatabaseHelper } from './db_helper';
 
 /** The database side's operations, as DBManage calls them (CatalogueStore's public face). */
-export type CatalogueBackend = Pick<CatalogueStore, 'clear' | 'insert' | 'replace' | 'rows' | 'search' | 'findHerbByName' | 'refillFromReply' | 'refillFromServer'>;
+export type CatalogueBackend = Pick<
+  CatalogueStore,
+  'clear' | 'insert' | 'replace' | 'rows' | 'search' | 'searchSlice' | 'findHerbByName' | 'refillFromReply' | 'refillFromServer'
+>;
 
 export type CatalogueOp = keyof CatalogueBackend;
 
@@ -58,6 +61,7 @@ export class WorkerCatalogue {
   replace = (...args: Parameters<CatalogueBackend['replace']>) => this.call('replace', args) as ReturnType<CatalogueBackend['replace']>;
   rows = (...args: Parameters<CatalogueBackend['rows']>) => this.call('rows', args) as ReturnType<CatalogueBackend['rows']>;
   search = (...args: Parameters<CatalogueBackend['search']>) => this.call('search', args) as ReturnType<CatalogueBackend['search']>;
+  searchSlice = (...args: Parameters<CatalogueBackend['searchSlice']>) => this.call('searchSlice', args) as ReturnType<CatalogueBackend['searchSlice']>;
   findHerbByName = (...args: Parameters<CatalogueBackend['findHerbByName']>) =>
     this.call('findHerbByName', args) as ReturnType<CatalogueBackend['findHerbByName']>;
   refillFromReply = (...args: Parameters<CatalogueBackend['refillFromReply']>) =>

@@ -7,7 +7,7 @@ import { readCatalogueReply, type CatalogueReply } from './catalogue_reply';
 import { sendDetachedGet, type DetachedGet } from '../api/detached_get';
 import { BOX_MEDICINE_TABLE, MEDICINE_COLUMNS, MEDICINE_TABLE, type CatalogueRow, type CatalogueTable } from './catalogue_schema';
 import type { DatabaseHelper } from './db_helper';
-import { indexable, indexedRowsFromQuery, indexedRowsOf, matchingRows, TableIndex } from './medicine_search_index';
+import { indexable, indexedRowsFromQuery, indexedRowsOf, matchingRows, TableIndex, type IndexedRow } from './medicine_search_index';
 import type { SqliteBatch, SqliteDatabase, SqliteExecutor } from './sqlite_api';
 
 function insertSql(table: CatalogueTable): string {
@@ -84,6 +84,9 @@ function detached(rows: readonly CatalogueRow[]): CatalogueRow[] {
 }
 
 export class CatalogueStore {
+  // The rows the last slice search found, with the table copy they came from.
+  private lastSearch: { table: CatalogueTable; keyword: string; of: readonly IndexedRow[]; found: readonly IndexedRow[] } | null = null;
+
   constructor(private readonly helper: DatabaseHelper) {}
 
   /**
@@ -153,6 +156,31 @@ export class CatalogueStore {
         return indexedRowsFromQuery(found).map((r) => r.values.slice());
       }
       return matchingRows(await tables[table].current(), keyword).map((r) => r.values.slice());
+    });
+  }
+
+  /**
+   * Rows `from` to `from + count` of `search`, and how many it finds in all,
+   * so that the page can show the first rows at once and take the rest in
+   * small pieces instead of copying thousands of rows across in one go. The
+   * found rows are kept for the next slice of the same search, until the
+   * table is written.
+   */
+  searchSlice(table: CatalogueTable, keyword: string, from: number, count: number): Promise<{ rows: CatalogueRow[]; total: number }> {
+    return this.inTurn(async (db, tables) => {
+      const current = await tables[table].current();
+      let found = this.lastSearch?.table === table && this.lastSearch.keyword === keyword && this.lastSearch.of === current ? this.lastSearch.found : null;
+      if (!found) {
+        if (indexable(keyword)) {
+          found = matchingRows(current, keyword);
+        } else {
+          const pattern = `%${keyword}%`;
+          found = indexedRowsFromQuery(await db.rawQuery(`SELECT * FROM ${table} WHERE shortName like ? or gdName like ?`, [pattern, pattern]));
+        }
+        this.lastSearch = { table, keyword, of: current, found };
+      }
+      const start = Math.max(0, Math.floor(from));
+      return { rows: found.slice(start, start + Math.max(0, Math.floor(count))).map((r) => r.values.slice()), total: found.length };
     });
   }
 

@@ -35,6 +35,16 @@ function records(rows: readonly CatalogueRow[]): MedicineEntity[] | null {
   return rows.length === 0 ? null : rows.map(medicineOf);
 }
 
+/** A piece of a search's matches, and the number of matches in all. */
+export interface SearchSlice {
+  rows: MedicineEntity[];
+  total: number;
+}
+
+function sliceOf(slice: { rows: readonly CatalogueRow[]; total: number }): SearchSlice {
+  return { rows: slice.rows.map(medicineOf), total: slice.total };
+}
+
 /** The longest keyword the search looks at: SQLite refuses a LIKE pattern of tens of thousands of bytes. */
 export const MAX_SEARCH_KEYWORD_LENGTH = 100;
 
@@ -149,6 +159,16 @@ export class DBManage {
   async searchBoxMedicineByName(keyword: string): Promise<MedicineEntity[] | null> {
     const typed = searchKeyword(keyword);
     return records(await (await this.backend()).search(BOX_MEDICINE_TABLE, typed));
+  }
+
+  /** Matches `from` to `from + count` of `searchMedicineByName`, and how many there are in all. */
+  async searchMedicineSlice(keyword: string, from: number, count: number): Promise<SearchSlice> {
+    return sliceOf(await (await this.backend()).searchSlice(MEDICINE_TABLE, searchKeyword(keyword), from, count));
+  }
+
+  /** The same over the finished medicines. */
+  async searchBoxMedicineSlice(keyword: string, from: number, count: number): Promise<SearchSlice> {
+    return sliceOf(await (await this.backend()).searchSlice(BOX_MEDICINE_TABLE, searchKeyword(keyword), from, count));
   }
 
   /** The first herb named exactly `name`, or null. */

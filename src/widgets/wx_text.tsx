@@ -1,6 +1,6 @@
 // One-line text that, when it does not fit, cuts the middle out and puts
 // "..." there, so that a medicine's name and its dose both stay readable.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export enum WXTextOverflow {
   ellipsisMiddle = 'ellipsisMiddle',
@@ -161,7 +161,9 @@ export function WXText({ data, style, className }: WXTextProps): ReactNode {
   }, []);
 
   // Until the width is known the whole text shows, cut at the end by CSS.
-  const shown = width === null ? data : finalString(width, data, canvasMeasure(fontSizeOf(style)));
+  // Measured again only when the text, its width or its size changes, not on every redraw of the page.
+  const fontSize = fontSizeOf(style);
+  const shown = useMemo(() => (width === null ? data : finalString(width, data, canvasMeasure(fontSize))), [width, data, fontSize]);
   return (
     <div
       ref={ref}
@@ -174,7 +176,7 @@ export function WXText({ data, style, className }: WXTextProps): ReactNode {
         overflow: 'hidden',
         whiteSpace: 'nowrap',
         textOverflow: 'ellipsis',
-        fontSize: fontSizeOf(style),
+        fontSize,
         ...style,
       }}
     >

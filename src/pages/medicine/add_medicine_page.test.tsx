@@ -240,7 +240,7 @@ describe('the keyboard', () => {
 
 describe('a catalogue that cannot be read', () => {
   test('a search says so instead of showing nothing', async () => {
-    const failing = vi.spyOn(DBManage.prototype, 'searchMedicineByName').mockRejectedValue(new Error('IndexedDB is blocked'));
+    const failing = vi.spyOn(DBManage.prototype, 'searchMedicineSlice').mockRejectedValue(new Error('IndexedDB is blocked'));
     try {
       await openPicker({ medType: 1 });
       typeSearch('dg');

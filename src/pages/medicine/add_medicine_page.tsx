@@ -194,12 +194,14 @@ const textAction: CSSProperties = {
 function SearchResults({ onPick }: { onPick: (row: MedicineEntity) => void }): ReactNode {
   const shown = useSelector(AddMedicineViewModel, (m) => m.showSearchView);
   const rows = useSelector(AddMedicineViewModel, (m) => m.searchList);
+  // the rows of a long search keep coming into the same list after it shows
+  const loaded = useSelector(AddMedicineViewModel, (m) => m.searchRowsLoaded);
   const vm = readModel(AddMedicineViewModel);
   if (!shown) return null;
-  return <SearchOverlay rows={rows} onPick={onPick} onDismiss={() => (vm.showSearchView = false)} />;
+  return <SearchOverlay rows={rows} loaded={loaded} onPick={onPick} onDismiss={() => (vm.showSearchView = false)} />;
 }
 
-const SearchOverlay = memo(function SearchOverlay(props: { rows: readonly MedicineEntity[]; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
+function SearchOverlay(props: { rows: readonly MedicineEntity[]; loaded: number; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
   return (
     <div className="medicine-search-overlay" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
       <WindowedList
@@ -237,7 +239,7 @@ const SearchOverlay = memo(function SearchOverlay(props: { rows: readonly Medici
       <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} style={{ flex: 1, background: 'rgba(0, 0, 0, 0.4)' }} />
     </div>
   );
-});
+}
 
 // Drawn again when the list changes (a medicine added, removed, imported or cleared), not for a search.
 const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: PickerSettings; gridRef: RefObject<HTMLDivElement | null> }): ReactNode {

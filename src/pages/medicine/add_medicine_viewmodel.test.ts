@@ -77,6 +77,35 @@ describe('search over the local catalogue', () => {
     expect(vm.searchList).toEqual([]);
   });
 
+  test('a search that finds many rows shows its first rows at once and the rest as they come; a newer text or a dismissal stops the rest', async () => {
+    const all = CENTER_MEDICINES.length + EXTRA.length;
+    const vm = model();
+    const seen: number[] = [];
+    vm.addListener(() => seen.push(vm.searchList.length));
+    await vm.searchMedListByKeywd('%', MED_TYPE_HERBS);
+    expect(seen).toEqual([40, all]);
+    expect(vm.searchList.map((m) => m.medNewId)).toEqual([...CENTER_MEDICINES, ...EXTRA].map((m) => m.medNewId));
+
+    const firstRows = (m: AddMedicineViewModel) => new Promise<void>((resolve) => m.addListener(() => resolve()));
+    const overtaken = model();
+    const shown = firstRows(overtaken);
+    const wide = overtaken.searchMedListByKeywd('%', MED_TYPE_HERBS);
+    await shown;
+    const wideRows = overtaken.searchList;
+    await Promise.all([wide, overtaken.searchMedListByKeywd('dg', MED_TYPE_HERBS)]);
+    expect(wideRows).toHaveLength(40);
+    expect(overtaken.searchList.every((m) => (m.shortName ?? '').includes('DG'))).toBe(true);
+
+    const dismissed = model();
+    const opened = firstRows(dismissed);
+    const search = dismissed.searchMedListByKeywd('%', MED_TYPE_HERBS);
+    await opened;
+    const dismissedRows = dismissed.searchList;
+    dismissed.showSearchView = false;
+    await search;
+    expect([dismissed.showSearchView, dismissed.searchList, dismissedRows.length]).toEqual([false, [], 40]);
+  });
+
   test('only the latest search applies; clearing the text makes the searches still out stale', async () => {
     const vm = model();
     const slow = vm.searchMedListByKeywd('d', MED_TYPE_HERBS);

@@ -18,6 +18,10 @@ import { catalogueRefresh, toApiException, type CatalogueDownloader, type Catalo
 import { parseDose } from './medicine_checks.ts';
 import { saveCommonPrescription } from './add_prescription_vm.ts';
 
+// A search's first rows fill the overlay's panel and more; the rest come in pieces of this size.
+const FIRST_SEARCH_ROWS = 40;
+const MORE_SEARCH_ROWS = 400;
+
 /** Medicine kinds of the picker. */
 export const MED_TYPE_HERBS = 1;
 export const MED_TYPE_BOXED = 2;
@@ -42,6 +46,8 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
   private _isKeyboardActived = false;
   private _showSearchView = false;
   searchList: MedicineEntity[] = [];
+  /** How many rows of `searchList` have come so far: it grows in place while the rest of a search arrives. */
+  searchRowsLoaded = 0;
   medicineList: MedicineEntity[] = [];
 
   private readonly searches = new LatestWins();
@@ -92,6 +98,11 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
    * the latest search replace the overlay's; a search that finds nothing
    * changes nothing. Resolves false only when the latest search could not
    * read the catalogue (the page says so; no match is no failure).
+   *
+   * The first rows come alone, so the overlay shows as soon as they do; the
+   * rest follow in pieces while this is still the latest search (a one-letter
+   * search finds thousands of the 20 000 herbs, and copying them across in
+   * one go would hold the page for a tenth of a second).
    */
   async searchMedListByKeywd(keyword: string, medType: number): Promise<boolean> {
     if (keyword === '') {
@@ -99,22 +110,39 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
       this.showSearchView = false;
       return true;
     }
-    let outcome;
+    const slice = (from: number, count: number) => {
+      const db = this.db();
+      return medType === MED_TYPE_HERBS ? db.searchMedicineSlice(keyword, from, count) : db.searchBoxMedicineSlice(keyword, from, count);
+    };
+    const ticket = this.searches.next();
+    const current = () => this.searches.isLatest(ticket) && !this.disposed;
+    let first;
     try {
-      outcome = await this.searches.run(() => {
-        const db = this.db();
-        return medType === MED_TYPE_HERBS ? db.searchMedicineByName(keyword) : db.searchBoxMedicineByName(keyword);
-      });
+      first = await slice(0, FIRST_SEARCH_ROWS);
     } catch (e) {
       logger.e('catalogue search failed', e);
-      return this.disposed;
+      return !current();
     }
-    if (outcome.stale || this.disposed) return true;
-    const rows = outcome.value;
-    if (!rows || rows.length === 0) return true;
+    if (!current() || first.rows.length === 0) return true;
+    const rows = first.rows;
     this.searchList = rows;
+    this.searchRowsLoaded = rows.length;
     this._showSearchView = true;
     this.notifyListeners();
+    while (rows.length < first.total) {
+      let more;
+      try {
+        more = await slice(rows.length, MORE_SEARCH_ROWS);
+      } catch (e) {
+        logger.e('catalogue search failed', e);
+        return !current();
+      }
+      // overtaken, emptied or picked from: the rest is not wanted
+      if (!current() || !this._showSearchView || this.searchList !== rows || more.rows.length === 0) return true;
+      rows.push(...more.rows);
+      this.searchRowsLoaded = rows.length;
+      this.notifyListeners();
+    }
     return true;
   }
 

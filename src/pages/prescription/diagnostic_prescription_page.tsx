@@ -2,7 +2,7 @@
 // finished medicines, fees and delivery, with "核验处方" at the bottom. Every
 // control hands its input to the tab state, which re-prices and marks the
 // consultation changed as each action requires.
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../../config.ts';
 import { isJsonObject } from '../../generated/json/base/json_value.ts';
 import { doseText } from '../../model/derived/medicine.ts';
@@ -375,6 +375,44 @@ function FeeCard({ state, actions }: { state: DiagnosticPrescriptionPageState; a
   );
 }
 
+/** A medicine line of the herb and finished-medicine cards: its text, and whether the last pricing found it missing. */
+interface MedicineLine {
+  key: string;
+  text: string;
+  missing: boolean;
+}
+
+function medicineLines(list: readonly MedicineEntity[], missing: ReadonlySet<string> | null): MedicineLine[] {
+  return list.map((m, i) => ({ key: `${m.medNewId ?? ''}-${i}`, text: formMedicineText(m), missing: !!missing && m.medNewId !== null && missing.has(m.medNewId) }));
+}
+
+// The lists are edited in place, so the cards compare what they show: a doses
+// change or a price reply leaves the medicine lines (and their measuring) alone.
+function sameLines(a: { lines: readonly MedicineLine[] }, b: { lines: readonly MedicineLine[] }): boolean {
+  return a.lines.length === b.lines.length && a.lines.every((l, i) => l.key === b.lines[i]!.key && l.text === b.lines[i]!.text && l.missing === b.lines[i]!.missing);
+}
+
+const HerbLines = memo(function HerbLines({ lines }: { lines: readonly MedicineLine[] }): ReactNode {
+  if (lines.length === 0) return null;
+  return (
+    <div data-testid="herbs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 10, padding: '6px 0' }}>
+      {lines.map((l) => (
+        <div key={l.key} style={{ aspectRatio: '5 / 1', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <WXText data={l.text} style={{ fontSize: 14, color: l.missing ? MISSING_RED : HERB_GREY }} />
+        </div>
+      ))}
+    </div>
+  );
+}, sameLines);
+
+const BoxLines = memo(function BoxLines({ lines }: { lines: readonly MedicineLine[] }): ReactNode {
+  return lines.map((l) => (
+    <div key={l.key} style={{ height: 40, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <WXText data={l.text} style={{ fontSize: 14, color: HERB_GREY }} />
+    </div>
+  ));
+}, sameLines);
+
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   const vm = useModel(DiagnosticPrescriptionViewModel);
@@ -382,6 +420,8 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
   const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
   const patient = state.patientInfo;
   const missing = new Set([...vm.outMedicineIds, ...vm.stockMedicineIds]);
+  const herbLines = medicineLines(vm.medicineList, missing);
+  const boxLines = medicineLines(vm.boxMedicineList, null);
   const resource = vm.diagnoseResourceEntity;
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
   const canChooseDeal = !!resource?.deliveList?.[vm.deliveIndex]?.dealTypList;
@@ -437,15 +477,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
             <span style={{ marginLeft: 'auto' }} />
             {arrow}
           </div>
-          {vm.medicineList.length > 0 && (
-            <div data-testid="herbs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 10, padding: '6px 0' }}>
-              {vm.medicineList.map((m, i) => (
-                <div key={`${m.medNewId ?? ''}-${i}`} style={{ aspectRatio: '5 / 1', display: 'flex', alignItems: 'center', minWidth: 0 }}>
-                  <WXText data={formMedicineText(m)} style={{ fontSize: 14, color: m.medNewId !== null && missing.has(m.medNewId) ? MISSING_RED : HERB_GREY }} />
-                </div>
-              ))}
-            </div>
-          )}
+          <HerbLines lines={herbLines} />
         </Card>
 
         <Card testId="usage-card">
@@ -507,11 +539,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
             <span style={{ marginLeft: 'auto' }} />
             {arrow}
           </div>
-          {vm.boxMedicineList.map((m, i) => (
-            <div key={`${m.medNewId ?? ''}-${i}`} style={{ height: 40, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-              <WXText data={formMedicineText(m)} style={{ fontSize: 14, color: HERB_GREY }} />
-            </div>
-          ))}
+          <BoxLines lines={boxLines} />
         </Card>
 
         <FeeCard state={state} actions={actions} />
