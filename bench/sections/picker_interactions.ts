@@ -169,6 +169,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     await form.context().close();
     await formPlain.context().close();
 
+    if (process.env.BENCH_SAMPLES) console.log(JSON.stringify({ keys, adds, doses }));
     return [
       { name: `picker keystroke until its results show (${rows.length} rows)`, value: median(keys.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React filter in memory', value: median(keys.plain) } },
       { name: 'adding a herb until it shows in the chosen list', value: median(adds.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React list', value: median(adds.plain) } },

@@ -146,11 +146,7 @@ const inputStyle: CSSProperties = {
   padding: 0,
 };
 
-/**
- * A field whose text is the controller's. `onTyped` receives what the doctor
- * typed; text the form puts into the controller shows at the next rebuild.
- */
-function ControllerField(props: {
+interface ControllerFieldProps {
   controller: TextController;
   onTyped: (text: string) => void;
   hint: string;
@@ -160,7 +156,41 @@ function ControllerField(props: {
   inputMode?: 'text' | 'numeric' | 'tel';
   filter?: (text: string) => string;
   style?: CSSProperties;
-}): ReactNode {
+}
+
+function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof CSSProperties)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+// The text each controller's field showed when it was last drawn.
+const drawnText = new WeakMap<TextController, string>();
+
+// A field is drawn again only when its controller's text is not the one it
+// shows, or its look changes: redrawing an unchanged input still rewrites its
+// attributes, and the form has eight of them. Its callbacks are the form's
+// own and do the same from one drawing to the next.
+function sameField(a: ControllerFieldProps, b: ControllerFieldProps): boolean {
+  return (
+    a.controller === b.controller &&
+    drawnText.get(b.controller) === b.controller.text &&
+    a.hint === b.hint &&
+    a.label === b.label &&
+    a.multiline === b.multiline &&
+    a.align === b.align &&
+    a.inputMode === b.inputMode &&
+    sameStyle(a.style, b.style)
+  );
+}
+
+/**
+ * A field whose text is the controller's. `onTyped` receives what the doctor
+ * typed; text the form puts into the controller shows at the next rebuild.
+ */
+const ControllerField = memo(function ControllerField(props: ControllerFieldProps): ReactNode {
+  drawnText.set(props.controller, props.controller.text);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const change = (raw: string) => {
     props.onTyped(props.filter ? props.filter(raw) : raw);
@@ -190,7 +220,7 @@ function ControllerField(props: {
       style={{ height: Sizes.minTouchTarget, ...style }}
     />
   );
-}
+}, sameField);
 
 const digitsOnly = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
 
