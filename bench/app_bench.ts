@@ -11,6 +11,7 @@ import { firstVisitsSection } from './sections/first_visits';
 import { heapSection } from './sections/heap';
 import { pickerInteractionsSection } from './sections/picker_interactions';
 import { scrollingSection } from './sections/scrolling';
+import { consultInteractionsSection } from './sections/consult_interactions';
 
 const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['sign-in', signInPaintSection],
@@ -20,6 +21,7 @@ const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['heap', heapSection],
   ['picker', pickerInteractionsSection],
   ['scrolling', scrollingSection],
+  ['consult', consultInteractionsSection],
 ];
 
 export async function runAppBench(): Promise<BenchRow[]> {

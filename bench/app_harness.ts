@@ -148,7 +148,8 @@ export type BenchSection = (ctx: BenchContext) => Promise<BenchRow[]>;
 export async function withBenchContext<T>(body: (ctx: BenchContext) => Promise<T>): Promise<T> {
   const appDir = path.join(OUT, 'app-e2e');
   const empty = path.join(OUT, 'empty-e2e');
-  await build({ logLevel: 'warn', mode: 'e2e', build: { outDir: appDir, emptyOutDir: true } });
+  // BENCH_NO_MINIFY keeps the names, for reading profiles
+  await build({ logLevel: 'warn', mode: 'e2e', build: { outDir: appDir, emptyOutDir: true, ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}) } });
   const react = (await import('@vitejs/plugin-react')).default;
   await build({ logLevel: 'warn', configFile: false, root: path.resolve('bench/empty_page'), plugins: [react()], build: { outDir: empty, emptyOutDir: true } });
   const appServer = await startMockServer({ staticDir: appDir, quiet: true });
@@ -213,4 +214,93 @@ export async function yardstickServer(name: string): Promise<MockServer> {
 /** An init script as `initScript` makes it, without loading the test hooks into the app. */
 export function withoutTestHooks(script: string): string {
   return script.replace('window.__QLV_E2E__ = true;', '');
+}
+
+/**
+ * The main thread's JavaScript during `act`, sampled by the CPU profiler:
+ * the `top` functions by self time, ms, heaviest first (for finding where an
+ * interaction's time goes, not for figures).
+ */
+export async function profileOf(page: Page, act: () => Promise<void>, top = 60): Promise<Array<{ fn: string; ms: number }>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
+  };
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as Array<{ id: number; children?: number[] }>) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
+  };
+  // BENCH_PROFILE_TOTAL: time with callees (each function once per sample), else self time
+  const inclusive = !!process.env.BENCH_PROFILE_TOTAL;
+  const time = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const keys = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = inclusive ? parent.get(n) : undefined) keys.add(keyOf(n));
+    for (const key of keys) time.set(key, (time.get(key) ?? 0) + ms);
+  });
+  return [...time].map(([fn, ms]) => ({ fn, ms })).sort((a, b) => b.ms - a.ms).slice(0, top);
+}
+
+/**
+ * The renderer's main-thread work during `act`, from a timeline trace: the
+ * total duration of each kind of event (style, layout, paint, script…), ms.
+ * Nested kinds overlap (a script's layout counts in both).
+ */
+export async function timelineOf(page: Page, act: () => Promise<void>): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await act();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals: Record<string, number> = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
+  }
+  return Object.fromEntries(Object.entries(totals).filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]));
+}
+
+/**
+ * The long animation frames (over 50 ms) during `act`: each frame's start
+ * and duration, when its rendering and its style and layout began, and the
+ * scripts that ran in it, for telling script, layout and paint apart.
+ */
+export async function longFramesOf(page: Page, act: () => Promise<void>): Promise<unknown[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __loaf: unknown[]; __loafObserver?: PerformanceObserver };
+    w.__loaf = [];
+    w.__loafObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as Array<Record<string, unknown> & { scripts: Array<Record<string, unknown>> }>) {
+        w.__loaf.push({
+          start: Math.round(e.startTime as number),
+          duration: Math.round(e.duration as number),
+          renderStart: Math.round((e.renderStart as number) - (e.startTime as number)),
+          styleAndLayoutStart: Math.round((e.styleAndLayoutStart as number) - (e.startTime as number)),
+          scripts: e.scripts.map((s) => ({ invoker: s.invoker, ms: Math.round(s.duration as number), layout: Math.round(s.forcedStyleAndLayoutDuration as number), fn: s.sourceFunctionName })),
+        });
+      }
+    });
+    w.__loafObserver.observe({ type: 'long-animation-frame' });
+  });
+  await act();
+  await page.waitForTimeout(200);
+  return page.evaluate(() => {
+    const w = window as unknown as { __loaf: unknown[]; __loafObserver?: PerformanceObserver };
+    w.__loafObserver?.disconnect();
+    return w.__loaf;
+  });
 }

@@ -1,0 +1,143 @@
+// The consultation's interactions, each from the doctor's tap to the frame
+// that shows its result, against a plain-React page doing the same in the
+// same browser, runs interleaved: the first switch to "四诊" until its rows
+// and pictures are on screen, and the fee sheet ("诊金") until it stands at
+// its place with no animation left on it.
+import type { Page } from 'playwright-core';
+import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
+import { median, type BenchRow } from '../bench_table';
+import { RUNS, inputToPaint, phonePage, profileOf, longFramesOf, signedInApp, timelineOf, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+
+declare const window: BenchWindow & { __QLV_APP__: { navigator: { popUntil(p: (r: { isFirst: boolean }) => boolean): void }; Loading: { isShow: boolean } } };
+
+// A saved draft with findings and a picture, so that "四诊" has rows to fill.
+const DIAGNOSE_ID = 'DIA006';
+
+/** The examination tab in view, its picture strip and its first summary filled. */
+function examinationShown(): boolean {
+  const tab = document.querySelector('.medical-diagnosis .laboratory-report');
+  if (!tab) return false;
+  const box = tab.getBoundingClientRect();
+  if (box.width === 0 || Math.abs(box.left) > 1) return false;
+  const summary = tab.querySelector('[data-testid="summary-体征"]');
+  return !!summary && summary.textContent !== '' && !!tab.querySelector('[role="listitem"]');
+}
+
+/** The fee sheet at the bottom edge, nothing around it still moving. */
+function feeSheetIn(): boolean {
+  const sheet = document.querySelector('[data-testid="choice-sheet"]');
+  if (!sheet || !sheet.textContent?.includes('诊金')) return false;
+  if (Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) > 0.5) return false;
+  for (let e: Element | null = sheet; e; e = e.parentElement) {
+    for (const a of e.getAnimations()) if (a.playState === 'running' || a.pending) return false;
+  }
+  return true;
+}
+
+const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+async function openAppConsultation(page: Page): Promise<void> {
+  // A doctor whose fees no institution manages: the fee card's amount opens its details and the fee sheet.
+  // The main page refreshes the stored record when it is uncovered, so the change is made until it stays.
+  for (let tries = 0; ; tries++) {
+    const kept = await page.evaluate(async () => {
+      const prefs = window.__QLV_APP__.Preferences;
+      const info = JSON.parse(prefs.getString('doctor_info') || '{}') as Record<string, unknown>;
+      if (info['hospKey'] === '') return true;
+      await prefs.setString('doctor_info', JSON.stringify({ ...info, hospKey: '' }));
+      return false;
+    });
+    if (kept) break;
+    if (tries > 20) throw new Error('the stored doctor record keeps its institution');
+    await page.waitForTimeout(300);
+  }
+  await page.evaluate((diagnoseId) => void window.__QLV_APP__.navigator.pushNamed('/medicalDiagnosis', { diagnoseId }), DIAGNOSE_ID);
+  await page.locator('.medical-diagnosis [data-testid="fee-total-amount"]').waitFor();
+  await page.waitForFunction(() => !window.__QLV_APP__.Loading.isShow);
+  await settle(page, 900);
+}
+
+async function closeAppConsultation(page: Page): Promise<void> {
+  await page.evaluate(() => window.__QLV_APP__.navigator.popUntil((r) => r.isFirst));
+  await page.locator('.medical-diagnosis').waitFor({ state: 'detached' });
+}
+
+async function showFeeDetails(page: Page): Promise<void> {
+  // both taps in one task, so that a slow machine still sees a double tap
+  await page.locator('.medical-diagnosis [data-testid="fee-total-amount"]').evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await page.locator('.medical-diagnosis [data-testid="fee-diagnose"]').waitFor();
+  await settle(page);
+}
+
+export const consultInteractionsSection: BenchSection = async ({ browser, appServer }) => {
+  const yard = await yardstickServer('consult');
+  const app = await signedInApp(browser, appServer);
+  await app.evaluate(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'));
+  // BENCH_REDUCED_MOTION: the app without its animations, to tell drawing from sliding
+  if (process.env.BENCH_REDUCED_MOTION) await app.emulateMedia({ reducedMotion: 'reduce' });
+  const plain = await phonePage(browser);
+  const times = { appTab: [] as number[], yardTab: [] as number[], appSheet: [] as number[], yardSheet: [] as number[] };
+  try {
+    for (let i = 0; i < (Number(process.env.BENCH_RUNS) || RUNS); i++) {
+      await openAppConsultation(app);
+      times.appTab.push(await inputToPaint(app, () => app.locator('.medical-diagnosis').getByRole('tab', { name: '四诊', exact: true }).click(), examinationShown, null));
+      if (process.env.BENCH_VERBOSE && i === 0) console.log('nodes', await app.evaluate(() => [document.querySelectorAll('.laboratory-report *').length, document.querySelectorAll('.medical-diagnosis *').length, document.querySelectorAll('*').length, document.querySelectorAll('img').length]));
+      await settle(app);
+      await app.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
+      await settle(app);
+      await showFeeDetails(app);
+      times.appSheet.push(await inputToPaint(app, () => app.locator('.medical-diagnosis [data-testid="fee-diagnose"]').click(), feeSheetIn, null));
+      await app.getByTestId('modal-barrier').last().click({ position: { x: 195, y: 60 } });
+      await app.locator('[data-testid="choice-sheet"]').waitFor({ state: 'detached' });
+      await closeAppConsultation(app);
+
+      await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}&diagnoseId=${DIAGNOSE_ID}`);
+      await plain.locator('[data-testid="fee-total-amount"]').waitFor();
+      await settle(plain, 900);
+      times.yardTab.push(await inputToPaint(plain, () => plain.getByRole('tab', { name: '四诊', exact: true }).click(), examinationShown, null));
+      if (process.env.BENCH_VERBOSE && i === 0) console.log('yard nodes', await plain.evaluate(() => [document.querySelectorAll('.laboratory-report *').length, document.querySelectorAll('*').length]));
+      await settle(plain);
+      await plain.getByRole('tab', { name: '开方', exact: true }).click();
+      await settle(plain);
+      await plain.locator('[data-testid="fee-total-amount"]').click();
+      await plain.locator('[data-testid="fee-diagnose"]').waitFor();
+      await settle(plain);
+      times.yardSheet.push(await inputToPaint(plain, () => plain.locator('[data-testid="fee-diagnose"]').click(), feeSheetIn, null));
+    }
+    if (process.env.BENCH_PROFILE) {
+      await openAppConsultation(app);
+      const trace = process.env.BENCH_PROFILE === 'trace';
+      const look = (act: () => Promise<void>) => (trace ? timelineOf(app, act) : process.env.BENCH_PROFILE === 'frames' ? longFramesOf(app, act) : profileOf(app, act));
+      const tab = await look(async () => {
+        await inputToPaint(app, () => app.locator('.medical-diagnosis').getByRole('tab', { name: '四诊', exact: true }).click(), examinationShown, null);
+      });
+      console.log('the first switch to 四诊:', JSON.stringify(tab, null, 1));
+      await app.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
+      await settle(app);
+      await showFeeDetails(app);
+      const sheet = await look(async () => {
+        await inputToPaint(app, () => app.locator('.medical-diagnosis [data-testid="fee-diagnose"]').click(), feeSheetIn, null);
+      });
+      console.log('the fee sheet:', JSON.stringify(sheet, null, 1));
+    }
+  } finally {
+    await plain.context().close();
+    await app.context().close();
+    await yard.close();
+  }
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(times));
+  const row = (name: string, value: number[], yardName: string, yardstick: number[]): BenchRow => ({
+    name,
+    value: median(value),
+    unit: 'ms',
+    budgetRatio: 1.2,
+    yardstick: { name: yardName, value: median(yardstick) },
+  });
+  return [
+    row('the first switch to 四诊, tap to its rows painted', times.appTab, 'plain React tabs', times.yardTab),
+    row('the fee sheet (诊金), tap until it is in', times.appSheet, 'plain React sheet', times.yardSheet),
+  ];
+};
