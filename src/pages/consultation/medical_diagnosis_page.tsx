@@ -2,10 +2,10 @@
 // examination tab (page 0) and the prescription tab (page 1, shown first),
 // the leave guard, the dictionary fetch and the call room. Both tabs share the
 // host's state object, which lives as long as the page.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator';
 import { BaseView } from '../../provider/base_view';
-import { useModel } from '../../provider/provider_widget';
+import { useModel, useSelector } from '../../provider/provider_widget';
 import { Colors } from '../../widgets/theme';
 import type { DiagnosticPrescriptionPageComponent } from './consultation_boundary';
 import { LaboratoryReportPage } from './laboratory_report_page';
@@ -111,16 +111,35 @@ export function MedicalDiagnosisPage({ arg, prescriptionPage }: MedicalDiagnosis
   );
 }
 
-function MedicalDiagnosisContent({ state, prescriptionPage: PrescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
+// Of the host's notifications the tabs follow only the dictionary's arrival:
+// a tab change redraws the title bar and the pager, not the tabs' contents.
+const ExaminationTabContent = memo(function ExaminationTabContent({ state }: { state: MedicalDiagnosisPageState }): ReactNode {
+  useSelector(MedicalDiagnosisPageState, (h) => h.diagnoseResourceEntity);
+  return <LaboratoryReportPage host={state} />;
+});
+
+const PrescriptionTabContent = memo(function PrescriptionTabContent({
+  state,
+  prescriptionPage: PrescriptionPage,
+}: {
+  state: MedicalDiagnosisPageState;
+  prescriptionPage: DiagnosticPrescriptionPageComponent;
+}): ReactNode {
+  useSelector(MedicalDiagnosisPageState, (h) => h.diagnoseResourceEntity);
+  return <PrescriptionPage arguments={state.arguments} medicalDiagnosisPage={state} laboratoryReportPage={state.laboratoryReportPage} />;
+});
+
+function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
   const host = useModel(MedicalDiagnosisPageState);
   const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState<ReadonlySet<TabIndex>>(() => new Set([host.tabIndex]));
   const tabIndex = host.tabIndex;
+  // A tab is built the first time it is shown, in the same render that shows it, and then kept.
+  const [built] = useState(() => new Set<TabIndex>());
+  built.add(tabIndex);
 
   // The pager follows the tab index, whoever changed it (a label, a swipe, the prescription tab).
   useLayoutEffect(() => {
-    setBuilt((b) => (b.has(tabIndex) ? b : new Set([...b, tabIndex])));
     const el = pager.current;
     if (el && el.clientWidth > 0 && Math.abs(el.scrollLeft - tabIndex * el.clientWidth) > 1) {
       el.scrollTo({ left: tabIndex * el.clientWidth, behavior: 'instant' });
@@ -149,7 +168,8 @@ function MedicalDiagnosisContent({ state, prescriptionPage: PrescriptionPage }: 
       role="tabpanel"
       aria-label={index === EXAMINATION_TAB ? '四诊' : '开方'}
       aria-hidden={index === tabIndex ? undefined : true}
-      style={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', background: Colors.greyBackground }}
+      // Each page is laid out and painted on its own (strict containment), and not at all while it is out of the pager's view.
+      style={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', background: Colors.greyBackground, contain: 'strict', contentVisibility: 'auto' }}
     >
       {built.has(index) ? content : null}
     </div>
@@ -164,8 +184,8 @@ function MedicalDiagnosisContent({ state, prescriptionPage: PrescriptionPage }: 
         onScroll={onScroll}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: state.isAssist ? 'hidden' : 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
-        {page(EXAMINATION_TAB, <LaboratoryReportPage host={state} />)}
-        {page(PRESCRIPTION_TAB, <PrescriptionPage arguments={state.arguments} medicalDiagnosisPage={state} laboratoryReportPage={state.laboratoryReportPage} />)}
+        {page(EXAMINATION_TAB, <ExaminationTabContent state={state} />)}
+        {page(PRESCRIPTION_TAB, <PrescriptionTabContent state={state} prescriptionPage={prescriptionPage} />)}
       </div>
     </div>
   );
