@@ -350,6 +350,9 @@ export function isFirstRoute(route: Route): boolean {
 
 const PAGE_MS = 350;
 const POPUP_MS = 220;
+// A bottom sheet comes in quickly: it is drawn whole in its first frame and
+// only slides (a transform on its own layer), so the doctor can use it at once.
+const SHEET_IN_MS = 120;
 let motionAllowed = true;
 
 /** Pages change without sliding (tests; the user's reduced-motion setting is honoured anyway). */
@@ -589,7 +592,7 @@ export class NavigatorState {
         if (route._phase === 'enter') route._phase = 'idle';
         this.emit();
       },
-      route.opaque ? PAGE_MS : POPUP_MS,
+      route.opaque ? PAGE_MS : route instanceof ModalBottomSheetRoute ? SHEET_IN_MS : POPUP_MS,
     );
   }
 
@@ -753,7 +756,8 @@ const STYLE = `
 .qlv-popup-route[data-phase='exit'] .qlv-barrier { animation: qlv-fade-out ${POPUP_MS}ms ease-in both; }
 .qlv-popup-route[data-phase='enter'] .qlv-dialog-place .qlv-popup-body { animation: qlv-zoom-in ${POPUP_MS}ms ease-out both; }
 .qlv-popup-route[data-phase='exit'] .qlv-dialog-place .qlv-popup-body { animation: qlv-fade-out ${POPUP_MS}ms ease-in both; }
-.qlv-popup-route[data-phase='enter'] .qlv-sheet-place .qlv-popup-body { animation: qlv-sheet-in ${POPUP_MS}ms ease-out both; }
+.qlv-popup-route[data-phase='enter'] .qlv-sheet .qlv-barrier { animation-duration: ${SHEET_IN_MS}ms; }
+.qlv-popup-route[data-phase='enter'] .qlv-sheet-place .qlv-popup-body { animation: qlv-sheet-in ${SHEET_IN_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both; }
 .qlv-popup-route[data-phase='exit'] .qlv-sheet-place .qlv-popup-body { animation: qlv-sheet-out ${POPUP_MS}ms ease-in both; }
 @keyframes qlv-page-in { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes qlv-page-out { from { transform: none; } to { transform: translateX(100%); } }

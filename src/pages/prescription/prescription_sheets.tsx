@@ -41,8 +41,26 @@ export interface ChoiceSheet<V> {
   height: number;
 }
 
+// The rows share one rule instead of a style object each (the fee sheet has
+// 102 of them), and a row out of the sheet's view is neither laid out nor
+// painted until it scrolls in.
+const CHOICE_ROW = 'prescription-choice-row';
+const CHOICE_ROW_CSS = `.${CHOICE_ROW} { display: block; width: 100%; height: ${SHEET_ROW_HEIGHT}px; flex: none; border: none; border-bottom: ${HAIRLINE}; background: ${Colors.white}; font-size: 15px; color: ${Colors.textDark}; text-align: center; cursor: pointer; padding: 0; content-visibility: auto; contain-intrinsic-size: auto ${SHEET_ROW_HEIGHT}px; }
+.${CHOICE_ROW}:last-child { border-bottom: none; }`;
+
+function ensureChoiceRowStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(CHOICE_ROW)) return;
+  const style = document.createElement('style');
+  style.id = CHOICE_ROW;
+  style.textContent = CHOICE_ROW_CSS;
+  document.head.appendChild(style);
+}
+// With the form's code, so that the first sheet does not restyle the page as it opens.
+ensureChoiceRowStyle();
+
 /** A titled list of centred rows; resolves with the tapped row's value. */
 export function showChoiceSheet<V>(navigator: NavigatorState, sheet: ChoiceSheet<V>): Promise<{ value: V } | null> {
+  ensureChoiceRowStyle();
   return openSheet<{ value: V }>(
     navigator,
     (finish) => (
@@ -56,25 +74,7 @@ export function showChoiceSheet<V>(navigator: NavigatorState, sheet: ChoiceSheet
         </div>
         <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
           {sheet.rows.map((row, i) => (
-            <button
-              key={i}
-              type="button"
-              role="listitem"
-              onClick={() => finish({ value: row.value })}
-              style={{
-                display: 'block',
-                width: '100%',
-                height: SHEET_ROW_HEIGHT,
-                flex: 'none',
-                border: 'none',
-                borderBottom: i < sheet.rows.length - 1 ? HAIRLINE : 'none',
-                background: Colors.white,
-                fontSize: 15,
-                color: Colors.textDark,
-                textAlign: 'center',
-                cursor: 'pointer',
-              }}
-            >
+            <button key={i} type="button" role="listitem" className={CHOICE_ROW} onClick={() => finish({ value: row.value })}>
               {row.text}
             </button>
           ))}
