@@ -19,14 +19,15 @@ export interface DetachedGet {
   receiveTimeoutMs: number;
 }
 
-/** The reply's bytes, or the failure as the client reports it (its code and message) with a detail for the development log. */
-export type DetachedReply = { ok: true; bytes: Uint8Array } | { ok: false; code: number; msg: string; detail: string };
+/** The reply's text, or the failure as the client reports it (its code and message) with a detail for the development log. */
+export type DetachedReply = { ok: true; text: string } | { ok: false; code: number; msg: string; detail: string };
 
-async function readBody(response: Response, watchdog: Watchdog): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
+/** The body as UTF-8 text, each piece decoded as it arrives, while the next one is on its way; undecoded when `decode` is false. */
+async function readText(response: Response, watchdog: Watchdog, decode: boolean): Promise<string> {
+  if (!response.body) return '';
   const reader = response.body.getReader();
-  const pieces: Uint8Array[] = [];
-  let length = 0;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const pieces: string[] = [];
   for (;;) {
     let piece: ReadableStreamReadResult<Uint8Array>;
     try {
@@ -35,19 +36,19 @@ async function readBody(response: Response, watchdog: Watchdog): Promise<Uint8Ar
       // the server was reached but its answer never arrived whole
       throw watchdog.timedOut ? e : new RequestFailure(MSG_NETWORK, `the reply broke off: ${errorText(e)}`);
     }
-    if (piece.done) break;
     watchdog.alive();
-    pieces.push(piece.value);
-    length += piece.value.byteLength;
+    if (!decode) {
+      if (piece.done) break;
+      continue;
+    }
+    try {
+      pieces.push(decoder.decode(piece.value, { stream: !piece.done }));
+    } catch (e) {
+      throw badReply(`the reply is not UTF-8 text: ${errorText(e)}`);
+    }
+    if (piece.done) break;
   }
-  if (pieces.length === 1) return pieces[0]!;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const p of pieces) {
-    bytes.set(p, at);
-    at += p.byteLength;
-  }
-  return bytes;
+  return pieces.join('');
 }
 
 async function receive(request: DetachedGet, watchdog: Watchdog): Promise<DetachedReply> {
@@ -62,11 +63,13 @@ async function receive(request: DetachedGet, watchdog: Watchdog): Promise<Detach
     void response.body?.cancel().catch(() => {});
     throw new RequestFailure(MSG_SERVER, `status ${response.status}`);
   }
-  const bytes = await readBody(response, watchdog);
-  // 201 to 299 give their status and an empty message, as from the client
+  // as from the client, the whole reply arrives before it is judged
+  const readable = response.status === 200 && isJsonContentType(response.headers.get('content-type'));
+  const text = await readText(response, watchdog, readable);
+  // 201 to 299 give their status and an empty message
   if (response.status !== 200) return { ok: false, code: response.status, msg: '', detail: `status ${response.status}` };
-  if (!isJsonContentType(response.headers.get('content-type'))) throw badReply('the reply is not a JSON object');
-  return { ok: true, bytes };
+  if (!readable) throw badReply('the reply is not a JSON object');
+  return { ok: true, text };
 }
 
 /** Sends the request and reads the whole reply; never throws. */

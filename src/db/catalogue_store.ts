@@ -200,7 +200,7 @@ export class CatalogueStore {
   async refillFromServer(request: DetachedGet): Promise<RefillOutcome> {
     const reply = await sendDetachedGet(request);
     if (!reply.ok) return { ok: false, kind: 'request', code: reply.code, msg: reply.msg, detail: reply.detail };
-    return this.refillFromReply(reply.bytes);
+    return this.refillFromReply(reply.text);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { IndexedDbFileStore, type DbFileStore } from './db_file_store';
 import { loadSqlJs } from './sql_js_loader';
-import { SqlJsDatabaseFactory } from './sql_js_database';
+import { bindsTextsDirectly, SqlJsDatabaseFactory } from './sql_js_database';
 import type { OpenDatabaseOptions, SqliteExecutor } from './sqlite_api';
 
 let storeCount = 0;
@@ -137,6 +137,34 @@ describe('SqlJsDatabase', () => {
     expect(stored.slice(0, values.length).map((r) => [r['name'], r['kind']])).toEqual((await typed(one)).map((r) => [r['name'], r['kind']]));
     expect(stored.map((r) => r['name'])).toEqual([...(await names(db))]);
     expect(stored.at(-1)!['name']).toEqual((await names(one))[(rows.length - 1) % values.length]);
+  });
+
+  test('a long batch of texts is bound by the engine directly, each text read back as it went in', async () => {
+    const engine = await loadSqlJs();
+    expect(bindsTextsDirectly(engine, new engine.Database())).toBe(true);
+    const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    const texts = ['当归', '𠀋头', 'café', '', null, 'x'.repeat(5000), '甘草\n炙', 'a\u0000b'];
+    const rows = Array.from({ length: 2300 }, (_, i) => texts[i % texts.length]!);
+    const batch = db.batch();
+    for (const v of rows) batch.rawInsert('INSERT INTO item (name) VALUES (?)', [v]);
+    await batch.commit();
+    expect(await names(db)).toEqual(rows);
+  });
+
+  test("a row the database refuses in a long batch of texts fails with the database's message and keeps nothing", async () => {
+    const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    await db.rawInsert('INSERT INTO item (name) VALUES (?)', ['old']);
+    await db.execute("CREATE TRIGGER refuse_row BEFORE INSERT ON item WHEN NEW.name = '坏数据' BEGIN SELECT RAISE(ABORT, 'row refused'); END");
+    const batch = db.batch();
+    batch.execute('DELETE FROM item');
+    for (let i = 0; i < 1500; i++) batch.rawInsert('INSERT INTO item (name) VALUES (?)', [i === 1234 ? '坏数据' : `药${i}`]);
+    await expect(batch.commit()).rejects.toThrow('row refused');
+    expect(await names(db)).toEqual(['old']);
+    // the statement is usable again afterwards
+    const next = db.batch();
+    for (let i = 0; i < 3; i++) next.rawInsert('INSERT INTO item (name) VALUES (?)', [`新${i}`]);
+    await next.commit();
+    expect(await names(db)).toEqual(['old', '新0', '新1', '新2']);
   });
 
   test('a batch that fails part-way keeps none of its statements', async () => {

@@ -68,17 +68,145 @@ function runUpdate(db: Database, sql: string, args: readonly SqlValue[] | undefi
   return db.getRowsModified();
 }
 
-function runBatch(db: Database, ops: readonly BatchOp[]): void {
+// sql.js binds each value with several calls and a UTF-8 encoding written in
+// JavaScript, and a catalogue refill binds 180 000 of them. Where the engine's
+// own C functions can be reached, the texts of a run of rows are encoded in one
+// native call into one buffer in the engine's memory and each value is bound as
+// a pointer into it, without a copy; otherwise every row goes through sql.js.
+interface EngineCalls {
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  writeArrayToMemory(bytes: Uint8Array, pointer: number): void;
+  _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_clear_bindings(stmt: number): number;
+  _sqlite3_column_count(stmt: number): number;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_DONE = 101;
+/** SQLite reads the text where it lies and never frees it. */
+const SQLITE_STATIC = 0;
+const ROWS_PER_BUFFER = 1000;
+
+/** The engine's C functions and the Statement field that holds a statement's handle, or null where sql.js does not offer them. */
+interface DirectBinding {
+  calls: EngineCalls;
+  handleKey: string;
+}
+
+const direct = new WeakMap<SqlJsStatic, DirectBinding | null>();
+
+/** Found once per engine on statements whose column counts tell a handle from anything else. */
+function directBinding(engine: SqlJsStatic, db: Database): DirectBinding | null {
+  if (direct.has(engine)) return direct.get(engine)!;
+  let found: DirectBinding | null = null;
+  const calls = engine as unknown as Partial<EngineCalls>;
+  const names: (keyof EngineCalls)[] = ['_malloc', '_free', 'writeArrayToMemory', '_sqlite3_bind_text', '_sqlite3_step', '_sqlite3_reset', '_sqlite3_clear_bindings', '_sqlite3_column_count'];
+  if (names.every((n) => typeof calls[n] === 'function')) {
+    const one = db.prepare('SELECT ?1');
+    const three = db.prepare('SELECT ?1, ?2, ?3');
+    try {
+      const handleKey = Object.keys(one).find((key) => {
+        const a = (one as unknown as Record<string, unknown>)[key];
+        const b = (three as unknown as Record<string, unknown>)[key];
+        return typeof a === 'number' && typeof b === 'number' && a !== b && a > 0 && b > 0;
+      });
+      if (handleKey !== undefined) {
+        const handle = (stmt: Statement) => (stmt as unknown as Record<string, number>)[handleKey]!;
+        const c = calls as EngineCalls;
+        if (c._sqlite3_column_count(handle(one)) === 1 && c._sqlite3_column_count(handle(three)) === 3) found = { calls: c, handleKey };
+      }
+    } finally {
+      one.free();
+      three.free();
+    }
+  }
+  direct.set(engine, found);
+  return found;
+}
+
+/** True when batches of texts on this engine skip sql.js's value-by-value binding. */
+export function bindsTextsDirectly(engine: SqlJsStatic, db: Database): boolean {
+  return directBinding(engine, db) !== null;
+}
+
+/** Texts without NUL (each ends at the NUL written after it in the buffer), or nulls. */
+function allTexts(args: readonly SqlValue[]): boolean {
+  for (const a of args) if (a !== null && (typeof a !== 'string' || a.includes('\u0000'))) return false;
+  return true;
+}
+
+const encoder = new TextEncoder();
+
+/** Runs `ops[from..to)`, all of one statement and all texts or nulls, through the engine's C functions. */
+function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, ops: readonly BatchOp[], from: number, to: number): void {
+  const { calls } = binding;
+  const handle = (stmt as unknown as Record<string, number>)[binding.handleKey]!;
+  // one native encoding for the whole run: the texts one after another, each followed by a NUL
+  const texts: string[] = [];
+  for (let i = from; i < to; i++) for (const v of ops[i]!.args) if (v !== null) texts.push(v as string);
+  texts.push('');
+  const bytes = encoder.encode(texts.join('\u0000'));
+  const buffer = calls._malloc(bytes.length + 1);
+  if (!buffer) throw new Error('out of memory for the rows');
+  try {
+    calls.writeArrayToMemory(bytes, buffer);
+    let at = 0;
+    for (let i = from; i < to; i++) {
+      const args = ops[i]!.args;
+      for (let c = 0; c < args.length; c++) {
+        let rc: number;
+        // a null pointer binds NULL
+        if (args[c] === null) rc = calls._sqlite3_bind_text(handle, c + 1, 0, 0, SQLITE_STATIC);
+        else {
+          const end = bytes.indexOf(0, at);
+          rc = calls._sqlite3_bind_text(handle, c + 1, buffer + at, end - at, SQLITE_STATIC);
+          at = end + 1;
+        }
+        if (rc !== SQLITE_OK) failWith(db, rc);
+      }
+      const rc = calls._sqlite3_step(handle);
+      if (rc !== SQLITE_DONE) failWith(db, rc);
+      calls._sqlite3_reset(handle);
+    }
+  } finally {
+    calls._sqlite3_reset(handle);
+    calls._sqlite3_clear_bindings(handle);
+    calls._free(buffer);
+  }
+}
+
+function failWith(db: Database, rc: number): never {
+  (db as unknown as { handleError?: (rc: number) => unknown }).handleError?.(rc);
+  throw new Error(`SQLite error ${rc}`);
+}
+
+function runBatch(engine: SqlJsStatic, db: Database, ops: readonly BatchOp[]): void {
   // one prepared statement per distinct text: a refill is one INSERT repeated
   const prepared = new Map<string, Statement>();
+  const binding = directBinding(engine, db);
   try {
-    for (const op of ops) {
+    let i = 0;
+    while (i < ops.length) {
+      const op = ops[i]!;
       let stmt = prepared.get(op.sql);
       if (!stmt) {
         stmt = db.prepare(op.sql);
         prepared.set(op.sql, stmt);
       }
-      stmt.run(op.args);
+      let end = i;
+      if (binding) {
+        while (end < ops.length && end - i < ROWS_PER_BUFFER && ops[end]!.sql === op.sql && ops[end]!.args.length === op.args.length && allTexts(ops[end]!.args)) end++;
+      }
+      if (end > i + 1) {
+        runTextRows(binding!, db, stmt, ops, i, end);
+        i = end;
+      } else {
+        stmt.run(op.args);
+        i++;
+      }
     }
   } finally {
     for (const stmt of prepared.values()) stmt.free();
@@ -124,7 +252,10 @@ class Batch implements SqliteBatch {
 class TransactionExecutor implements SqliteExecutor {
   private active = true;
 
-  constructor(private readonly engineDb: Database) {}
+  constructor(
+    private readonly engine: SqlJsStatic,
+    private readonly engineDb: Database,
+  ) {}
 
   private db(): Database {
     if (!this.active) throw new Error('the transaction is already finished');
@@ -148,7 +279,7 @@ class TransactionExecutor implements SqliteExecutor {
   }
 
   batch(): SqliteBatch {
-    return new Batch(async (ops) => runBatch(this.db(), ops));
+    return new Batch(async (ops) => runBatch(this.engine, this.db(), ops));
   }
 
   finish(): void {
@@ -226,7 +357,7 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   batch(): SqliteBatch {
-    return new Batch((ops) => this.runTransaction(async (db) => runBatch(db, ops)));
+    return new Batch((ops) => this.runTransaction(async (db) => runBatch(this.engine, db, ops)));
   }
 
   /**
@@ -239,7 +370,7 @@ export class SqlJsDatabase implements SqliteDatabase {
 
   private runTransaction<T>(action: (db: Database, txn: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.serial(async (db) => {
-      const txn = new TransactionExecutor(db);
+      const txn = new TransactionExecutor(this.engine, db);
       db.exec('BEGIN');
       let result: T;
       try {
