@@ -212,6 +212,26 @@ describe('the title bar', () => {
     expect(tabCalls).toContain('menu');
   });
 
+  test('turning the tabs and the "more" button draw the prescription tab no more; the arriving dictionary draws it again', async () => {
+    standIn.server.setNextReply('/mobDoc/common/getDiagnoseResource', { ...(await dictionaryReply()), delayMs: 300 });
+    let draws = 0;
+    function CountingPrescriptionTab(props: DiagnosticPrescriptionPageProps): ReactNode {
+      draws++;
+      return <RecordingPrescriptionTab {...props} />;
+    }
+    await open(newConsultation(), CountingPrescriptionTab);
+    const beforeDictionary = draws;
+    await waitFor(() => expect(tabCalls).toEqual(['dictionary:6']));
+    await waitFor(() => expect(draws).toBeGreaterThan(beforeDictionary));
+    const settled = draws;
+    act(() => tab('四诊').click());
+    expect(await screen.findByRole('group', { name: '脉象' })).toBeTruthy();
+    act(() => tab('开方').click());
+    act(() => lastHost!.setAction(true));
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
+    expect(draws).toBe(settled);
+  });
+
   test('an assisting doctor is kept on the examination: "开方" only toasts, no "more", no swiping', async () => {
     await open(newConsultation({ isAssist: true }));
     act(() => lastHost!.toLaboratoryReportPage());
