@@ -443,6 +443,21 @@ const BoxLines = memo(function BoxLines({ lines }: { lines: readonly MedicineLin
   ));
 }, sameLines);
 
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+// A card of the form is drawn again only when a value it shows has changed: a
+// doses keystroke and its price reply redraw the usage and fee cards, not the
+// patient, advice and delivery cards with their inputs. `shows` lists every
+// value the card reads from the form; the fields keep their own typing.
+const Part = memo(
+  function Part({ draw }: { shows: readonly unknown[]; draw: () => ReactNode }): ReactNode {
+    return draw();
+  },
+  (a, b) => sameValues(a.shows, b.shows),
+);
+
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   const vm = useModel(DiagnosticPrescriptionViewModel);
@@ -456,50 +471,57 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
   const canChooseDeal = !!resource?.deliveList?.[vm.deliveIndex]?.dealTypList;
   const canChooseCentre = !!resource?.deliveList;
+  const dealTypeName = shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex);
+  const centreName = shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag);
   return (
     <div className="diagnostic-prescription" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.greyBackground, fontSize: 15 }}>
       <div data-testid="prescription-scroll" style={{ flex: 1, overflowY: 'auto', paddingBottom: 10 }}>
-        <Card testId="patient-card">
-          <div style={rowStyle()}>
-            <span data-testid="patient-name" style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: Colors.textDark, fontWeight: 500 }}>
-              {patient?.name ?? ''}
-            </span>
-            <span data-testid="patient-sex-age" style={{ flex: 'none', color: HERB_GREY }}>
-              {`${sexText(patient?.sex)} ${Number(patient?.age ?? 0)}岁`}
-            </span>
-            <button
-              type="button"
-              onClick={() => actions.openPatientHistory()}
-              style={{ marginLeft: 'auto', flex: 'none', minHeight: Sizes.minTouchTarget, background: 'transparent', border: 'none', color: ACCENT, fontSize: 14, padding: '0 0 0 12px', cursor: 'pointer' }}
-            >
-              历史问诊
-            </button>
-          </div>
-          <div style={{ paddingTop: 10, borderBottom: HAIRLINE }}>
-            <Label text="主诉" />
-            <ControllerField controller={vm.symController} onTyped={typed(vm.symController)} hint="请输入病症" label="主诉" multiline />
-          </div>
-          <div style={rowStyle()}>
-            <Label text="中医诊断" required />
-            <ControllerField controller={vm.sickController} onTyped={(t) => state.onSickTyped(t)} hint="请输入诊断" label="中医诊断" />
-            <button
-              type="button"
-              aria-label="选择中医诊断"
-              onClick={() => void actions.pickDisease()}
-              style={{ flex: 'none', width: Sizes.minTouchTarget, height: Sizes.minTouchTarget, background: 'transparent', border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
-            >
+        <Part
+          shows={[patient, patient?.name, patient?.sex, patient?.age, vm.symController.text, vm.sickController.text, vm.westSickController.text]}
+          draw={() => (
+          <Card testId="patient-card">
+            <div style={rowStyle()}>
+              <span data-testid="patient-name" style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: Colors.textDark, fontWeight: 500 }}>
+                {patient?.name ?? ''}
+              </span>
+              <span data-testid="patient-sex-age" style={{ flex: 'none', color: HERB_GREY }}>
+                {`${sexText(patient?.sex)} ${Number(patient?.age ?? 0)}岁`}
+              </span>
+              <button
+                type="button"
+                onClick={() => actions.openPatientHistory()}
+                style={{ marginLeft: 'auto', flex: 'none', minHeight: Sizes.minTouchTarget, background: 'transparent', border: 'none', color: ACCENT, fontSize: 14, padding: '0 0 0 12px', cursor: 'pointer' }}
+              >
+                历史问诊
+              </button>
+            </div>
+            <div style={{ paddingTop: 10, borderBottom: HAIRLINE }}>
+              <Label text="主诉" />
+              <ControllerField controller={vm.symController} onTyped={typed(vm.symController)} hint="请输入病症" label="主诉" multiline />
+            </div>
+            <div style={rowStyle()}>
+              <Label text="中医诊断" required />
+              <ControllerField controller={vm.sickController} onTyped={(t) => state.onSickTyped(t)} hint="请输入诊断" label="中医诊断" />
+              <button
+                type="button"
+                aria-label="选择中医诊断"
+                onClick={() => void actions.pickDisease()}
+                style={{ flex: 'none', width: Sizes.minTouchTarget, height: Sizes.minTouchTarget, background: 'transparent', border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
+              >
+                {arrow}
+              </button>
+            </div>
+            <div style={rowStyle()}>
+              <Label text="西医诊断" />
+              <ControllerField controller={vm.westSickController} onTyped={typed(vm.westSickController)} hint="请输入诊断" label="西医诊断" />
+            </div>
+            <div role="button" tabIndex={0} onClick={() => void actions.openLibrary()} style={{ ...rowStyle(true), cursor: 'pointer' }}>
+              <span style={{ color: ACCENT }}>中医循证医学库</span>
               {arrow}
-            </button>
-          </div>
-          <div style={rowStyle()}>
-            <Label text="西医诊断" />
-            <ControllerField controller={vm.westSickController} onTyped={typed(vm.westSickController)} hint="请输入诊断" label="西医诊断" />
-          </div>
-          <div role="button" tabIndex={0} onClick={() => void actions.openLibrary()} style={{ ...rowStyle(true), cursor: 'pointer' }}>
-            <span style={{ color: ACCENT }}>中医循证医学库</span>
-            {arrow}
-          </div>
-        </Card>
+            </div>
+          </Card>
+          )}
+        />
 
         <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
           <div style={rowStyle(vm.medicineList.length === 0)}>
@@ -510,58 +532,68 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           <HerbLines lines={herbLines} />
         </Card>
 
-        <Card testId="usage-card">
-          <OpenRow
-            label="用药方法"
-            value={shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex)}
-            testId="deal-type"
-            onPress={() => {
-              if (canChooseDeal) void actions._showTechnicDialog();
-            }}
-          />
-          <div style={{ ...rowStyle(), gap: 4 }}>
-            <span>开药</span>
-            <label style={touchBox}>
-            <ControllerField
-              controller={vm.dosageController}
-              onTyped={(t) => {
-                state.onDosesTyped(t);
-                // The per-dose fee reads the doses field, whatever it holds.
-                vm.notifyListeners();
+        <Part
+          shows={[dealTypeName, canChooseDeal, vm.dosageController.text, vm.dayController.text, vm.revistDate]}
+          draw={() => (
+          <Card testId="usage-card">
+            <OpenRow
+              label="用药方法"
+              value={dealTypeName}
+              testId="deal-type"
+              onPress={() => {
+                if (canChooseDeal) void actions._showTechnicDialog();
               }}
-              hint=""
-              label="剂数"
-              align="center"
-              inputMode="numeric"
-              style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
             />
-            </label>
-            <span>剂，用药</span>
-            <label style={touchBox}>
-            <ControllerField
-              controller={vm.dayController}
-              onTyped={(t) => state.onDaysTyped(t)}
-              hint=""
-              label="天数"
-              align="center"
-              inputMode="numeric"
-              style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
-            />
-            </label>
-            <span>天</span>
-          </div>
-          <OpenRow label="复诊日期" value={vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
-        </Card>
+            <div style={{ ...rowStyle(), gap: 4 }}>
+              <span>开药</span>
+              <label style={touchBox}>
+              <ControllerField
+                controller={vm.dosageController}
+                onTyped={(t) => {
+                  state.onDosesTyped(t);
+                  // The per-dose fee reads the doses field, whatever it holds.
+                  vm.notifyListeners();
+                }}
+                hint=""
+                label="剂数"
+                align="center"
+                inputMode="numeric"
+                style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
+              />
+              </label>
+              <span>剂，用药</span>
+              <label style={touchBox}>
+              <ControllerField
+                controller={vm.dayController}
+                onTyped={(t) => state.onDaysTyped(t)}
+                hint=""
+                label="天数"
+                align="center"
+                inputMode="numeric"
+                style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
+              />
+              </label>
+              <span>天</span>
+            </div>
+            <OpenRow label="复诊日期" value={vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
+          </Card>
+          )}
+        />
 
-        <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
-          <div style={{ padding: '12px 0 6px', color: Colors.textDark }}>医嘱</div>
-          <div
-            data-testid="advice-text"
-            style={{ minHeight: 40, padding: '8px 10px', marginBottom: 12, background: Colors.greyBackground, borderRadius: 6, color: vm.doctorAdvice ? Colors.textDark : HINT, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
-          >
-            {vm.doctorAdvice || '请输入医嘱'}
-          </div>
-        </Card>
+        <Part
+          shows={[vm.doctorAdvice]}
+          draw={() => (
+          <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
+            <div style={{ padding: '12px 0 6px', color: Colors.textDark }}>医嘱</div>
+            <div
+              data-testid="advice-text"
+              style={{ minHeight: 40, padding: '8px 10px', marginBottom: 12, background: Colors.greyBackground, borderRadius: 6, color: vm.doctorAdvice ? Colors.textDark : HINT, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+            >
+              {vm.doctorAdvice || '请输入医嘱'}
+            </div>
+          </Card>
+          )}
+        />
 
         <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
           <div style={rowStyle(vm.boxMedicineList.length === 0)}>
@@ -574,36 +606,41 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
 
         <FeeCard state={state} actions={actions} />
 
-        <Card testId="delivery-card">
-          <OpenRow
-            label="配送"
-            value={shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag)}
-            testId="delivery"
-            onPress={() => {
-              if (canChooseCentre) void actions._showDistributionDialog();
-            }}
-          />
-          <div style={rowStyle()}>
-            <Label text="收货人" />
-            <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
-          </div>
-          <div style={rowStyle()}>
-            <Label text="联系方式" />
-            <ControllerField
-              controller={vm.phoneController}
-              onTyped={typed(vm.phoneController)}
-              hint="请输入手机号"
-              label="联系方式"
-              align="right"
-              inputMode="tel"
-              filter={digitsOnly(11)}
+        <Part
+          shows={[centreName, canChooseCentre, vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
+          draw={() => (
+          <Card testId="delivery-card">
+            <OpenRow
+              label="配送"
+              value={centreName}
+              testId="delivery"
+              onPress={() => {
+                if (canChooseCentre) void actions._showDistributionDialog();
+              }}
             />
-          </div>
-          <OpenRow label="收货地址" required value={vm.areaText} testId="region" onPress={() => void actions.pickRegion()} />
-          <div style={rowStyle(true)}>
-            <ControllerField controller={vm.addressController} onTyped={typed(vm.addressController)} hint="街道、楼牌号等" label="街道" />
-          </div>
-        </Card>
+            <div style={rowStyle()}>
+              <Label text="收货人" />
+              <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
+            </div>
+            <div style={rowStyle()}>
+              <Label text="联系方式" />
+              <ControllerField
+                controller={vm.phoneController}
+                onTyped={typed(vm.phoneController)}
+                hint="请输入手机号"
+                label="联系方式"
+                align="right"
+                inputMode="tel"
+                filter={digitsOnly(11)}
+              />
+            </div>
+            <OpenRow label="收货地址" required value={vm.areaText} testId="region" onPress={() => void actions.pickRegion()} />
+            <div style={rowStyle(true)}>
+              <ControllerField controller={vm.addressController} onTyped={typed(vm.addressController)} hint="街道、楼牌号等" label="街道" />
+            </div>
+          </Card>
+          )}
+        />
       </div>
       <div style={{ flex: 'none', background: Colors.white, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))' }}>
         <button
