@@ -169,6 +169,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     await form.context().close();
     await formPlain.context().close();
 
+    // BENCH_SAMPLES=1 prints every run's figure: on a busy machine the spread says more than a median
     if (process.env.BENCH_SAMPLES) console.log(JSON.stringify({ keys, adds, doses }));
     return [
       { name: `picker keystroke until its results show (${rows.length} rows)`, value: median(keys.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React filter in memory', value: median(keys.plain) } },
