@@ -3,7 +3,14 @@
 // ask, instead of asking only then. Each is kept under the page's argument
 // object (the one the push hands over) and a key, taken at most once; a
 // request nobody takes is dropped with its argument.
-const started = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/** A request started early; `settled` holds its outcome once it has come. */
+export interface EarlyReply<T> {
+  readonly reply: Promise<T>;
+  readonly settled: { ok: true; value: T } | { ok: false; error: unknown } | null;
+}
+
+const started = new WeakMap<object, Map<string, EarlyReply<unknown>>>();
 
 /** Starts `ask` for the page opened with `owner`, unless one runs under that key already. */
 export function startEarly<T>(owner: object, key: string, ask: () => Promise<T>): void {
@@ -13,18 +20,21 @@ export function startEarly<T>(owner: object, key: string, ask: () => Promise<T>)
     started.set(owner, map);
   }
   if (map.has(key)) return;
-  const reply = ask();
+  const early: { reply: Promise<T>; settled: EarlyReply<T>['settled'] } = { reply: ask(), settled: null };
   // A failure is the taker's to handle; one that nobody takes must not be reported as unhandled.
-  reply.catch(() => {});
-  map.set(key, reply);
+  early.reply.then(
+    (value) => (early.settled = { ok: true, value }),
+    (error: unknown) => (early.settled = { ok: false, error }),
+  );
+  map.set(key, early);
 }
 
 /** The request started for `owner` under `key`, once; undefined when none was. */
-export function takeEarly<T>(owner: unknown, key: string): Promise<T> | undefined {
+export function takeEarly<T>(owner: unknown, key: string): EarlyReply<T> | undefined {
   if (typeof owner !== 'object' || owner === null) return undefined;
   const map = started.get(owner);
-  const reply = map?.get(key);
-  if (reply === undefined) return undefined;
+  const early = map?.get(key);
+  if (early === undefined) return undefined;
   map!.delete(key);
-  return reply as Promise<T>;
+  return early as EarlyReply<T>;
 }

@@ -10,7 +10,7 @@ import { StoredKeys } from '../../common/stored_keys';
 import { Loading } from '../../platform/loading';
 import { Preferences } from '../../platform/preferences';
 import { SecureStore } from '../../platform/secure_store';
-import { useStandIn } from '../../test/stand_in';
+import { drainRequests, useStandIn } from '../../test/stand_in';
 import { ToastUtils } from '../../utils/toast_utils';
 import { DiagnosticPrescriptionPageState, type PrescriptionUi } from '../prescription/diagnostic_prescription_page_state';
 import { startConsultationLoads, takeEarlyDictionary } from './consultation_early_loads';
@@ -77,6 +77,23 @@ describe('the consultation pushed with a saved record', () => {
     expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(1);
     expect(standIn.server.requestsTo(DETAIL)).toHaveLength(1);
     expect(toasts).toEqual([]);
+  });
+
+  test('a record that came before the dictionary is in the form when the dictionary is, so both are drawn together', async () => {
+    const args: MedicalDiagnosisArgs = { diagnoseId: 'DIA010' };
+    startConsultationLoads(args);
+    await waitFor(() => expect(standIn.server.requestsTo(DETAIL)).toHaveLength(1));
+    await drainRequests();
+    const host = new MedicalDiagnosisPageState(args);
+    const tab = new DiagnosticPrescriptionPageState({ arguments: host.arguments, medicalDiagnosisPage: host, laboratoryReportPage: host.laboratoryReportPage }, quietUi);
+    const herbsWhenDictionaryDrawn: number[] = [];
+    host.addListener(() => {
+      if (host.diagnoseResourceEntity && herbsWhenDictionaryDrawn.length === 0) herbsWhenDictionaryDrawn.push(tab.viewModel.medicineList.length);
+    });
+    tab.initState();
+    host.loadDictionary();
+    await waitFor(() => expect(herbsWhenDictionaryDrawn).toEqual([3]));
+    expect(standIn.server.requestsTo(DETAIL)).toHaveLength(1);
   });
 
   test.each([

@@ -6,7 +6,7 @@ import { apiCall } from '../../api/api_call.ts';
 import { ApiManager } from '../../api/api_manager.ts';
 import type { DiagnoseDetailEntity } from '../../model/diagnose_detail_entity.ts';
 import type { DiagnoseResourceEntity } from '../../model/diagnose_resource_entity.ts';
-import { startEarly, takeEarly } from '../../viewmodel/early_loads.ts';
+import { startEarly, takeEarly, type EarlyReply } from '../../viewmodel/early_loads.ts';
 import type { MedicalDiagnosisArgs } from './routes.ts';
 
 const DICTIONARY = 'dictionary';
@@ -22,10 +22,10 @@ export function startConsultationLoads(args: MedicalDiagnosisArgs): void {
 
 /** The dictionary the push asked for, or undefined: ask now. */
 export function takeEarlyDictionary(args: MedicalDiagnosisArgs): Promise<DiagnoseResourceEntity> | undefined {
-  return takeEarly(args, DICTIONARY);
+  return takeEarly<DiagnoseResourceEntity>(args, DICTIONARY)?.reply;
 }
 
 /** The record the push asked for, when it is the one wanted. */
-export function takeEarlyDetail(args: MedicalDiagnosisArgs, diagnoseId: string): Promise<DiagnoseDetailEntity> | undefined {
+export function takeEarlyDetail(args: MedicalDiagnosisArgs, diagnoseId: string): EarlyReply<DiagnoseDetailEntity> | undefined {
   return takeEarly(args, detailKey(diagnoseId));
 }

@@ -16,6 +16,7 @@ import { revisitDateForNew, stockProblems } from '../../model/derived/consultati
 import { arrangedPlatformDealTypes, platformCentreIndex, selfPickupCentreIndex } from '../../model/derived/examination_dictionary.ts';
 import { BaseViewModel } from '../../viewmodel/base_view_model.ts';
 import { LatestWins } from '../../viewmodel/latest_wins.ts';
+import type { EarlyReply } from '../../viewmodel/early_loads.ts';
 import { consultationRecord, pricingBody, reselectedDealIndex, type RecordInput } from './prescription_form_rules.ts';
 
 /** The text of one input field; the screen binds the field to it. */
@@ -280,10 +281,20 @@ export class DiagnosticPrescriptionViewModel extends BaseViewModel {
     );
   }
 
-  /** The saved record; `early`: its request, started already by the push that opened the page. */
-  getDiagnoseDetail(diagnoseId: string, early: Promise<DiagnoseDetailEntity> | undefined, onSuccess: (detail: DiagnoseDetailEntity) => void, onError: Failure): void {
+  /**
+   * The saved record; `early`: its request, started already by the push that
+   * opened the page. A record that is there already is taken at once, so the
+   * form is drawn once with the dictionary and the record together.
+   */
+  getDiagnoseDetail(diagnoseId: string, early: EarlyReply<DiagnoseDetailEntity> | undefined, onSuccess: (detail: DiagnoseDetailEntity) => void, onError: Failure): void {
+    if (early?.settled) {
+      if (this.disposed) return;
+      if (early.settled.ok) onSuccess(early.settled.value);
+      else onError(early.settled.error as ApiException);
+      return;
+    }
     if (early) {
-      early.then(
+      early.reply.then(
         (detail) => {
           if (!this.disposed) onSuccess(detail);
         },
