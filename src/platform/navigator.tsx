@@ -352,7 +352,7 @@ const PAGE_MS = 350;
 const POPUP_MS = 220;
 // A bottom sheet comes in quickly: it is drawn whole in its first frame and
 // only slides (a transform on its own layer), so the doctor can use it at once.
-const SHEET_IN_MS = 120;
+const SHEET_IN_MS = 80;
 let motionAllowed = true;
 
 /** Pages change without sliding (tests; the user's reduced-motion setting is honoured anyway). */

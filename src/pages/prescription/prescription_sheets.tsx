@@ -1,7 +1,7 @@
 // The prescription form's bottom sheets: the choice sheets (coefficient, fees,
 // delivery, processing), the revisit-date picker and the advice picker. Each
 // resolves with the choice, or null when it was closed without one.
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { DatePickerView } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { ModalBottomSheetRoute, type NavigatorState } from '../../platform/navigator.tsx';
@@ -58,6 +58,24 @@ function ensureChoiceRowStyle(): void {
 // With the form's code, so that the first sheet does not restyle the page as it opens.
 ensureChoiceRowStyle();
 
+/** Rows the sheet draws in the frame it opens with: more than the tallest sheet shows. */
+const FIRST_ROWS = 14;
+
+// The rows in view come with the sheet's first frame; the rest follow in a
+// render of their own while the sheet slides in.
+function ChoiceRows<V>({ rows, finish }: { rows: readonly SheetRow<V>[]; finish: (value: { value: V } | null) => void }): ReactNode {
+  const count = useDeferredValue(rows.length, Math.min(rows.length, FIRST_ROWS));
+  return (
+    <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
+      {rows.slice(0, count).map((row, i) => (
+        <button key={i} type="button" role="listitem" className={CHOICE_ROW} onClick={() => finish({ value: row.value })}>
+          {row.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** A titled list of centred rows; resolves with the tapped row's value. */
 export function showChoiceSheet<V>(navigator: NavigatorState, sheet: ChoiceSheet<V>): Promise<{ value: V } | null> {
   ensureChoiceRowStyle();
@@ -72,13 +90,7 @@ export function showChoiceSheet<V>(navigator: NavigatorState, sheet: ChoiceSheet
         <div style={{ flex: 'none', height: SHEET_ROW_HEIGHT, lineHeight: `${SHEET_ROW_HEIGHT}px`, textAlign: 'center', fontWeight: 'bold', fontSize: 16, color: Colors.textDark, borderBottom: HAIRLINE }}>
           {sheet.title}
         </div>
-        <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
-          {sheet.rows.map((row, i) => (
-            <button key={i} type="button" role="listitem" className={CHOICE_ROW} onClick={() => finish({ value: row.value })}>
-              {row.text}
-            </button>
-          ))}
-        </div>
+        <ChoiceRows rows={sheet.rows} finish={finish} />
       </div>
     ),
     { dismissible: true },
