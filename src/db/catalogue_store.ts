@@ -51,6 +51,18 @@ function stateOf(db: SqliteDatabase): CatalogueState {
 
 const ignore = () => undefined;
 
+function nextTask<T>(work: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(work());
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }, 0),
+  );
+}
+
 function addInserts(batch: SqliteBatch, sql: string, rows: readonly CatalogueRow[]): void {
   for (const row of rows) batch.rawInsert(sql, row);
 }
@@ -130,12 +142,16 @@ export class CatalogueStore {
     if (!herbs && !boxed) return Promise.resolve();
     const copy = ownTexts ? (rows: readonly CatalogueRow[]) => rows : detached;
     return this.inTurn(async (db, tables) => {
+      // made in the next task, which runs while the file's save waits on the store; kept only once the rows are stored
+      const copies = nextTask(() => ({ herbs: herbs && indexedRowsOf(copy(herbs)), boxed: boxed && indexedRowsOf(copy(boxed)) }));
+      copies.catch(ignore);
       await db.transaction(async (txn) => {
         if (herbs) await replaceIn(txn, MEDICINE_TABLE, herbs);
         if (boxed) await replaceIn(txn, BOX_MEDICINE_TABLE, boxed);
       });
-      if (herbs) tables[MEDICINE_TABLE].replaced(indexedRowsOf(copy(herbs)));
-      if (boxed) tables[BOX_MEDICINE_TABLE].replaced(indexedRowsOf(copy(boxed)));
+      const made = await copies;
+      if (made.herbs) tables[MEDICINE_TABLE].replaced(made.herbs);
+      if (made.boxed) tables[BOX_MEDICINE_TABLE].replaced(made.boxed);
     });
   }
 

@@ -140,10 +140,26 @@ function allTexts(args: readonly SqlValue[]): boolean {
 
 const encoder = new TextEncoder();
 
-/** Runs `ops[from..to)`, all of one statement and all texts or nulls, through the engine's C functions. */
-function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, ops: readonly BatchOp[], from: number, to: number): void {
+/** Rows bound and stepped per statement where a batch repeats one plain insert: fewer steps and one sequence update per statement. */
+const ROWS_PER_STATEMENT = 100;
+const PLAIN_INSERT = /^(\s*INSERT\s+INTO\s+[^()]+\([^()]*\)\s*VALUES\s*)(\((?:\s*\?\s*,)*\s*\?\s*\))\s*$/i;
+
+/** The insert of `sql` widened to `rows` value lists, or null when `sql` is not one plain insert of `columns` placeholders. */
+function wideInsert(sql: string, columns: number, rows: number): string | null {
+  const m = PLAIN_INSERT.exec(sql);
+  if (!m || m[2]!.split('?').length - 1 !== columns) return null;
+  return m[1]! + Array.from({ length: rows }, () => m[2]!).join(', ');
+}
+
+/**
+ * Runs `ops[from..to)`, all of one statement and all texts or nulls, through
+ * the engine's C functions; `wide` (or null) is the same insert taking
+ * `ROWS_PER_STATEMENT` rows, for whole groups of rows.
+ */
+function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide: Statement | null, ops: readonly BatchOp[], from: number, to: number): void {
   const { calls } = binding;
-  const handle = (stmt as unknown as Record<string, number>)[binding.handleKey]!;
+  const single = (stmt as unknown as Record<string, number>)[binding.handleKey]!;
+  const many = wide ? (wide as unknown as Record<string, number>)[binding.handleKey]! : 0;
   // one native encoding for the whole run: the texts one after another, each followed by a NUL
   const texts: string[] = [];
   for (let i = from; i < to; i++) for (const v of ops[i]!.args) if (v !== null) texts.push(v as string);
@@ -154,26 +170,35 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, ops:
   try {
     calls.writeArrayToMemory(bytes, buffer);
     let at = 0;
-    for (let i = from; i < to; i++) {
-      const args = ops[i]!.args;
-      for (let c = 0; c < args.length; c++) {
-        let rc: number;
-        // a null pointer binds NULL
-        if (args[c] === null) rc = calls._sqlite3_bind_text(handle, c + 1, 0, 0, SQLITE_STATIC);
-        else {
-          const end = bytes.indexOf(0, at);
-          rc = calls._sqlite3_bind_text(handle, c + 1, buffer + at, end - at, SQLITE_STATIC);
-          at = end + 1;
+    let i = from;
+    while (i < to) {
+      const group = many && to - i >= ROWS_PER_STATEMENT ? ROWS_PER_STATEMENT : 1;
+      const handle = group > 1 ? many : single;
+      let index = 1;
+      for (const end = i + group; i < end; i++) {
+        for (const v of ops[i]!.args) {
+          let rc: number;
+          // a null pointer binds NULL
+          if (v === null) rc = calls._sqlite3_bind_text(handle, index, 0, 0, SQLITE_STATIC);
+          else {
+            const stop = bytes.indexOf(0, at);
+            rc = calls._sqlite3_bind_text(handle, index, buffer + at, stop - at, SQLITE_STATIC);
+            at = stop + 1;
+          }
+          if (rc !== SQLITE_OK) failWith(db, rc);
+          index++;
         }
-        if (rc !== SQLITE_OK) failWith(db, rc);
       }
       const rc = calls._sqlite3_step(handle);
       if (rc !== SQLITE_DONE) failWith(db, rc);
       calls._sqlite3_reset(handle);
     }
   } finally {
-    calls._sqlite3_reset(handle);
-    calls._sqlite3_clear_bindings(handle);
+    // neither statement keeps a pointer into the buffer freed here
+    for (const h of many ? [single, many] : [single]) {
+      calls._sqlite3_reset(h);
+      calls._sqlite3_clear_bindings(h);
+    }
     calls._free(buffer);
   }
 }
@@ -201,7 +226,22 @@ function runBatch(engine: SqlJsStatic, db: Database, ops: readonly BatchOp[]): v
         while (end < ops.length && end - i < ROWS_PER_BUFFER && ops[end]!.sql === op.sql && ops[end]!.args.length === op.args.length && allTexts(ops[end]!.args)) end++;
       }
       if (end > i + 1) {
-        runTextRows(binding!, db, stmt, ops, i, end);
+        let wide: Statement | null = null;
+        if (end - i >= ROWS_PER_STATEMENT) {
+          const key = `${ROWS_PER_STATEMENT}\u0000${op.sql}`;
+          wide = prepared.get(key) ?? null;
+          const sql = wide ? null : wideInsert(op.sql, op.args.length, ROWS_PER_STATEMENT);
+          if (sql) {
+            try {
+              wide = db.prepare(sql);
+              prepared.set(key, wide);
+            } catch {
+              // an engine built with fewer placeholders allowed takes the rows one by one
+              wide = null;
+            }
+          }
+        }
+        runTextRows(binding!, db, stmt, wide, ops, i, end);
         i = end;
       } else {
         stmt.run(op.args);
@@ -212,6 +252,13 @@ function runBatch(engine: SqlJsStatic, db: Database, ops: readonly BatchOp[]): v
     for (const stmt of prepared.values()) stmt.free();
   }
 }
+
+// The file lives in memory and is saved whole after each write, so the
+// rollback journal and the page cache need not touch the in-memory file: the
+// journal stays in the engine's memory (a rollback still works) and the cache
+// holds a whole catalogue instead of spilling mid-transaction. They are set
+// per connection, and sql.js opens a new one at every export.
+const WRITE_SETTINGS = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -16384;';
 
 function rollbackQuietly(db: Database): void {
   try {
@@ -371,6 +418,7 @@ export class SqlJsDatabase implements SqliteDatabase {
   private runTransaction<T>(action: (db: Database, txn: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.serial(async (db) => {
       const txn = new TransactionExecutor(this.engine, db);
+      db.exec(WRITE_SETTINGS);
       db.exec('BEGIN');
       let result: T;
       try {
@@ -410,6 +458,7 @@ export class SqlJsDatabase implements SqliteDatabase {
 
   private write<T>(work: (db: Database) => T): Promise<T> {
     return this.serial(async (db) => {
+      db.exec(WRITE_SETTINGS);
       const result = work(db);
       await this.persist(db);
       return result;
