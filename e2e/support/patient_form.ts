@@ -10,7 +10,7 @@ type Hooks = {
   navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown> };
   Registration: { fromJson(json: unknown): unknown };
   Preferences: { load(): Promise<void> };
-  SecureStore: { write(key: string, value: string): Promise<void> };
+  SecureStore: { read(key: string): Promise<string | null>; write(key: string, value: string): Promise<void> };
   pushed: NamedPush[];
 };
 declare const window: Window & { __QLV_APP__: Hooks };
@@ -39,7 +39,13 @@ export async function restartSignedIn(app: AppSession, options: { mainPage: bool
   app.server.clearRequests();
   await app.page.goto(app.server.url + '/');
   await waitForHooks(app.page);
-  await app.page.evaluate((token) => window.__QLV_APP__.SecureStore.write('token', token), DEMO_DOCTOR.token);
+  // The splash reads the token as the app starts: one written now counts from the next start.
+  const stored = await app.page.evaluate((token) => window.__QLV_APP__.SecureStore.read('token').then((t) => t === token), DEMO_DOCTOR.token);
+  if (!stored) {
+    await app.page.evaluate((token) => window.__QLV_APP__.SecureStore.write('token', token), DEMO_DOCTOR.token);
+    await app.page.goto(app.server.url + '/');
+    await waitForHooks(app.page);
+  }
   if (options.mainPage) await app.page.locator('.main-page').waitFor();
 }
 
