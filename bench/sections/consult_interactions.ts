@@ -63,12 +63,22 @@ async function closeAppConsultation(page: Page): Promise<void> {
 }
 
 async function showFeeDetails(page: Page): Promise<void> {
-  // both taps in one task, so that a slow machine still sees a double tap
-  await page.locator('.medical-diagnosis [data-testid="fee-total-amount"]').evaluate((el: HTMLElement) => {
-    el.click();
-    el.click();
-  });
-  await page.locator('.medical-diagnosis [data-testid="fee-diagnose"]').waitFor();
+  for (let tries = 0; ; tries++) {
+    // both taps in one task, so that a slow machine still sees a double tap
+    await page.locator('.medical-diagnosis [data-testid="fee-total-amount"]').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    try {
+      await page.locator('.medical-diagnosis [data-testid="fee-diagnose"]').waitFor({ timeout: 5000 });
+      break;
+    } catch (e) {
+      // the main page stored its institution again just as the consultation opened: open it anew
+      if (tries >= 3) throw e;
+      await closeAppConsultation(page);
+      await openAppConsultation(page);
+    }
+  }
   await settle(page);
 }
 
