@@ -94,7 +94,6 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
     for (let i = 0; i < (Number(process.env.BENCH_RUNS) || RUNS); i++) {
       await openAppConsultation(app);
       times.appTab.push(await inputToPaint(app, () => app.locator('.medical-diagnosis').getByRole('tab', { name: '四诊', exact: true }).click(), examinationShown, null));
-      if (process.env.BENCH_VERBOSE && i === 0) console.log('nodes', await app.evaluate(() => [document.querySelectorAll('.laboratory-report *').length, document.querySelectorAll('.medical-diagnosis *').length, document.querySelectorAll('*').length, document.querySelectorAll('img').length]));
       await settle(app);
       await app.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
       await settle(app);
@@ -108,7 +107,6 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
       await plain.locator('[data-testid="fee-total-amount"]').waitFor();
       await settle(plain, 900);
       times.yardTab.push(await inputToPaint(plain, () => plain.getByRole('tab', { name: '四诊', exact: true }).click(), examinationShown, null));
-      if (process.env.BENCH_VERBOSE && i === 0) console.log('yard nodes', await plain.evaluate(() => [document.querySelectorAll('.laboratory-report *').length, document.querySelectorAll('*').length]));
       await settle(plain);
       await plain.getByRole('tab', { name: '开方', exact: true }).click();
       await settle(plain);
