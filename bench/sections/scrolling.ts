@@ -39,8 +39,10 @@ async function droppedFrames(page: Page, cdp: CDPSession, scroller: string): Pro
     };
     requestAnimationFrame(tick);
   });
+  // A synthesized touch gesture moves no scroller in this headless Chromium (measured: scrollTop stays 0), so
+  // the list is moved by the wheel, at the same speed; the pull-down's touch listeners are passive anyway.
   for (const yDistance of [-6000, 3000]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance, speed: 3000, gestureSourceType: 'touch', preventFling: true });
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance, speed: 3000, gestureSourceType: 'mouse', preventFling: true });
   }
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __counting: boolean };
@@ -55,6 +57,43 @@ async function droppedFrames(page: Page, cdp: CDPSession, scroller: string): Pro
     dropped += slots - 1;
   }
   return (100 * dropped) / Math.max(1, shown + dropped);
+}
+
+/** For reading where a flick's time goes: the main thread's work by event name, the events dispatched, and how far the list moved. */
+async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promise<Record<string, unknown>> {
+  type Ev = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: Record<string, unknown> };
+  const events: Ev[] = [];
+  const onData = (e: { value: unknown[] }) => events.push(...(e.value as Ev[]));
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __seen: { scrolls: number; maxTop: number } };
+    w.__seen = { scrolls: 0, maxTop: 0 };
+    const el = document.querySelector(sel)!;
+    document.addEventListener('scroll', () => {
+      w.__seen.scrolls++;
+      w.__seen.maxTop = Math.max(w.__seen.maxTop, el.scrollTop);
+    }, { capture: true, passive: true });
+  }, scroller);
+  const dropped = await droppedFrames(page, cdp, scroller);
+  console.log(`  ${dropped.toFixed(1)} % dropped; scroll events and the furthest scrollTop:`, JSON.stringify(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals: Record<string, number> = {};
+  const counts: Record<string, number> = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    totals[e.name] = (totals[e.name] ?? 0) + e.dur / 1000;
+    counts[e.name] = (counts[e.name] ?? 0) + 1;
+  }
+  const top = Object.entries(totals).filter(([, ms]) => ms >= 2).sort((a, b) => b[1] - a[1]).map(([n, ms]) => `${n} ${ms.toFixed(0)}ms/${counts[n]}`);
+  const dispatched = events.filter((e) => e.tid === main?.tid && e.ph === 'X' && e.name === 'EventDispatch').map((e) => (e.args?.data as { type?: string })?.type);
+  const types: Record<string, number> = {};
+  for (const t of dispatched) types[t ?? '?'] = (types[t ?? '?'] ?? 0) + 1;
+  return { top, events: types };
 }
 
 /** The app's registration list with every one of the `ROWS` registrations loaded (the list pages 20 at a time). */
@@ -85,6 +124,12 @@ export const scrollingSection: BenchSection = async (ctx) => {
     await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
     await plain.waitForFunction((n) => Number(document.querySelector('.yard-rows')?.getAttribute('data-rows')) >= n, ROWS, { timeout: 60_000 });
     const plainCdp = await plain.context().newCDPSession(plain);
+    // SCROLL_TRACE=1: what the main thread does during one flick of each list
+    if (process.env.SCROLL_TRACE) {
+      for (const [name, page, cdp, sel] of [['app', app, appCdp, '.registration-rows'], ['plain', plain, plainCdp, '.yard-rows']] as const) {
+        console.log(`  ${name} flick, main thread ms:`, JSON.stringify(await flickTrace(page, cdp, sel)));
+      }
+    }
     const appRuns: number[] = [];
     const plainRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
