@@ -29,6 +29,9 @@ async function start(clock: boolean): Promise<void> {
   await app.page.evaluate(async (token) => {
     await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
   }, DEMO_DOCTOR.token);
+  // the splash reads the token as the app starts: the one written now counts from the next start
+  await app.page.goto(app.server.url + '/');
+  await waitForHooks(app.page);
   await app.page.locator('.main-page').waitFor();
 }
 
