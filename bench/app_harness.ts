@@ -133,6 +133,14 @@ export async function firstVisit(page: Page, name: string, arg: unknown, shown: 
 }
 
 
+/** The bench's one Chromium, without the background work that would blur its figures. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 /** What a section of the app bench is given: one browser, the app and an empty page behind stand-ins. */
 export interface BenchContext {
   browser: Browser;
@@ -154,10 +162,7 @@ export async function withBenchContext<T>(body: (ctx: BenchContext) => Promise<T
   await build({ logLevel: 'warn', configFile: false, root: path.resolve('bench/empty_page'), plugins: [react()], build: { outDir: empty, emptyOutDir: true } });
   const appServer = await startMockServer({ staticDir: appDir, quiet: true });
   const emptyServer = await startMockServer({ staticDir: empty, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     return await body({ browser, appServer, emptyServer, appDir });
   } finally {

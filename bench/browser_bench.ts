@@ -1,25 +1,17 @@
 // The first screen in real Chromium at a phone's size with 4× CPU throttling:
 // the splash's first contentful paint against an empty Vite + React page's,
 // loads alternating, and the gzipped JavaScript and CSS that the start loads.
-import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startMockServer, type MockServer } from '../mock-server/index';
 import { median, type BenchRow } from './bench_table';
+import { launchChromium } from './app_harness';
 
 const LOADS = 15;
 const OUT = path.resolve('node_modules/.qlv-bench');
-
-function chromiumPath(): string {
-  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && fs.existsSync(c)) return c;
-  const r = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
-}
 
 async function buildPages(): Promise<{ app: string; empty: string }> {
   const app = path.join(OUT, 'app');
@@ -76,10 +68,7 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
   const { app, empty } = await buildPages();
   const appServer = await startMockServer({ staticDir: app, quiet: true });
   const emptyServer = await startMockServer({ staticDir: empty, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const splash: number[] = [];
     const blank: number[] = [];
