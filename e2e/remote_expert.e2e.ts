@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_DOCTOR } from '../mock-server/fixtures/accounts.ts';
 import { world } from '../mock-server/routes/world.ts';
 import { MORE_EXPERTS } from '../mock-server/fixtures/experts.ts';
-import { fakeHostScript, openApp, waitForHooks, type AppSession } from './support/browser.ts';
-import { openPatientForm, patientForm, signedInScript, toastShown } from './support/patient_form.ts';
+import { fakeHostScript, openApp, type AppSession } from './support/browser.ts';
+import { openPatientForm, patientForm, restartSignedIn, signedInScript, toastShown } from './support/patient_form.ts';
 import { consultationScreen } from './pages/consultation_screen.ts';
 import { expertSearch, moreMenu } from './pages/expert_search.ts';
 import { payPage } from './support/prescription_pay.ts';
@@ -21,18 +20,8 @@ beforeAll(async () => {
 afterAll(async () => app?.close());
 
 async function start(clock: boolean): Promise<void> {
-  delete app.server.state['world'];
-  app.server.clearRequests();
   if (clock) await app.page.clock.install();
-  await app.page.goto(app.server.url + '/');
-  await waitForHooks(app.page);
-  await app.page.evaluate(async (token) => {
-    await (window as unknown as { __QLV_APP__: { SecureStore: { write(k: string, v: string): Promise<void> } } }).__QLV_APP__.SecureStore.write('token', token);
-  }, DEMO_DOCTOR.token);
-  // the splash reads the token as the app starts: the one written now counts from the next start
-  await app.page.goto(app.server.url + '/');
-  await waitForHooks(app.page);
-  await app.page.locator('.main-page').waitFor();
+  await restartSignedIn(app, { mainPage: true });
 }
 
 /** From the patient form of REG001 into its quick consultation, settled on "开方". */
