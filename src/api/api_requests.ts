@@ -270,6 +270,8 @@ interface Send {
 // The HTTP library loads with the first request (or when a page expects one
 // soon), not with the first screen: the sign-in page shows before it.
 let httpClient: Promise<AxiosInstance> | null = null;
+// The same client once loaded, for sending without waiting for the promise.
+let loadedClient: AxiosInstance | null = null;
 let axiosErrorClass: (new (...args: never[]) => AxiosError) | null = null;
 
 function isAxiosError(error: unknown): error is AxiosError {
@@ -280,13 +282,18 @@ function loadHttpClient(): Promise<AxiosInstance> {
   httpClient ??= import('axios').then(
     ({ default: axios }) => {
       axiosErrorClass = axios.AxiosError;
-      return axios.create({
+      loadedClient = axios.create({
         responseType: 'text',
         // Replies are decoded here, so that integers and reals stay apart.
         transformResponse: [(data: unknown) => data],
         validateStatus: (status) => status >= 200 && status < 300,
         paramsSerializer: { serialize: (params) => queryString(params as Params) },
+        // The server sets no XSRF cookie, so there is no header to add; left on,
+        // a same-origin request would wait for an asynchronous cookie read
+        // before it leaves.
+        withXSRFToken: false,
       });
+      return loadedClient;
     },
     (e: unknown) => {
       // a failed chunk load may succeed later (network back)
@@ -320,10 +327,21 @@ export async function inFlightWhile<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function requestHeaders(ocr: boolean, contentType: string | null): Promise<Record<string, string>> {
+  return headersNow(ocr, contentType) ?? withToken(ocr, contentType, await SecureStore.read(TOKEN));
+}
+
+/** The headers without waiting, when the store knows the token already (it has been read or written); else null. */
+function headersNow(ocr: boolean, contentType: string | null): Record<string, string> | null {
+  if (ocr) return withToken(true, contentType, null);
+  const token = SecureStore.known(TOKEN);
+  return token === undefined ? null : withToken(false, contentType, token);
+}
+
+function withToken(ocr: boolean, contentType: string | null, token: string | null): Record<string, string> {
   const headers: Record<string, string> = { client: clientSource() };
   if (contentType) headers['Content-Type'] = contentType;
   // The session token goes to the platform server only, read afresh so a sign-in or sign-out applies at once.
-  if (!ocr) headers['token'] = (await SecureStore.read(TOKEN)) ?? '';
+  if (!ocr) headers['token'] = token ?? '';
   return headers;
 }
 
@@ -418,10 +436,22 @@ export class ApiRequests {
     return done.then(() => logger.d(`uploadFile reply: ${replyText}`));
   }
 
-  private async send(watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
-    const headers = await requestHeaders(request.ocr, request.contentType);
+  /**
+   * Sends the request. Once the token is known and the HTTP client loaded, it
+   * leaves within the caller's own task, before the screen draws what the
+   * doctor just did; otherwise after the store and the client are ready.
+   */
+  private send(watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
+    const headers = headersNow(request.ocr, request.contentType);
+    if (headers && loadedClient) return this.dispatch(loadedClient, headers, watchdog, request);
+    return (async () => {
+      const waited = headers ?? (await requestHeaders(request.ocr, request.contentType));
+      return this.dispatch(await loadHttpClient(), waited, watchdog, request);
+    })();
+  }
+
+  private dispatch(http: AxiosInstance, headers: Record<string, string>, watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
     const upload = request.onUploadProgress;
-    const http = await loadHttpClient();
     return http.request({
       method: request.method,
       baseURL: config().platformBaseUrl,

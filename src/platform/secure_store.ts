@@ -163,6 +163,13 @@ export function createSecureStore(backend: SecureBackend) {
         if (reading.get(key)?.value === value) reading.delete(key);
       }
     },
+    /**
+     * What a read would give at once, without waiting: the value once read or
+     * written (null: none stored), or undefined while it is not known yet.
+     */
+    known(key: string): string | null | undefined {
+      return known.has(key) ? (known.get(key) ?? null) : undefined;
+    },
     async write(key: string, value: string): Promise<void> {
       generation++;
       known.delete(key);
@@ -186,6 +193,7 @@ export function createSecureStore(backend: SecureBackend) {
 /** The app's secure store: it keeps the session token only. */
 export interface AppSecureStore {
   read(key: SecureKey): Promise<string | null>;
+  known(key: SecureKey): string | null | undefined;
   write(key: SecureKey, value: string): Promise<void>;
   delete(key: SecureKey): Promise<void>;
   forgetForTests(): void;

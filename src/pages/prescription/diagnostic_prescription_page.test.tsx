@@ -252,6 +252,27 @@ describe('what each control writes, re-prices and marks changed', () => {
     await waitFor(() => expect(t.pricings()).toBe(2));
   });
 
+  it('a doses change sends its pricing before the form draws the change', async () => {
+    const t = await openTab();
+    const shownAtSend: (string | null)[] = [];
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    });
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest, body) {
+      if (urls.get(this)?.endsWith(PRICING)) shownAtSend.push(shown('revisit-date'));
+      return send.call(this, body);
+    });
+    type('剂数', '7');
+    // sent within the keystroke, while the screen still shows the old revisit date
+    expect(shownAtSend).toEqual(['2030-01-06']);
+    expect(shown('revisit-date')).toBe('2030-01-08');
+    await waitFor(() => expect(t.pricings()).toBe(2));
+  });
+
   it('typing into the diagnosis keeps the picked code, marks the consultation changed and does not re-price', async () => {
     const t = await openTab();
     fireEvent.click(screen.getByRole('button', { name: '选择中医诊断' }));
