@@ -74,12 +74,15 @@ describe('splash page', () => {
     await page.waitForFunction(() => window.__QLV_APP__.pushed.length > 0);
     return page.evaluate(() => window.__QLV_APP__.pushed);
   };
+  // The artwork is on screen from the page's first contentful paint (index.html's picture).
+  const artworkShownFor = (page: AppSession['page'], push: NamedPush): Promise<number> =>
+    page.evaluate((at) => at - performance.getEntriesByName('first-contentful-paint')[0]!.startTime, push.at);
 
   test('without a token it replaces itself by "/login" after one second, and sends no "initUmengSDK"', async () => {
     const { page } = await open();
     const pushed = await decision(page);
     expect(pushed.map(({ method, name }) => ({ method, name }))).toEqual([{ method: 'pushReplacementNamed', name: '/login' }]);
-    expect(pushed[0]!.at).toBeGreaterThanOrEqual(1000);
+    expect(await artworkShownFor(page, pushed[0]!)).toBeGreaterThanOrEqual(1000);
     expect(await hostCalls(page, 'initUmengSDK')).toHaveLength(0);
   });
 
@@ -92,7 +95,7 @@ describe('splash page', () => {
     await waitForHooks(page);
     const pushed = await decision(page);
     expect(pushed.map(({ method, name }) => ({ method, name }))).toEqual([{ method: 'pushReplacementNamed', name: '/main' }]);
-    expect(pushed[0]!.at).toBeGreaterThanOrEqual(1000);
+    expect(await artworkShownFor(page, pushed[0]!)).toBeGreaterThanOrEqual(1000);
     await expect.poll(() => server.requestsTo('/mobDoc/doctor/getDocDetailInfo').length).toBeGreaterThanOrEqual(1);
     expect(server.requestsTo('/mobDoc/doctor/getDocDetailInfo')[0]!.headers['token']).toBe('demo-token');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('qlv.pref.authFlag'))).toBe('9');

@@ -43,28 +43,21 @@ async function configStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Dark });
 }
 
-// While the splash waits its second, the code of the page it will open loads:
-// the sign-in page, or the main page for a stored session with the server
-// client it asks at once (the sign-in page loads that when the doctor starts
-// on its form). index.html has painted the splash already.
+// While the splash waits its second, the code of the page it will open loads.
+// The sign-in page's small code loads at once: the token store answers only
+// after the start's first long tasks, too late for a decision that is due as
+// soon as the app is up (the second runs from index.html's picture). A stored
+// session loads the main page with the server client it asks at once.
 function preloadNextPage(): void {
-  let known = false;
+  preloadRoutes('/login');
   SecureStore.read(TOKEN)
     .catch(() => null)
     .then((token) => {
-      known = true;
-      preloadRoutes(token ? '/main' : '/login');
-      if (token) void import('./api/api_manager.ts').then((m) => m.preloadHttpClient());
+      if (!token) return;
+      preloadRoutes('/main');
+      void import('./api/api_manager.ts').then((m) => m.preloadHttpClient());
     })
     .catch((e: unknown) => logger.e('preload', e));
-  // A token store that has not answered once the splash is up (the browser's,
-  // on a busy phone, can take most of the second) must not hold the sign-in
-  // page's small code back until the decision: it loads meanwhile, once the
-  // first render is done and the main thread is free.
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-  whenIdle(() => {
-    if (!known) preloadRoutes('/login');
-  });
   // Should the splash page never take over (a start-up failure), the error screen must not stay hidden.
   setTimeout(removeBootSplash, 3 * SPLASH_DELAY_MS);
 }

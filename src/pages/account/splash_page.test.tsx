@@ -229,3 +229,46 @@ describe('the picture that index.html draws before the JavaScript', () => {
     expect(boot.isConnected).toBe(false);
   });
 });
+
+describe('the second counts from when the artwork was first on screen', () => {
+  let delivered: Array<(at: number) => void>;
+  let now: number;
+  beforeEach(() => {
+    delivered = [];
+    now = 5000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // the browser tells the first contentful paint when it likes, often after the start's long tasks
+    class FakePaintObserver {
+      constructor(private readonly callback: (list: { getEntriesByName(name: string): Array<{ startTime: number }> }) => void) {}
+      observe() {
+        delivered.push((at) => this.callback({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{ startTime: at }] : []) }));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', FakePaintObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+  });
+
+  test.each([
+    ['painted 600 ms before the splash page\'s first frame', true, -600, 400],
+    ['painted longer than a second before it', true, -1500, 0],
+    ['painted after it', true, 200, SPLASH_DELAY_MS],
+    ['without index.html\'s picture', false, -600, SPLASH_DELAY_MS],
+  ])('index.html\'s picture %s: "/login" opens that many ms after the first frame', async (_name, boot, paintedAt, wait) => {
+    if (boot) document.body.append(Object.assign(document.createElement('div'), { id: BOOT_SPLASH_ID }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/splash" handleBackButton={false} />);
+    act(() => delivered.forEach((paint) => paint(now + paintedAt)));
+    if (wait > 0) {
+      act(() => vi.advanceTimersByTime(wait - 1));
+      expect(screen.queryByText('login page')).toBeNull();
+    }
+    act(() => vi.advanceTimersByTime(1));
+    vi.useRealTimers();
+    await screen.findByText('login page');
+  });
+});

@@ -42,6 +42,27 @@ function useBootSplashTakeover(images: ReadonlyArray<{ current: HTMLImageElement
   }, [images]);
 }
 
+/**
+ * Calls `painted` with the time index.html's launch picture first painted
+ * (the page's first contentful paint: nothing else is on screen before the
+ * app renders), once that is known; the browser may tell it only after the
+ * app's first long tasks. Returns the function that stops listening.
+ */
+function whenArtworkPainted(painted: (at: number) => void): () => void {
+  if (!document.getElementById(BOOT_SPLASH_ID) || typeof PerformanceObserver === 'undefined') return () => {};
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      const first = list.getEntriesByName('first-contentful-paint')[0];
+      if (first) painted(first.startTime);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing here: the second counts from the splash page's first frame
+  }
+  return () => observer?.disconnect();
+}
+
 export function SplashPage(): ReactNode {
   const [vm] = useState(() => new SplashVM());
   const [channel] = useState(() => new MethodChannel('qlv_show_notification'));
@@ -54,9 +75,11 @@ export function SplashPage(): ReactNode {
 
   useWillPop(() => false);
 
-  // The second counts from the page's first frame (a layout effect, not a
-  // passive one that waits for the paint and the tasks queued before it), and
-  // the stores are read while it passes.
+  // The second counts from when the artwork was first on screen: index.html's
+  // picture, painted before any script ran, so that the app's own start passes
+  // inside the second; until that paint is known (or without it), from this
+  // page's first frame (a layout effect, not a passive one that waits for the
+  // paint and the tasks queued before it). The stores are read while it passes.
   useLayoutEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
@@ -70,22 +93,30 @@ export function SplashPage(): ReactNode {
         return null;
       }),
     ]);
-    const timer = setTimeout(() => {
-      void (async () => {
-        const [, token] = await stores;
-        if (!alive) return;
-        if (Preferences.getBool(StoredKeys.isShowProtectionDialog)) void channel.invokeMethod('initUmengSDK');
-        if (token) {
-          vm.getDocDetailInfo();
-          void navigator.pushReplacementNamed('/main');
-        } else {
-          void navigator.pushReplacementNamed('/login');
-        }
-      })();
-    }, SPLASH_DELAY_MS);
+    const decide = async () => {
+      stopWatching();
+      const [, token] = await stores;
+      if (!alive) return;
+      if (Preferences.getBool(StoredKeys.isShowProtectionDialog)) void channel.invokeMethod('initUmengSDK');
+      if (token) {
+        vm.getDocDetailInfo();
+        void navigator.pushReplacementNamed('/main');
+      } else {
+        void navigator.pushReplacementNamed('/login');
+      }
+    };
+    const shown = performance.now();
+    let timer = setTimeout(decide, SPLASH_DELAY_MS);
+    const stopWatching = whenArtworkPainted((at) => {
+      // a picture painted after this page's frame changes nothing; the wait never grows past one second
+      if (at >= shown) return;
+      clearTimeout(timer);
+      timer = setTimeout(decide, Math.min(SPLASH_DELAY_MS, Math.max(0, at + SPLASH_DELAY_MS - performance.now())));
+    });
     return () => {
       alive = false;
       clearTimeout(timer);
+      stopWatching();
       scheduled.current = false;
     };
   }, [channel, navigator, vm]);
