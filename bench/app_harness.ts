@@ -78,19 +78,57 @@ export async function signedInApp(browser: Browser, server: MockServer): Promise
   return page;
 }
 
+/**
+ * Runs `script` (a function body) in every new document of the page's context,
+ * with `report(value)` in scope; once set up, gives the first value reported. The
+ * page reports through a binding, so that nothing of the test driver's own
+ * (its injected script, polling every frame) runs in the page while it starts.
+ */
+async function firstReport(page: Page, script: string, timeout: number): Promise<() => Promise<number>> {
+  let resolve: (value: number) => void = () => {};
+  const reported = new Promise<number>((r) => (resolve = r));
+  await page.context().exposeBinding('__qlvBenchReport', (_source, value: number) => resolve(value));
+  await page.context().addInitScript(`(() => { const report = (v) => window.__qlvBenchReport(v); ${script} })();`);
+  return async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`nothing reported within ${timeout} ms`)), timeout)));
+    try {
+      return await Promise.race([reported, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
 /** The sign-in page's first frame after a cold load, against an empty page's first paint plus the splash's one second. */
 export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number }> {
-  // as a doctor's app starts: the test build's hooks stay unloaded (the recording host stays, for the channels)
-  const page = await phonePage(browser, withoutTestHooks(initScript(false)));
+  // as a doctor's app starts: no test hooks (the recording host stays, for the channels)
+  const page = await phonePage(browser, 'window.__QLV_FAKE_HOST__ = { calls: [] };');
   try {
+    // the frame after the first one that holds the sign-in page: that one is on the screen
+    const painted = await firstReport(
+      page,
+      `new MutationObserver((_, observer) => {
+        if (!document.querySelector('.login-page')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
+      }).observe(document, { childList: true, subtree: true });`,
+      60_000,
+    );
     await page.goto(app.url + '/');
-    const at = await page.waitForFunction(() => window.__signInPainted, undefined, { timeout: 60_000 });
-    const appMs = (await at.jsonValue()) as number;
+    const appMs = await painted();
     const blank = await phonePage(browser);
     try {
+      const fcp = await firstReport(
+        blank,
+        `new PerformanceObserver((list) => {
+          const first = list.getEntriesByName('first-contentful-paint')[0];
+          if (first) report(first.startTime);
+        }).observe({ type: 'paint', buffered: true });`,
+        30_000,
+      );
       await blank.goto(empty.url + '/');
-      const fcp = await blank.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 30_000 });
-      return { app: appMs, empty: ((await fcp.jsonValue()) as number) + 1000 };
+      return { app: appMs, empty: (await fcp()) + 1000 };
     } finally {
       await blank.context().close();
     }
