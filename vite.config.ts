@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { insecureSettings, insecureSettingsMessage } from './src/config_check.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { eagerCompileHintsPlugin } from './scripts/compile_hints.ts';
 
 // `vite build` makes the release build in dist/; `vite build --mode e2e` the
 // test build that the browser tests drive (with their hooks) in dist-e2e/;
@@ -27,7 +28,7 @@ function releaseSettingsCheck(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseSettingsCheck(mode), contentSecurityPolicyPlugin()],
+  plugins: [react(), releaseSettingsCheck(mode), contentSecurityPolicyPlugin(), eagerCompileHintsPlugin()],
   // the catalogue worker is a module worker, so its code splits like the app's
   worker: { format: 'es' },
   build: {

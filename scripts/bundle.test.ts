@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HTTPS_SETTINGS } from '../src/config_check.ts';
+import { EAGER_COMPILE_HINT, EAGER_PAGES } from './compile_hints.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-'));
@@ -114,6 +115,15 @@ describe('the release build', () => {
         }
       }
       expect(problems).toEqual([]);
+    });
+
+    test('the chunks of the pages loaded ahead of a tap ask to be compiled as they load, and only those', () => {
+      const eager = new Set(EAGER_PAGES.map((page) => manifest[page]?.file));
+      expect(eager.has(undefined)).toBe(false);
+      const hinted = Object.values(manifest)
+        .filter((c) => c.file.endsWith('.js') && fs.readFileSync(path.join(dir(), c.file), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`))
+        .map((c) => c.file);
+      expect(new Set(hinted)).toEqual(eager);
     });
 
     test('the splash and the sign-in page load no HTTP library before the first request', () => {
