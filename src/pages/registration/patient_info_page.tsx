@@ -1,7 +1,7 @@
 // "患者资料": who the patient of a consultation is, filled by hand, by a face
 // picture or from an earlier patient of the same name, and the six ways from
 // here into a consultation.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
 import type { Registration } from '../../model/regist_list_response_entity.ts';
 import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
@@ -32,9 +32,9 @@ import {
   type PatientFormPort,
   type TextController,
 } from './patient_info_view_model.ts';
+import './patient_info_page.css';
 
 const RED = Colors.brandRed;
-const ORANGE = '#FF8A00';
 const GREY_TEXT = '#999999';
 const DARK_TEXT = Colors.textDark;
 const FACE_ICON = 'assets/images/ic_face.png';
@@ -132,9 +132,9 @@ function PatientInfoBody(): ReactNode {
   );
 
   return (
-    <div className="patient-info-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="patient-info-page">
       <AppTitleBar title="患者资料" backgroundColor={0xffffffff} showBack onBack={back} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="patient-info-scroll">
         <FacePicture />
         <InputRow label="姓名" required controller={model.nameController} placeholder="请输入姓名" kind="name" />
         <ChoiceRow label="性别" required value={sexText(model.patientInfo.sex)} onTap={() => chooseSex(navigator, model)} />
@@ -142,7 +142,7 @@ function PatientInfoBody(): ReactNode {
         <InputRow label="手机号" required controller={model.phoneController} placeholder="请输入手机号" kind="phone" />
         <ChoiceRow label="常住地" value={model.areaText} onTap={() => chooseArea(navigator, model)} />
         <AddressInput controller={model.addressController} />
-        <div style={{ height: 10, background: '#F5F5F5' }} />
+        <div className="patient-info-band" />
         <ActionGrid port={port} />
       </div>
     </div>
@@ -164,11 +164,11 @@ function FacePicture(): ReactNode {
     else ToastUtils.showToast(outcome.kind === 'uploaded' ? MSG_NO_FACE_MATCH : outcome.msg);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '20px 0 10px' }}>
-      <button type="button" aria-label="人脸识别" onClick={() => void tap()} style={{ border: 'none', padding: 0, background: 'transparent', cursor: 'pointer' }}>
+    <div className="patient-info-face">
+      <button type="button" className="patient-info-face-button" aria-label="人脸识别" onClick={() => void tap()}>
         <FaceImage path={model.facePath} />
       </button>
-      <div style={{ marginTop: 6, fontSize: 13, color: '#4D4D4D' }}>人脸识别</div>
+      <div className="patient-info-face-label">人脸识别</div>
     </div>
   );
 }
@@ -197,24 +197,15 @@ function FaceImage(props: { path: string }): ReactNode {
     };
   }, [path, web]);
   const src = path === '' ? assetUrl(FACE_ICON) : web ? path : fileUrl || assetUrl(FACE_ICON);
-  return <img className="face-picture" src={src} alt="" width={74} height={74} style={{ borderRadius: 37, objectFit: 'cover', display: 'block' }} />;
+  return <img className="face-picture" src={src} alt="" width={74} height={74} />;
 }
 
 // ---- rows ----
 
-const ROW: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  minHeight: 50,
-  margin: '0 15px',
-  borderBottom: '0.5px solid #EEEEEE',
-  fontSize: 15,
-};
-
 function RowLabel(props: { label: string; required?: boolean }): ReactNode {
   return (
-    <div style={{ flex: 'none', width: 80, color: DARK_TEXT }}>
-      {props.required && <span style={{ color: ORANGE }}>*</span>}
+    <div className="patient-info-label">
+      {props.required && <span className="patient-info-required">*</span>}
       {props.label}
     </div>
   );
@@ -241,7 +232,7 @@ function InputRow(props: { label: string; required?: boolean; controller: TextCo
         ? ({ type: 'text', inputMode: 'numeric' } as const)
         : ({ type: 'text' } as const);
   return (
-    <label style={ROW}>
+    <label className="patient-info-row">
       <RowLabel label={props.label} required={props.required} />
       <input
         {...typeProps}
@@ -253,7 +244,7 @@ function InputRow(props: { label: string; required?: boolean; controller: TextCo
           rerender((n) => n + 1);
         }}
         onBlur={blur}
-        style={{ flex: 1, minWidth: 0, height: 48, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, textAlign: 'right', color: DARK_TEXT, padding: 0 }}
+        className="patient-info-input"
       />
     </label>
   );
@@ -263,17 +254,15 @@ function ChoiceRow(props: { label: string; required?: boolean; value: string | n
   return (
     <button
       type="button"
+      className="patient-info-row"
       onClick={() => {
         unfocus();
         props.onTap();
       }}
-      style={{ ...ROW, width: 'calc(100% - 30px)', background: 'transparent', borderLeft: 'none', borderRight: 'none', borderTop: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
     >
       <RowLabel label={props.label} required={props.required} />
-      <span className="choice-value" style={{ flex: 1, textAlign: 'right', color: props.value === null ? GREY_TEXT : DARK_TEXT }}>
-        {props.value ?? '请选择'}
-      </span>
-      <span aria-hidden="true" style={{ marginLeft: 6, color: GREY_TEXT }}>
+      <span className={props.value === null ? 'choice-value is-empty' : 'choice-value'}>{props.value ?? '请选择'}</span>
+      <span aria-hidden="true" className="patient-info-arrow">
         ›
       </span>
     </button>
@@ -285,7 +274,7 @@ function AddressInput(props: { controller: TextController }): ReactNode {
   useModel(PatientInfoViewModel);
   const [, rerender] = useState(0);
   return (
-    <div style={{ margin: '0 15px', padding: '10px 0' }}>
+    <div className="patient-info-address">
       <textarea
         value={props.controller.text}
         placeholder="详细地址：如道路、小区、楼栋号、单元室等"
@@ -295,7 +284,6 @@ function AddressInput(props: { controller: TextController }): ReactNode {
           model.setInput(props.controller, e.target.value);
           rerender((n) => n + 1);
         }}
-        style={{ width: '100%', boxSizing: 'border-box', border: 'none', outline: 'none', resize: 'none', fontSize: 15, fontFamily: 'inherit', color: DARK_TEXT, padding: 0 }}
       />
     </div>
   );
@@ -419,20 +407,20 @@ function ActionGrid(props: { port: PatientFormPort }): ReactNode {
     }
   };
   return (
-    <div className="patient-actions" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: 20, padding: '20px 0' }}>
+    <div className="patient-actions">
       {FORM_BUTTONS.map((spec) => {
         const acts = model.buttonActs(spec.button);
         return (
           <button
             key={spec.button}
             type="button"
+            className="patient-action"
             data-acts={acts}
             // Keep the input focus: the action turns the old-member lookup off before the form loses it.
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => void run(spec.button)}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, background: 'transparent', border: 'none', cursor: 'pointer', fontSize: 13, color: DARK_TEXT }}
           >
-            <img src={assetUrl(spec.icon)} alt="" width={44} height={44} style={{ filter: acts ? undefined : 'grayscale(1)' }} />
+            <img src={assetUrl(spec.icon)} alt="" width={44} height={44} />
             {spec.label}
           </button>
         );
