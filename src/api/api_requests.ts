@@ -284,6 +284,9 @@ function loadHttpClient(): Promise<AxiosInstance> {
       axiosErrorClass = axios.AxiosError;
       loadedClient = axios.create({
         responseType: 'text',
+        // Bodies leave as built here (JSON or form text, or the upload's form):
+        // the library's own step would only parse the JSON text again to check it.
+        transformRequest: [(data: unknown) => data],
         // Replies are decoded here, so that integers and reals stay apart.
         transformResponse: [(data: unknown) => data],
         validateStatus: (status) => status >= 200 && status < 300,

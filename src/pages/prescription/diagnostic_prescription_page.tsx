@@ -29,6 +29,7 @@ import {
   diagnoseFeeRows,
   feeSummaryLines,
   medicineCommFeeRows,
+  type FeeLines,
   ratioRows,
   SHEET_HEIGHT,
 } from './fee_summary_lines.ts';
@@ -224,7 +225,31 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
 
 const digitsOnly = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
 
-function FeeLine(props: { label: string; amount: string; testId: string; accent?: boolean; onLine?: () => void; onLabel?: () => void; onAmount?: () => void }): ReactNode {
+interface FeeLineProps {
+  label: string;
+  amount: string;
+  testId: string;
+  accent?: boolean;
+  onLine?: () => void;
+  onLabel?: () => void;
+  onAmount?: () => void;
+}
+
+// A line is drawn again when its text or look changes; its handlers read the
+// form when tapped, so one from an earlier drawing does the same.
+function sameFeeLine(a: FeeLineProps, b: FeeLineProps): boolean {
+  return (
+    a.label === b.label &&
+    a.amount === b.amount &&
+    a.testId === b.testId &&
+    a.accent === b.accent &&
+    !a.onLine === !b.onLine &&
+    !a.onLabel === !b.onLabel &&
+    !a.onAmount === !b.onAmount
+  );
+}
+
+const FeeLine = memo(function FeeLine(props: FeeLineProps): ReactNode {
   return (
     <div
       data-testid={props.testId}
@@ -243,7 +268,7 @@ function FeeLine(props: { label: string; amount: string; testId: string; accent?
       </span>
     </div>
   );
-}
+}, sameFeeLine);
 
 /** The sheets and pushes of the tab, over one navigator. */
 export class PrescriptionScreenActions {
@@ -372,38 +397,70 @@ function hasHospitalKey(doctorInfo: Record<string, unknown> | null): boolean {
   return typeof key === 'string' && key !== '';
 }
 
-function FeeCard({ state, actions }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions }): ReactNode {
+/** What the fee card shows; it is drawn again only when one of these changes. */
+interface FeeCardShows {
+  lines: FeeLines;
+  showFeeDetails: boolean;
+  hospital: boolean;
+  fixedFee: boolean;
+  priced: boolean;
+}
+
+function feeCardShows(state: DiagnosticPrescriptionPageState): FeeCardShows {
   const vm = state.viewModel;
-  const lines = feeSummaryLines(vm.expenses, vm.showFeeDetails, vm.dosageController.text);
-  const hospital = hasHospitalKey(state.doctorInfo);
+  return {
+    lines: feeSummaryLines(vm.expenses, vm.showFeeDetails, vm.dosageController.text),
+    showFeeDetails: vm.showFeeDetails,
+    hospital: hasHospitalKey(state.doctorInfo),
+    // A remote registration opened for prescribing, or a saved one of that kind, keeps the fee it was given.
+    fixedFee: state.arguments.callType === '-1' || state.diagnoseDetailEntity?.basicInfoObj?.doctorDiagnoseType === '3',
+    priced: !!vm.expenses,
+  };
+}
+
+function sameFeeCard(a: { shows: FeeCardShows }, b: { shows: FeeCardShows }): boolean {
+  const x = a.shows;
+  const y = b.shows;
+  return (
+    x.showFeeDetails === y.showFeeDetails &&
+    x.hospital === y.hospital &&
+    x.fixedFee === y.fixedFee &&
+    x.priced === y.priced &&
+    (Object.keys(x.lines) as (keyof FeeLines)[]).every((k) => x.lines[k] === y.lines[k])
+  );
+}
+
+// A doses keystroke changes no fee line unless the details show; a price
+// reply changes the amounts. The card's handlers read the form when tapped.
+const FeeCard = memo(function FeeCard({ state, actions, shows }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions; shows: FeeCardShows }): ReactNode {
+  const vm = state.viewModel;
+  const { lines, hospital, fixedFee } = shows;
   const onLabel = useDoubleTap(() => void actions._showRatioDialog());
   const onAmount = useDoubleTap(() => {
     vm.showFeeDetails = !vm.showFeeDetails;
   });
-  // A remote registration opened for prescribing, or a saved one of that kind, keeps the fee it was given.
-  const fixedFee = state.arguments.callType === '-1' || state.diagnoseDetailEntity?.basicInfoObj?.doctorDiagnoseType === '3';
   return (
     <Card testId="fee-card">
       <div style={{ padding: '6px 0' }}>
         <FeeLine label="费用总计" amount={lines.total} testId="fee-total" accent onLabel={hospital ? undefined : onLabel} onAmount={hospital ? undefined : onAmount} />
-        {vm.showFeeDetails && (
+        {shows.showFeeDetails && (
           <FeeLine label="诊金" amount={lines.diagnoseFee} testId="fee-diagnose" onLine={fixedFee ? undefined : () => void actions._showDiagnoseFeeDialog()} />
         )}
         <FeeLine label="药费" amount={lines.herbal} testId="fee-herbal" />
         <FeeLine label="成品药费" amount={lines.boxFee} testId="fee-box" />
-        {vm.showFeeDetails && <FeeLine label="其它" amount={lines.other} testId="fee-other" />}
-        {vm.showFeeDetails && (
+        {shows.showFeeDetails && <FeeLine label="其它" amount={lines.other} testId="fee-other" />}
+        {shows.showFeeDetails && (
           <FeeLine
             label="诊后病程管理"
             amount={lines.medicineCommFee}
             testId="fee-comm"
-            onLine={vm.expenses ? () => void actions._showMedicineCommFeeDialog(vm.expenses?.medicineCommFeeFinal) : undefined}
+            onLine={shows.priced ? () => void actions._showMedicineCommFeeDialog(vm.expenses?.medicineCommFeeFinal) : undefined}
           />
         )}
       </div>
     </Card>
   );
-}
+}, sameFeeCard);
 
 /** A medicine line of the herb and finished-medicine cards: its text, and whether the last pricing found it missing. */
 interface MedicineLine {
@@ -442,6 +499,36 @@ const BoxLines = memo(function BoxLines({ lines }: { lines: readonly MedicineLin
     </div>
   ));
 }, sameLines);
+
+type MedicineCardProps = { lines: readonly MedicineLine[]; actions: PrescriptionScreenActions };
+
+const sameMedicineCard = (a: MedicineCardProps, b: MedicineCardProps) => a.actions === b.actions && sameLines(a, b);
+
+const HerbsCard = memo(function HerbsCard({ lines, actions }: MedicineCardProps): ReactNode {
+  return (
+    <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
+      <div style={rowStyle(lines.length === 0)}>
+        <Label text="药方" required />
+        <span style={{ marginLeft: 'auto' }} />
+        {arrow}
+      </div>
+      <HerbLines lines={lines} />
+    </Card>
+  );
+}, sameMedicineCard);
+
+const BoxCard = memo(function BoxCard({ lines, actions }: MedicineCardProps): ReactNode {
+  return (
+    <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
+      <div style={rowStyle(lines.length === 0)}>
+        <Label text="成品药" />
+        <span style={{ marginLeft: 'auto' }} />
+        {arrow}
+      </div>
+      <BoxLines lines={lines} />
+    </Card>
+  );
+}, sameMedicineCard);
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
@@ -523,14 +610,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           )}
         />
 
-        <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
-          <div style={rowStyle(vm.medicineList.length === 0)}>
-            <Label text="药方" required />
-            <span style={{ marginLeft: 'auto' }} />
-            {arrow}
-          </div>
-          <HerbLines lines={herbLines} />
-        </Card>
+        <HerbsCard lines={herbLines} actions={actions} />
 
         <Part
           shows={[dealTypeName, canChooseDeal, vm.dosageController.text, vm.dayController.text, vm.revistDate]}
@@ -595,16 +675,9 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           )}
         />
 
-        <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
-          <div style={rowStyle(vm.boxMedicineList.length === 0)}>
-            <Label text="成品药" />
-            <span style={{ marginLeft: 'auto' }} />
-            {arrow}
-          </div>
-          <BoxLines lines={boxLines} />
-        </Card>
+        <BoxCard lines={boxLines} actions={actions} />
 
-        <FeeCard state={state} actions={actions} />
+        <FeeCard state={state} actions={actions} shows={feeCardShows(state)} />
 
         <Part
           shows={[centreName, canChooseCentre, vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
