@@ -44,7 +44,7 @@ test('"AI拍照开方": the photographed prescription opens the consultation wit
 
   const c = consultation(page);
   await c.tab.waitFor();
-  await expect.poll(() => c.tab.getByTestId('patient-name').innerText()).toBe('王芳');
+  await expect(c.tab.getByTestId('patient-name').innerText()).resolves.toBe('王芳');
   await expect(c.tab.getByTestId('patient-sex-age').innerText()).resolves.toBe('女 32岁');
   await expect(c.field('中医诊断').inputValue()).resolves.toBe('月经不调');
   await expect.poll(() => c.herbs()).toEqual(['熟地黄 12.0g', '当归 9.0g', '白芍 9.0g', '川芎 6.0g']);

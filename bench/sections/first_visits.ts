@@ -6,9 +6,10 @@
 // React page that loads the same data on the same tap and draws it as a list.
 import type { Browser, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
-import { RUNS, inputToPaint, phonePage, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import type { MockServer } from '../../mock-server/index';
+import { traceVisit } from '../visit_trace';
 
 declare const window: BenchWindow;
 
@@ -21,9 +22,12 @@ const NEW_PATIENT = '胃脘胀痛两周';
 const PATIENT_NAME = '张伟';
 
 // What each page shows once its first loads are in, run in the page each frame.
-// The consultation: the saved record's herbs on the prescription tab, priced (its indicator is down).
-const consultationShown = () =>
-  document.querySelectorAll('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]').length > 0 && !window.__QLV_APP__.Loading.isShow;
+// The consultation: the saved record's herbs on the prescription tab, drawn (not skipped by the
+// browser as out of view), and priced (its indicator is down).
+const consultationShown = () => {
+  const herb = document.querySelector('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]');
+  return !!herb && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }) && !window.__QLV_APP__.Loading.isShow;
+};
 const patientFormShown = (name: string) => {
   const input = document.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]');
   return !!input && input.value.startsWith(name);
@@ -102,7 +106,66 @@ async function yardstickVisits(browser: Browser, yardstick: MockServer): Promise
   }
 }
 
+/** VISIT_TRACE=1: where one consultation visit's time goes, from the tap to the page with its data. */
+async function traceConsultation(browser: Browser, appServer: MockServer): Promise<void> {
+  const page = await signedInOnList(browser, appServer);
+  try {
+    const tap = await tapCard(page, IN_CONSULTATION);
+    // the bench's own condition, marking the frame it first holds in
+    await page.evaluate(() => {
+      const check = () => {
+        const herb = document.querySelector('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]');
+        const shown = !!herb && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }) && !window.__QLV_APP__.Loading.isShow;
+        if (shown) performance.mark('qlv-consultation-shown');
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    if (process.env.VISIT_TRACE === 'xhr') {
+      await page.evaluate(() => {
+        const w = window as unknown as { __xhr: string[]; __t0: number };
+        w.__xhr = [];
+        addEventListener('pointerdown', () => (w.__t0 = performance.now()), { capture: true, once: true });
+        const open = XMLHttpRequest.prototype.open;
+        const send = XMLHttpRequest.prototype.send;
+        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __u?: string }, ...a: unknown[]) {
+          this.__u = String(a[1]);
+          w.__xhr.push(`${(performance.now() - w.__t0).toFixed(0)} open ${this.__u.slice(-40)}`);
+          this.addEventListener('loadend', () => w.__xhr.push(`${(performance.now() - w.__t0).toFixed(0)} loadend ${this.__u!.slice(-40)}`));
+          return (open as (...x: unknown[]) => void).apply(this, a);
+        } as typeof open;
+        XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __u?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
+          w.__xhr.push(`${(performance.now() - w.__t0).toFixed(0)} send ${this.__u?.slice(-40)}`);
+          return send.call(this, body);
+        };
+      });
+      await tap();
+      await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
+      const shownAt = await page.evaluate(() => performance.getEntriesByName('qlv-consultation-shown')[0]!.startTime - (window as unknown as { __t0: number }).__t0);
+      console.log(`\nrequests (ms after the tap), shown at ${shownAt.toFixed(0)}:\n  ${(await page.evaluate(() => (window as unknown as { __xhr: string[] }).__xhr)).join('\n  ')}`);
+    } else if (process.env.VISIT_TRACE === 'profile') {
+      const top = await profileOf(
+        page,
+        async () => {
+          await tap();
+          await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
+        },
+        Number(process.env.PROFILE_TOP ?? 60),
+      );
+      console.log(`\nthe consultation's first visit, profiled (ms${process.env.BENCH_PROFILE_TOTAL ? ', with callees' : ', self'}):\n${top.map((t) => `  ${t.ms.toFixed(1)} ${t.fn}`).join('\n')}`);
+    } else {
+      await traceVisit(browser, page, 'the consultation\'s first visit, traced', tap, 'qlv-consultation-shown');
+    }
+  } finally {
+    await page.context().close();
+  }
+}
+
 export const firstVisitsSection: BenchSection = async ({ browser, appServer }) => {
+  if (process.env.VISIT_TRACE) {
+    for (let i = 0; i < 2; i++) await traceConsultation(browser, appServer);
+    return [];
+  }
   const yardstick = await yardstickServer('visits');
   const app = { consult: [] as number[], picker: [] as number[], patient: [] as number[] };
   const plain = { consult: [] as number[], picker: [] as number[], patient: [] as number[] };

@@ -20,13 +20,18 @@ export function startEarly<T>(owner: object, key: string, ask: () => Promise<T>)
     started.set(owner, map);
   }
   if (map.has(key)) return;
+  map.set(key, startRequest(ask));
+}
+
+/** Starts `ask`, noting its outcome as it comes; its failure is the taker's to handle. */
+export function startRequest<T>(ask: () => Promise<T>): EarlyReply<T> {
   const early: { reply: Promise<T>; settled: EarlyReply<T>['settled'] } = { reply: ask(), settled: null };
-  // A failure is the taker's to handle; one that nobody takes must not be reported as unhandled.
+  // One that nobody takes must not be reported as unhandled.
   early.reply.then(
     (value) => (early.settled = { ok: true, value }),
     (error: unknown) => (early.settled = { ok: false, error }),
   );
-  map.set(key, early);
+  return early;
 }
 
 /** The request started for `owner` under `key`, once; undefined when none was. */

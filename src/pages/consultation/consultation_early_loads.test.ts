@@ -13,7 +13,7 @@ import { SecureStore } from '../../platform/secure_store';
 import { drainRequests, useStandIn } from '../../test/stand_in';
 import { ToastUtils } from '../../utils/toast_utils';
 import { DiagnosticPrescriptionPageState, type PrescriptionUi } from '../prescription/diagnostic_prescription_page_state';
-import { startConsultationLoads, takeEarlyDictionary } from './consultation_early_loads';
+import { DICTIONARY_AHEAD_MS, askDictionaryAhead, forgetDictionaryAhead, startConsultationLoads, takeEarlyDictionary } from './consultation_early_loads';
 import { MedicalDiagnosisPageState } from './medical_diagnosis_state';
 import type { MedicalDiagnosisArgs } from './routes';
 
@@ -45,6 +45,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   Loading.dismiss();
+  forgetDictionaryAhead();
 });
 
 /** The page's start as it renders after the push: the host asks for its dictionary, the prescription tab starts. */
@@ -115,5 +116,64 @@ describe('the consultation pushed with a saved record', () => {
     expect(takeEarlyDictionary(args)).toBeInstanceOf(Promise);
     expect(takeEarlyDictionary(args)).toBeUndefined();
     expect(takeEarlyDictionary({ registrationId: 'REG002' })).toBeUndefined();
+  });
+});
+
+describe('the dictionary asked for ahead, while the registration list shows', () => {
+  const T = 1_000_000;
+
+  test.each([
+    ['just before', 0, 1],
+    ['59 s before', DICTIONARY_AHEAD_MS - 1000, 1],
+    ['a minute before', DICTIONARY_AHEAD_MS, 2],
+  ])('asked %s the push: %i dictionary request(s) in all, and the page has its dictionary', async (_, age, requests) => {
+    askDictionaryAhead(T);
+    await waitFor(() => expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(1));
+    await drainRequests();
+    const args: MedicalDiagnosisArgs = { registrationId: 'REG001' };
+    startConsultationLoads(args, T + age);
+    const { host } = render(args);
+    await waitFor(() => expect(host.diagnoseResourceEntity).not.toBeNull());
+    await drainRequests();
+    expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(requests);
+    expect(toasts).toEqual([]);
+  });
+
+  test('serves one opening: the next asks for its own, and a second ask ahead while one is held asks nothing', async () => {
+    askDictionaryAhead(T);
+    askDictionaryAhead(T + 1000);
+    const first: MedicalDiagnosisArgs = { registrationId: 'REG001' };
+    startConsultationLoads(first, T + 2000);
+    const second: MedicalDiagnosisArgs = { registrationId: 'REG001' };
+    startConsultationLoads(second, T + 3000);
+    const [a, b] = await Promise.all([takeEarlyDictionary(first), takeEarlyDictionary(second)]);
+    expect(a).not.toBe(b);
+    expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(2);
+  });
+
+  test('one that failed is not reported and serves nothing: the opening asks again and shows its own failure as before', async () => {
+    standIn.server.setNextReply(DICTIONARY, fail(500, '字典加载失败'));
+    askDictionaryAhead(T);
+    await waitFor(() => expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(1));
+    await drainRequests();
+    expect(toasts).toEqual([]);
+    standIn.server.setNextReply(DICTIONARY, fail(500, '字典又失败了'));
+    const args: MedicalDiagnosisArgs = { registrationId: 'REG001' };
+    startConsultationLoads(args, T + 1000);
+    render(args);
+    await waitFor(() => expect(toasts).toEqual(['字典又失败了']));
+    expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(2);
+    expect(Loading.isShow).toBe(false);
+  });
+
+  test('one still under way when the page opens is taken, and its failure is the page\'s, toasted as its own would be', async () => {
+    standIn.server.setNextReply(DICTIONARY, { ...fail(500, '字典加载失败'), delayMs: 200 });
+    askDictionaryAhead(T);
+    const args: MedicalDiagnosisArgs = { registrationId: 'REG001' };
+    startConsultationLoads(args, T + 10);
+    render(args);
+    await waitFor(() => expect(toasts).toEqual(['字典加载失败']));
+    expect(standIn.server.requestsTo(DICTIONARY)).toHaveLength(1);
+    expect(Loading.isShow).toBe(false);
   });
 });

@@ -168,8 +168,18 @@ function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDi
       role="tabpanel"
       aria-label={index === EXAMINATION_TAB ? '四诊' : '开方'}
       aria-hidden={index === tabIndex ? undefined : true}
-      // Each page is laid out and painted on its own (strict containment), and not at all while it is out of the pager's view.
-      style={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', background: Colors.greyBackground, contain: 'strict', contentVisibility: 'auto' }}
+      // Each page is laid out and painted on its own (strict containment); the page not shown is skipped while out of the
+      // pager's view. The shown one is always drawn: as the consultation slides in, its pages start out of view.
+      style={{
+        flex: 'none',
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        scrollSnapAlign: 'start',
+        background: Colors.greyBackground,
+        contain: 'strict',
+        contentVisibility: index === tabIndex ? 'visible' : 'auto',
+      }}
     >
       {built.has(index) ? content : null}
     </div>

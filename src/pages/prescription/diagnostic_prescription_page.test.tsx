@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { fail } from '../../../mock-server/index.ts';
 import { PATIENTS, patientInfo } from '../../../mock-server/fixtures/patients.ts';
@@ -363,6 +364,31 @@ describe('the patient row and the labels before the dictionary', () => {
     fireEvent.click(screen.getByTestId('delivery'));
     expect(screen.queryByTestId('choice-sheet')).toBeNull();
     expect(screen.getByTestId('advice-text').textContent).toBe('请输入医嘱');
+  });
+
+  it('draws the handed-over patient, complaint and doses in its first frame, before any effect has run', () => {
+    // A layout effect of the parent runs after the first commit and before any passive effect: what it reads is the first frame.
+    let firstFrame: Record<string, string> | null = null;
+    function FirstFrame({ children }: { children: ReactNode }): ReactNode {
+      const box = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        const text = (id: string) => box.current!.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        const value = (label: string) => box.current!.querySelector<HTMLInputElement>(`[aria-label="${label}"]`)?.value ?? '';
+        firstFrame ??= { name: text('patient-name'), sexAge: text('patient-sex-age'), complaint: value('主诉'), doses: value('剂数'), consignee: value('收货人') };
+      }, []);
+      return <div ref={box}>{children}</div>;
+    }
+    const args: MedicalDiagnosisArgs = { registrationId: 'REG001', patientInfo: zhangWei(), useNum: 7, symptomList: [] };
+    const host = new MedicalDiagnosisPageState(args);
+    const navigator = new NavigatorState();
+    const routes: RouteFactory = () =>
+      new PageRoute(() => (
+        <FirstFrame>
+          <DiagnosticPrescriptionPage arguments={args} medicalDiagnosisPage={host} laboratoryReportPage={host.laboratoryReportPage} />
+        </FirstFrame>
+      ));
+    render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
+    expect(firstFrame).toEqual({ name: '张伟', sexAge: '男 45岁', complaint: '', doses: '7', consignee: '张伟' });
   });
 
   it('a medicine shows name, a blank, its dose with a fraction and its unit', () => {

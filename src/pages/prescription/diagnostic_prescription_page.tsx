@@ -729,12 +729,17 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
 }
 
 export function DiagnosticPrescriptionPage(props: DiagnosticPrescriptionPageProps): ReactNode {
-  // Made once with the tab and kept while the host switches tabs.
-  const [state] = useState(() => new DiagnosticPrescriptionPageState(props));
+  // Made once with the tab and kept while the host switches tabs; its first
+  // build shows the starting values (the patient's name in the first frame).
+  const [state] = useState(() => {
+    const made = new DiagnosticPrescriptionPageState(props);
+    made.takeStartingValues();
+    return made;
+  });
   useEffect(() => {
     state.initState();
-    // The first build came before the starting values.
-    state.viewModel.notifyListeners();
+    // A dictionary the host had already is in the form now: draw what follows from it.
+    if (state.viewModel.diagnoseResourceEntity) state.viewModel.notifyListeners();
     // Nothing is focused when the tab first shows.
     unfocus();
     return () => state.dispose();

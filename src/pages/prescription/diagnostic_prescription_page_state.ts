@@ -123,6 +123,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   readonly doctorInfo: Record<string, unknown> | null;
 
   private started = false;
+  private valuesTaken = false;
   /** Loads under way whose end hides the loading indicator; leaving with one open must hide it. */
   private readonly indicatorLoads = new Set<'pricing' | 'detail' | 'register' | 'tongue'>();
   /** A repeat consultation prices nothing until its new registration exists. */
@@ -158,10 +159,23 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   // ---- start-up
 
-  /** The tab is shown for the first time: take the starting values, then join the host. */
+  /** The tab is shown for the first time: take the starting values (unless taken already), then join the host. */
   initState(): void {
     if (this.started) return;
+    this.takeStartingValues();
     this.started = true;
+    // The host hands over a dictionary that came before at once.
+    this.detach = this.host.attachPrescriptionTab(this);
+  }
+
+  /**
+   * The form's starting values from the consultation map, once: the screen
+   * takes them before its first build, so that its first frame shows them.
+   * Nothing here asks the server or touches the host.
+   */
+  takeStartingValues(): void {
+    if (this.valuesTaken) return;
+    this.valuesTaken = true;
     const args = this.arguments;
     const vm = this.viewModel;
     const diagnoseId = nonEmptyText(args.diagnoseId);
@@ -185,8 +199,6 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
       if (dealFlagName !== null) vm.dealFlagName = dealFlagName;
     }
     this.initData();
-    // The host hands over a dictionary that came before at once.
-    this.detach = this.host.attachPrescriptionTab(this);
   }
 
   /** Fills the fields from the prescription, the patient or the loaded record. */

@@ -24,9 +24,11 @@ import { ELE_NOT_CONFIRMED_TOAST } from '../../model/derived/e_prescription.ts';
 import { sexText } from '../../model/derived/sex_text.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
+import { usePageShown } from '../../platform/page_shown.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
+import { askDictionaryAheadWhenIdle } from '../consultation/consultation_early_loads.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { showAlert } from '../../widgets/alert_dialog.tsx';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
@@ -93,6 +95,9 @@ export function RegistrationListPage(): ReactNode {
   const [vm] = useState(() => new RegistrationRecordsVM());
   // a tap on a card opens one of these: their code is there by then
   useEffect(() => preloadRoutesWhenIdle('/medicalDiagnosis', '/patientInfo'), []);
+  // and a consultation, at once or after the patient form: its dictionary too, whenever the list shows
+  const shown = usePageShown();
+  useEffect(() => (shown ? askDictionaryAheadWhenIdle() : undefined), [shown]);
   return (
     <BaseView model={vm}>
       <RegistrationListContent />
