@@ -26,7 +26,7 @@ const PATIENT_NAME = '张伟';
 // browser as out of view), and priced (its indicator is down).
 const consultationShown = () => {
   const herb = document.querySelector('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]');
-  return !!herb && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }) && !window.__QLV_APP__.Loading.isShow;
+  return !!herb && !window.__QLV_APP__.Loading.isShow && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true });
 };
 const patientFormShown = (name: string) => {
   const input = document.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]');
@@ -115,7 +115,7 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
     await page.evaluate(() => {
       const check = () => {
         const herb = document.querySelector('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]');
-        const shown = !!herb && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }) && !window.__QLV_APP__.Loading.isShow;
+        const shown = !!herb && !window.__QLV_APP__.Loading.isShow && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true });
         if (shown) performance.mark('qlv-consultation-shown');
         else requestAnimationFrame(check);
       };
@@ -143,6 +143,11 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
       await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
       const shownAt = await page.evaluate(() => performance.getEntriesByName('qlv-consultation-shown')[0]!.startTime - (window as unknown as { __t0: number }).__t0);
       console.log(`\nrequests (ms after the tap), shown at ${shownAt.toFixed(0)}:\n  ${(await page.evaluate(() => (window as unknown as { __xhr: string[] }).__xhr)).join('\n  ')}`);
+      const marks = await page.evaluate(() => {
+        const t0 = (window as unknown as { __t0: number }).__t0;
+        return performance.getEntriesByType('mark').filter((m) => m.name.startsWith('qlv') && m.startTime > t0).map((m) => `${(m.startTime - t0).toFixed(0)} ${m.name}`);
+      });
+      console.log(`marks:\n  ${[...new Set(marks)].slice(0, 40).join('\n  ')}`);
     } else if (process.env.VISIT_TRACE === 'profile') {
       const top = await profileOf(
         page,

@@ -78,6 +78,8 @@ export interface ConsultationHost extends ConsultationState {
 export interface PrescriptionTab {
   /** The dictionary has arrived: the tab starts its loading (pricing, menus, tongue and pulse requests). */
   setDiagnoseResourceEntity(resource: DiagnoseResourceEntity): void;
+  /** The dictionary will not come (its request failed). */
+  dictionaryFailed?(): void;
   /** The doctor leaves and chooses "保存": save a draft; on success the tab closes the consultation itself. */
   diaDraftConfirm(): void | Promise<unknown>;
   /** The title bar's "more" button. */

@@ -211,6 +211,7 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
   attachPrescriptionTab(tab: PrescriptionTab): () => void {
     this.prescriptionTab = tab;
     if (this.diagnoseResourceEntity) tab.setDiagnoseResourceEntity(this.diagnoseResourceEntity);
+    else if (this.dictionaryFailed) tab.dictionaryFailed?.();
     return () => {
       if (this.prescriptionTab === tab) this.prescriptionTab = null;
     };
@@ -361,6 +362,7 @@ export class MedicalDiagnosisPageState extends BaseViewModel implements Consulta
         this.heldPictures = [];
         for (const picture of held) this.addIfKnownKind(picture);
         ToastUtils.showToast(e.msg);
+        this.prescriptionTab?.dictionaryFailed?.();
       },
     );
   }

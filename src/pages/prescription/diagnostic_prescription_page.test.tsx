@@ -396,6 +396,48 @@ describe('the patient row and the labels before the dictionary', () => {
   });
 });
 
+describe('a saved consultation', () => {
+  /** The tab of a saved record, noting the patient's name the form shows when it is first drawn. */
+  function openSaved() {
+    const args: MedicalDiagnosisArgs = { diagnoseId: 'DIA010' };
+    const host = new MedicalDiagnosisPageState(args);
+    const navigator = new NavigatorState();
+    const firstDrawn: string[] = [];
+    const watch = new MutationObserver(() => {
+      const name = document.querySelector('[data-testid="patient-name"]');
+      if (name && firstDrawn.length === 0) firstDrawn.push(name.textContent ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const routes: RouteFactory = () =>
+      new PageRoute(() => <DiagnosticPrescriptionPage arguments={args} medicalDiagnosisPage={host} laboratoryReportPage={host.laboratoryReportPage} />);
+    render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
+    act(() => host.loadDictionary());
+    return { firstDrawn, stop: () => watch.disconnect() };
+  }
+
+  it('is drawn once its record is in, with it, not empty first', async () => {
+    const { firstDrawn, stop } = openSaved();
+    expect(screen.queryByTestId('patient-card')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('patient-name').textContent).toBe('王芳'));
+    stop();
+    expect(firstDrawn).toEqual(['王芳']);
+    await waitFor(() => expect(Loading.isShow).toBe(false));
+  });
+
+  test.each([
+    ['its record', '/mobDoc/diagnose/getDiagnoseDetail/DIA010', '问诊记录加载失败'],
+    ['the dictionary', '/mobDoc/common/getDiagnoseResource', '字典加载失败'],
+  ])('%s failing, the form is drawn all the same, empty, after the message', async (_, path, msg) => {
+    standIn.server.setNextReply(path, fail(500, msg));
+    const { stop } = openSaved();
+    await waitFor(() => expect(toasts).toEqual([msg]));
+    await waitFor(() => expect(screen.getByTestId('patient-card')).toBeTruthy());
+    stop();
+    expect(screen.getByTestId('patient-name').textContent).toBe('');
+    expect(Loading.isShow).toBe(false);
+  });
+});
+
 describe('the sheets', () => {
   it('the coefficient sheet lists x1.0 to x3.0 in 21 rows', async () => {
     await openTab();

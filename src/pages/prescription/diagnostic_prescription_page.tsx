@@ -736,6 +736,9 @@ export function DiagnosticPrescriptionPage(props: DiagnosticPrescriptionPageProp
     made.takeStartingValues();
     return made;
   });
+  // A saved consultation's form is built once, with its record, rather than empty and then again filled:
+  // until the record is in (or cannot come) the tab shows its background under the host's loading indicator.
+  const [formShown, setFormShown] = useState(() => !state.awaitingRecord);
   useEffect(() => {
     state.initState();
     // A dictionary the host had already is in the form now: draw what follows from it.
@@ -744,9 +747,8 @@ export function DiagnosticPrescriptionPage(props: DiagnosticPrescriptionPageProp
     unfocus();
     return () => state.dispose();
   }, [state]);
-  return (
-    <BaseView model={state.viewModel}>
-      <DiagnosticPrescriptionView state={state} />
-    </BaseView>
-  );
+  // Set from the record's reply, this render comes in a task of its own, after the
+  // pricing request that the record starts has left.
+  useEffect(() => (formShown ? undefined : state.whenRecordSettled(() => setFormShown(true))), [state, formShown]);
+  return <BaseView model={state.viewModel}>{formShown ? <DiagnosticPrescriptionView state={state} /> : <div aria-busy="true" style={{ height: '100%' }} />}</BaseView>;
 }

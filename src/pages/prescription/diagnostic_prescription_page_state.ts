@@ -124,6 +124,9 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   private started = false;
   private valuesTaken = false;
+  /** A saved record is on its way: the screen builds the form once, with it (or once it cannot come). */
+  private recordPending = false;
+  private readonly recordWaiters = new Set<() => void>();
   /** Loads under way whose end hides the loading indicator; leaving with one open must hide it. */
   private readonly indicatorLoads = new Set<'pricing' | 'detail' | 'register' | 'tongue'>();
   /** A repeat consultation prices nothing until its new registration exists. */
@@ -181,6 +184,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     const diagnoseId = nonEmptyText(args.diagnoseId);
     if (diagnoseId !== null) {
       vm.diagnoseId = diagnoseId;
+      this.recordPending = true;
       this.isAgain = args.isAgain === true;
       this.patientInfo = new PatientInfoEntity();
     } else {
@@ -273,6 +277,34 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     if (this.alive && this.started) this.initDiagnoseResource(resource);
   }
 
+  /** The host's dictionary will not come: a saved record is not asked for. */
+  dictionaryFailed(): void {
+    this.settleRecord();
+  }
+
+  /** Whether a saved record is still on its way (the form is built once it is in, or cannot come). */
+  get awaitingRecord(): boolean {
+    return this.recordPending;
+  }
+
+  /** Calls `settled` once the saved record is in the form or cannot come; the returned function cancels. */
+  whenRecordSettled(settled: () => void): () => void {
+    if (!this.recordPending) {
+      settled();
+      return () => {};
+    }
+    this.recordWaiters.add(settled);
+    return () => this.recordWaiters.delete(settled);
+  }
+
+  private settleRecord(): void {
+    if (!this.recordPending) return;
+    this.recordPending = false;
+    const waiters = [...this.recordWaiters];
+    this.recordWaiters.clear();
+    for (const w of waiters) w();
+  }
+
   private initDiagnoseResource(resource: DiagnoseResourceEntity): void {
     this.viewModel.initDiagnoseResource(resource);
     if (this.viewModel.diagnoseId !== '') {
@@ -299,11 +331,14 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
           // A record we cannot read must not leave the indicator up.
           logger.e('saved consultation could not be applied', e);
           this.ui.toast(MSG_RECORD_UNREADABLE);
+        } finally {
+          this.settleRecord();
         }
       },
       (e) => {
         this.indicatorLoads.delete('detail');
         this.ui.toast(e.msg);
+        this.settleRecord();
       },
     );
   }
@@ -718,6 +753,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
   private openDialog: LoadingDialog | null = null;
 
   dispose(): void {
+    this.recordWaiters.clear();
     this.remoteExpert.dispose();
     if (this.indicatorLoads.size > 0 && this.alive) this.ui.hideLoading();
     this.indicatorLoads.clear();

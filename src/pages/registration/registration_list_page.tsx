@@ -95,14 +95,19 @@ export function RegistrationListPage(): ReactNode {
   const [vm] = useState(() => new RegistrationRecordsVM());
   // a tap on a card opens one of these: their code is there by then
   useEffect(() => preloadRoutesWhenIdle('/medicalDiagnosis', '/patientInfo'), []);
-  // and a consultation, at once or after the patient form: its dictionary too, whenever the list shows
-  const shown = usePageShown();
-  useEffect(() => (shown ? askDictionaryAheadWhenIdle() : undefined), [shown]);
   return (
     <BaseView model={vm}>
+      <DictionaryAhead />
       <RegistrationListContent />
     </BaseView>
   );
+}
+
+/** A card leads to a consultation, at once or after the patient form: its dictionary is asked for whenever the list shows. */
+function DictionaryAhead(): null {
+  const shown = usePageShown();
+  useEffect(() => (shown ? askDictionaryAheadWhenIdle() : undefined), [shown]);
+  return null;
 }
 
 function RegistrationListContent(): ReactNode {
