@@ -1,7 +1,7 @@
 // The medicine picker: search the local catalogue by short code or name, dose
 // each chosen medicine in the grid, import or save a common prescription, and
 // hand the list back on "保存" after the dose and incompatibility checks.
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { doseText } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform/navigator.tsx';
@@ -12,15 +12,11 @@ import { assetUrl } from '../../utils/assets.ts';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
-import { Sizes } from '../../widgets/theme.ts';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { AddMedicineViewModel, MED_TYPE_BOXED, MED_TYPE_HERBS, medicinesOf } from './add_medicine_viewmodel.ts';
 import { loadCatalogueData } from './catalogue_refresh.ts';
 import {
-  ACCENT,
   BODY_TEXT,
-  HINT_TEXT,
-  PAGE_BACKGROUND,
   SHORT_RED,
   showConfirmDialog,
   showContraryDialog,
@@ -30,6 +26,7 @@ import {
 } from './medicine_dialogs.tsx';
 import { saveCheck } from './medicine_checks.ts';
 import type { AddMedicineArgs, CustomPrescriptionSelectResult } from './routes.ts';
+import './add_medicine_page.css';
 
 export const MSG_ALREADY_ADDED = '药材已添加过了';
 export const MSG_ADD_MEDICINE = '请添加药材';
@@ -147,18 +144,18 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
   };
 
   return (
-    <div className="add-medicine-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
+    <div className="add-medicine-page">
       <AppTitleBar
         title={medType === MED_TYPE_BOXED ? '成品药' : '编辑药材'}
         showBack
         backgroundColor={0xffffffff}
         actions={
-          <button type="button" onClick={() => void save()} style={textAction}>
+          <button type="button" className="medicine-save-action" onClick={() => void save()}>
             保存
           </button>
         }
       />
-      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', height: 44, margin: '8px 12px', padding: '0 12px', background: '#FFFFFF', borderRadius: 22 }}>
+      <div className="medicine-search-bar">
         <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
         <input
           ref={field}
@@ -168,10 +165,9 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
           placeholder={medType === MED_TYPE_HERBS ? '请输入药名（列如当归：dg)' : '请输入药名（感冒胶囊：gmjn)'}
           onChange={(e) => onSearchChanged(e.target.value)}
           autoComplete="off"
-          style={{ flex: 1, minWidth: 0, height: Sizes.minTouchTarget, padding: 0, marginLeft: 8, border: 'none', outline: 'none', fontSize: 15, background: 'transparent', color: BODY_TEXT }}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className="medicine-body">
         <DoseGrid settings={settings} gridRef={grid} />
         <SearchResults onPick={onPick} />
       </div>
@@ -179,16 +175,6 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
     </div>
   );
 }
-
-const textAction: CSSProperties = {
-  background: 'transparent',
-  border: 'none',
-  padding: '0 15px',
-  height: '100%',
-  fontSize: 16,
-  color: ACCENT,
-  cursor: 'pointer',
-};
 
 /** The overlay while it shows, following only the search's fields. */
 function SearchResults({ onPick }: { onPick: (row: MedicineEntity) => void }): ReactNode {
@@ -246,8 +232,8 @@ const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: Picke
   const list = useSelector(AddMedicineViewModel, (m) => m.medicineList);
   const herbs = settings.medType === MED_TYPE_HERBS;
   return (
-    <div ref={gridRef} className="medicine-grid" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
-      <div style={{ display: 'grid', gridTemplateColumns: herbs ? '1fr 1fr' : '1fr', gap: 8 }}>
+    <div ref={gridRef} className="medicine-grid">
+      <div className={herbs ? 'medicine-grid-cells' : 'medicine-grid-cells is-boxed'}>
         {list.map((m, i) => (
           <GridItemView
             key={keyOf(m)}
@@ -296,17 +282,12 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
     <div
       className="medicine-cell"
       data-medicine={medicine.gdName ?? ''}
-      style={{ position: 'relative', aspectRatio: `${props.aspect} / 1`, minHeight: 40, background: '#FFFFFF', borderRadius: 6, display: 'flex', alignItems: 'center', padding: '0 8px 0 14px', boxSizing: 'border-box', color }}
+      style={{ aspectRatio: `${props.aspect} / 1`, color }}
     >
-      <span
-        className="medicine-cell-name"
-        onClick={() => field.current?.focus()}
-        style={{ flex: 2, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontSize: 15 }}
-      >
+      <span className="medicine-cell-name" onClick={() => field.current?.focus()}>
         {medicine.gdName ?? ''}
       </span>
-      {/* The drawn field is one line high; the label gives the finger the cell's height. */}
-      <label style={{ flex: 1, minWidth: Sizes.minTouchTarget, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
+      <label className="medicine-dose-place">
       <input
         ref={field}
         type="text"
@@ -328,17 +309,10 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
           if (selectedForFocus.current && e.currentTarget.selectionStart === 0) e.preventDefault();
         }}
         onBlur={() => (selectedForFocus.current = false)}
-        style={{ flex: 1, minWidth: 0, width: 0, textAlign: 'center', border: 'none', borderBottom: '1px solid #E5E5E5', outline: 'none', fontSize: 15, color, background: 'transparent' }}
       />
       </label>
-      <span style={{ flex: 'none', marginLeft: 4, fontSize: 14 }}>{medicine.medUnit ?? ''}</span>
-      <button
-        type="button"
-        aria-label={`删除${medicine.gdName ?? ''}`}
-        onClick={() => vm.deleteMedicine(props.index)}
-        // The mark is drawn at the cell's corner; the finger's 44 × 44 reaches past the corner.
-        style={{ position: 'absolute', left: -12, top: -12, width: Sizes.minTouchTarget, height: Sizes.minTouchTarget, padding: 8, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', boxSizing: 'border-box' }}
-      >
+      <span className="medicine-cell-unit">{medicine.medUnit ?? ''}</span>
+      <button type="button" className="medicine-delete" aria-label={`删除${medicine.gdName ?? ''}`} onClick={() => vm.deleteMedicine(props.index)}>
         <img src={assetUrl('assets/images/ic_delete_medicine.png')} alt="" width={16} height={16} />
       </button>
     </div>
@@ -388,7 +362,7 @@ const BottomBar = memo(function BottomBar({ showPrescription, navigator }: { sho
 
   if (hidden) return <div style={{ height: 0 }} />;
   return (
-    <div className="medicine-bottom-bar" style={{ flex: 'none', height: 60, background: '#FFFFFF', display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div className="medicine-bottom-bar">
       {showPrescription && <BarButton icon="ic_to_prescription" label="调用常用方" onPress={() => void importTemplate()} />}
       {showPrescription && <BarButton icon="ic_save_prescription" label="存为常用方" onPress={() => void saveTemplate()} />}
       <BarButton icon="ic_clear" label="清空药材" onPress={() => void clear()} />
@@ -398,11 +372,7 @@ const BottomBar = memo(function BottomBar({ showPrescription, navigator }: { sho
 
 function BarButton(props: { icon: string; label: string; onPress: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      onClick={props.onPress}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, border: 'none', background: 'transparent', cursor: 'pointer', color: HINT_TEXT, fontSize: 12 }}
-    >
+    <button type="button" className="medicine-bar-button" onClick={props.onPress}>
       <img src={assetUrl(`assets/images/${props.icon}.png`)} alt="" width={22} height={22} />
       {props.label}
     </button>
