@@ -3,10 +3,16 @@
 // picker, submitted, and left back to the list. The heap after the fifth,
 // after a forced collection, is held against the heap after the first.
 //
-// The engine's heap also holds the code it compiles for functions that grow
-// hot (the app's and the test driver's selector code, which runs in the same
-// page), so a heap snapshot after the first and after the last splits what
-// the page keeps into its objects and that compiled code.
+// The page's heap is the app's alone: the morning is driven through the
+// debugging protocol's input events and one small finder of its own
+// (heap_driver.ts), not through the test driver's locators, whose injected
+// script runs in the same page and whose compiled code grows there as it
+// warms up (93 KB per consultation when this section used them). Every
+// reading follows the same settling second and the same forced collections.
+//
+// The engine's heap also holds the code it compiles for the app's functions
+// as they grow hot, so a heap snapshot after the first and after the last
+// splits what the page keeps into its objects and that compiled code.
 //
 // The heap does not depend on the CPU's speed, so the consultations run
 // unthrottled (a throttled morning takes minutes). `BENCH_HEAP_SNAPSHOTS=<dir>`
@@ -21,11 +27,20 @@ import { picker } from '../../e2e/support/medicine_picker';
 import { consultation } from '../../e2e/pages/prescription_form';
 import { drag, registrationList, workbench } from '../../e2e/pages/workbench';
 import { median, type BenchRow } from '../bench_table';
-import { RUNS, signedInApp, type BenchContext, type BenchSection, type BenchWindow } from '../app_harness';
+import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
+import { DOCTOR_DETAILS } from '../../mock-server/fixtures/doctors';
+import { phonePage, RUNS, signedInApp, type BenchContext, type BenchSection, type BenchWindow } from '../app_harness';
+import { PlainDriver } from './heap_driver';
 
 declare const window: BenchWindow;
 
 export const CONSULTATIONS = Number(process.env.BENCH_HEAP_CONSULTATIONS ?? 5);
+/**
+ * `BENCH_HEAP_DRIVER=locators`: the consultations driven by the browser tests'
+ * page helpers, whose locators run the test driver's own script in the page
+ * (its code grows in the page's heap as it warms up).
+ */
+const LOCATORS = process.env.BENCH_HEAP_DRIVER === 'locators';
 /** Mornings, each in a fresh page; the figures are their medians. */
 const MORNINGS = Number(process.env.BENCH_HEAP_RUNS ?? RUNS);
 
@@ -74,6 +89,57 @@ async function oneConsultation(page: Page, cdp: CDPSession, server: MockServer):
   }, CARD);
 }
 
+const TAB = '.medical-diagnosis .diagnostic-prescription';
+const PICKER = '.add-medicine-page';
+
+/**
+ * The same consultation, driven through the debugging protocol's input events
+ * (see heap_driver.ts): the same taps, keys and waits as the browser tests'
+ * page helpers above, without their locators running in the page.
+ */
+async function onePlainConsultation(d: PlainDriver, server: MockServer): Promise<void> {
+  await d.click({ within: '.registration-list-page', css: '.registration-card', has: { css: '.registration-line1', text: CARD } });
+  await d.click({ within: '.patient-info-page', button: '快速开方' });
+  await d.waitShown({ css: TAB });
+  await d.waitIdle();
+  await d.fill({ within: TAB, label: '主诉' }, '胃脘胀痛两周，食后加重');
+  // the diagnosis: searched in "/selectSickPage"
+  await d.click({ within: TAB, button: '选择中医诊断' });
+  await d.type({ within: '.qlv-route:not([inert])', placeholder: '搜索中医诊断' }, 'wwt');
+  await d.click({ within: '.qlv-route:not([inert])', button: '胃脘痛(胃痛)' });
+  await d.waitGone('.qlv-route:not([inert]) [placeholder="搜索中医诊断"]');
+  // twenty herbs in the picker
+  await d.click({ within: TAB, css: '[data-testid="herbs-card"]' });
+  await d.waitShown({ css: PICKER });
+  await d.waitGone('[data-testid="loading-layer"]');
+  for (const [search, name, dose] of TWENTY_HERBS) {
+    await d.fill({ within: PICKER, css: '.medicine-search-field' }, '');
+    await d.type({ within: PICKER, css: '.medicine-search-field' }, search);
+    await d.click({ within: `${PICKER} .medicine-search-results`, button: name });
+    await d.waitShown({ within: PICKER, css: `[data-medicine="${name}"]` });
+    await d.fill({ within: PICKER, label: `${name}剂量` }, dose);
+  }
+  await d.click({ within: `${PICKER} .app-title-bar`, button: '保存' });
+  await d.waitGone(PICKER);
+  await d.fill({ within: TAB, label: '剂数' }, '7');
+  await d.fill({ within: TAB, label: '天数' }, '7');
+  await d.waitText({ within: '.medical-diagnosis', css: '[data-testid="fee-total-amount"]' }, (t) => t !== '￥0.00');
+  await d.click({ within: TAB, button: '核验处方' });
+  await d.waitShown({ css: '.electronic-prescribing-page' });
+  // back from the e-prescription to the consultation, and from there to the list
+  await d.click({ within: '.electronic-prescribing-page .app-title-bar', button: '返回' });
+  await d.waitGone('.electronic-prescribing-page');
+  await d.click({ within: '.medical-diagnosis .tab-title-bar', button: '返回' });
+  // submitted, the consultation closes without asking about a draft
+  await d.waitGone('.medical-diagnosis');
+  await d.waitShown({ css: '.registration-list-page' });
+  // as above: the stand-in forgets the consultation, and a pull-down shows the registration waiting again
+  delete server.state['world'];
+  const corner = await d.corner({ within: '.registration-list-page', css: '.registration-rows' });
+  await d.drag({ x: corner.x + 100, y: corner.y + 10 }, 240);
+  await d.waitRegistrationWaiting(CARD);
+}
+
 /** The live JavaScript heap after a forced collection, KB. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -120,33 +186,68 @@ interface Morning {
   last: HeapParts;
 }
 
+// Before the app loads, as the harness's signed-in start does it, without its logs of long tasks and mutations.
+function signedInScript(): string {
+  const record = JSON.stringify(DOCTOR_DETAILS[DEMO_DOCTOR.doctorId]);
+  return `window.__QLV_FAKE_HOST__ = { calls: [] };
+    window.__QLV_E2E__ = true;
+    localStorage.setItem('qlv.pref.doctor_info', ${JSON.stringify(record)});
+    localStorage.setItem('qlv.pref.authFlag', '9');
+    localStorage.setItem('qlv.pref.isShowProtectionDialog', 'true');`;
+}
+
+/** The signed-in app on its main page, started through the debugging protocol alone. */
+async function plainSignedInApp(ctx: BenchContext): Promise<{ page: Page; driver: PlainDriver }> {
+  const page = await phonePage(ctx.browser, signedInScript());
+  await page.goto(ctx.appServer.url + '/');
+  const first = await PlainDriver.attach(page);
+  await first.waitFor('window.__QLV_APP__');
+  await first.run(`window.__QLV_APP__.SecureStore.write('token', ${JSON.stringify(DEMO_DOCTOR.token)})`);
+  await first.detach();
+  await page.goto(ctx.appServer.url + '/');
+  const driver = await PlainDriver.attach(page);
+  await driver.waitFor(`document.querySelector('.main-page')`, 60_000);
+  return { page, driver };
+}
+
 async function morning(ctx: BenchContext, snapshots: string | undefined): Promise<Morning> {
-  const page = await signedInApp(ctx.browser, ctx.appServer);
+  const started = LOCATORS ? { page: await signedInApp(ctx.browser, ctx.appServer), driver: null } : await plainSignedInApp(ctx);
+  const page = started.page;
+  const plain = started.driver;
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.enable');
     // the catalogue filled once, as on the first opening of the picker, so that no consultation refills it
-    await page.evaluate(async () => {
-      await window.__QLV_APP__.downloadCatalogue();
-      await window.__QLV_APP__.Preferences.setString('app_version', '1.0.0');
-    });
-    await workbench(page).tab('就诊').click();
-    await registrationList(page).card(CARD).waitFor();
+    if (plain) {
+      await plain.run(`window.__QLV_APP__.downloadCatalogue().then(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'))`);
+      await plain.click({ within: '.main-tab-bar', tab: '就诊' });
+      await plain.waitShown({ within: '.registration-list-page', css: '.registration-card', has: { css: '.registration-line1', text: CARD } });
+    } else {
+      await page.evaluate(async () => {
+        await window.__QLV_APP__.downloadCatalogue();
+        await window.__QLV_APP__.Preferences.setString('app_version', '1.0.0');
+      });
+      await workbench(page).tab('就诊').click();
+      await registrationList(page).card(CARD).waitFor();
+    }
     const heaps: number[] = [];
     const parts: HeapParts[] = [];
     for (let i = 0; i < CONSULTATIONS; i++) {
-      await oneConsultation(page, cdp, ctx.appServer);
+      if (plain) await onePlainConsultation(plain, ctx.appServer);
+      else await oneConsultation(page, cdp, ctx.appServer);
       // the pull-down's reply and the last frames settle before the heap is read
       await page.waitForTimeout(1000);
       // the test hooks' log of pushes (not in the release build) keeps every route argument
-      await page.evaluate(() => void window.__QLV_APP__.pushed.splice(0));
+      if (plain) await plain.forgetPushes();
+      else await page.evaluate(() => void window.__QLV_APP__.pushed.splice(0));
       heaps.push(await heapAfterGc(cdp));
       if (i === 0 || i === CONSULTATIONS - 1) parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`)));
     }
     console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);
     return { heaps, first: parts[0]!, last: parts.at(-1)! };
   } finally {
+    await plain?.detach();
     await cdp.detach().catch(() => {});
     await page.context().close();
   }
@@ -162,7 +263,7 @@ export const heapSection: BenchSection = async (ctx): Promise<BenchRow[]> => {
   const further = CONSULTATIONS - 1;
   return [
     {
-      name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted, back), after a forced GC`,
+      name: `JS heap after ${CONSULTATIONS} consultations (20 herbs each, submitted, back; driven ${LOCATORS ? "by the test driver's locators" : "by protocol input"}), after a forced GC`,
       value: of((m) => m.heaps.at(-1)!),
       unit: 'KB',
       budgetRatio: 1.1,
