@@ -4,7 +4,7 @@
 // while the fingers move (from the page's own frame clock).
 import type { CDPSession, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
-import { RUNS, phonePage, signedInApp, yardstickServer, type BenchSection } from '../app_harness';
+import { RUNS, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection } from '../app_harness';
 import { world } from '../../mock-server/routes/world';
 import type { MockServer } from '../../mock-server/index';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
@@ -61,12 +61,13 @@ async function droppedFrames(page: Page, cdp: CDPSession, scroller: string): Pro
 
 /** For reading where a flick's time goes: the main thread's work by event name, the events dispatched, and how far the list moved. */
 async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promise<Record<string, unknown>> {
-  type Ev = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: Record<string, unknown> };
+  type Ev = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: Record<string, unknown> & { beginData?: { stackTrace?: Frame[] } } };
+  type Frame = { functionName: string; url: string; lineNumber: number };
   const events: Ev[] = [];
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as Ev[]));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack', transferMode: 'ReportEvents' });
   await page.evaluate((sel) => {
     const w = window as unknown as { __seen: { scrolls: number; maxTop: number } };
     w.__seen = { scrolls: 0, maxTop: 0 };
@@ -81,7 +82,11 @@ async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promis
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // the traced page's main thread: tracing records every renderer, and the page is the one that saw the wheel
+  const wheels = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'wheel') wheels.set(`${e.pid}:${e.tid}`, (wheels.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const busiest = [...wheels].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && `${e.pid}:${e.tid}` === busiest);
   const totals: Record<string, number> = {};
   const counts: Record<string, number> = {};
   for (const e of events) {
@@ -93,7 +98,28 @@ async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promis
   const dispatched = events.filter((e) => e.tid === main?.tid && e.ph === 'X' && e.name === 'EventDispatch').map((e) => (e.args?.data as { type?: string })?.type);
   const types: Record<string, number> = {};
   for (const t of dispatched) types[t ?? '?'] = (types[t ?? '?'] ?? 0) + 1;
-  return { top, events: types };
+  // forced style and layout: the script that asked for it (layout and style events carry its stack)
+  const forced: Record<string, number> = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== main?.tid || (e.name !== 'Layout' && e.name !== 'UpdateLayoutTree')) continue;
+    const stack = e.args?.beginData?.stackTrace;
+    if (!stack?.length) continue;
+    const where = stack.slice(0, 4).map((f) => `${f.functionName || '?'}@${f.url.replace(/^.*\//, '')}:${f.lineNumber}`).join(' < ');
+    forced[`${e.name} ${where}`] = (forced[`${e.name} ${where}`] ?? 0) + (e.dur ?? 0) / 1000;
+  }
+  if (process.env.SCROLL_LAYOUTS) console.log('  layouts:', JSON.stringify(events.filter((e) => e.ph === 'X' && e.tid === main?.tid && e.name === 'Layout').map((e) => [Math.round((e.dur ?? 0) / 1000), (e.args?.beginData as Record<string, unknown>)?.dirtyObjects, (e.args?.beginData as Record<string, unknown>)?.totalObjects])));
+  if (process.env.SCROLL_LAYOUTS) {
+    const paints: Record<string, number> = {};
+    for (const e of events) {
+      if (e.ph !== 'X' || e.tid !== main?.tid || e.name !== 'Paint') continue;
+      const d = (e.args?.data ?? {}) as { nodeName?: string; clip?: number[] };
+      const k = `${d.nodeName ?? '?'} ${JSON.stringify(d.clip?.map((v) => Math.round(v)))}`;
+      paints[k] = (paints[k] ?? 0) + 1;
+    }
+    console.log('  paints:', JSON.stringify(Object.entries(paints).sort((a, b) => b[1] - a[1]).slice(0, 12)));
+  }
+  const forcedBy = Object.entries(forced).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([w, ms]) => `${ms.toFixed(0)}ms ${w}`);
+  return { top, events: types, forcedBy };
 }
 
 /** The app's registration list with every one of the `ROWS` registrations loaded (the list pages 20 at a time). */
@@ -124,11 +150,30 @@ export const scrollingSection: BenchSection = async (ctx) => {
     await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
     await plain.waitForFunction((n) => Number(document.querySelector('.yard-rows')?.getAttribute('data-rows')) >= n, ROWS, { timeout: 60_000 });
     const plainCdp = await plain.context().newCDPSession(plain);
+    if (process.env.SCROLL_DEBUG) {
+      await app.evaluate(() => (document.querySelector('.registration-rows')!.scrollTop = 0));
+      console.log('  drawn rows every 100 ms at rest:', JSON.stringify(await app.evaluate(async () => {
+        const seen: number[] = [];
+        for (let i = 0; i < 25; i++) {
+          seen.push(document.querySelectorAll('.registration-rows [role="listitem"]').length);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return seen;
+      })));
+      console.log('  animations:', JSON.stringify(await app.evaluate(() => document.getAnimations().map((a) => ({ id: (a as CSSAnimation).animationName ?? a.id, state: a.playState, target: ((a.effect as KeyframeEffect)?.target as Element | null)?.className }))))); 
+    }
     // SCROLL_TRACE=1: what the main thread does during one flick of each list
     if (process.env.SCROLL_TRACE) {
       for (const [name, page, cdp, sel] of [['app', app, appCdp, '.registration-rows'], ['plain', plain, plainCdp, '.yard-rows']] as const) {
+        if (process.env.SCROLL_TRACE === 'second') await droppedFrames(page, cdp, sel);
         console.log(`  ${name} flick, main thread ms:`, JSON.stringify(await flickTrace(page, cdp, sel)));
       }
+    }
+    // SCROLL_PROFILE=1: the app's JavaScript during one flick, by function (BENCH_NO_MINIFY=1 keeps the names)
+    if (process.env.SCROLL_PROFILE) {
+      if (process.env.SCROLL_PROFILE === 'second') await droppedFrames(app, appCdp, '.registration-rows');
+      const fns = await profileOf(app, async () => void (await droppedFrames(app, appCdp, '.registration-rows')), 40);
+      console.log('  app flick, JavaScript by function:\n' + fns.map((f) => `    ${f.ms.toFixed(0)} ms ${f.fn}`).join('\n'));
     }
     const appRuns: number[] = [];
     const plainRuns: number[] = [];

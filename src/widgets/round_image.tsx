@@ -1,26 +1,27 @@
 // A picture cut round, with an app picture in its place while it loads and
 // when it cannot be loaded.
-import { useEffect, useState, type ReactNode } from 'react';
+//
+// Cheap to draw in long lists: the app picture is the frame's background, not
+// an image of its own, and a photo that loads only marks the frame (no
+// render); only a failure renders again, to drop the photo.
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { assetUrl } from '../utils/assets.ts';
+import './round_image.css';
 
 export function RoundImage({ src, fallback, size }: { src: string; fallback: string; size: number }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
+  // a new photo starts afresh: loading, with the app picture showing
+  return <RoundFrame key={src} src={src} fallback={fallback} size={size} />;
+}
+
+function RoundFrame({ src, fallback, size }: { src: string; fallback: string; size: number }): ReactNode {
+  const [failed, setFailed] = useState(false);
   return (
-    <span style={{ position: 'relative', display: 'block', width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
-      {state !== 'loaded' && <img src={assetUrl(fallback)} alt="" width={size} height={size} style={{ position: 'absolute', inset: 0 }} draggable={false} />}
-      {state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          width={size}
-          height={size}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={{ position: 'absolute', inset: 0, objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
-          draggable={false}
-        />
-      )}
+    <span className="qlv-round-image" style={{ width: size, height: size, backgroundImage: `url("${assetUrl(fallback)}")` }}>
+      {!failed && <img src={src} alt="" width={size} height={size} onLoad={markLoaded} onError={() => setFailed(true)} draggable={false} />}
     </span>
   );
+}
+
+function markLoaded(e: SyntheticEvent<HTMLImageElement>): void {
+  e.currentTarget.parentElement?.classList.add('is-loaded');
 }

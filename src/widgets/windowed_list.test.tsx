@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { WindowedList, bandCovers, rowsInView, useRowFlags } from './windowed_list.tsx';
+import { ShownArea } from '../platform/page_shown.tsx';
+import { WindowedList, bandCovers, rowsInView, stillStep, useRowFlags } from './windowed_list.tsx';
 
 describe('which rows meet the view', () => {
   // rows of 100, 50, 0, 200 px
@@ -34,6 +35,29 @@ describe('which rows meet the view', () => {
     [[-400, 1200], [0, 800], 200, 10000, true],
   ] as const)('band %j over view %j (margin %i, content %i): %s', (band, view, margin, total, covers) => {
     expect(bandCovers(band[0], band[1], view[0], view[1], margin, total)).toBe(covers);
+  });
+});
+
+describe('drawing ahead while the list is still', () => {
+  it.each([
+    // drawn [first, end), in view [first, end), rows, cap, step → next
+    ['at the top: below the view', [0, 10], [0, 5], 500, 60, 3, [0, 13]],
+    ['more drawn below than above: above', [10, 40], [20, 25], 500, 60, 3, [7, 40]],
+    ['as much above as below: below', [10, 40], [23, 27], 500, 60, 3, [10, 43]],
+    ['near the end of the rows: what is left below', [488, 499], [492, 496], 500, 60, 3, [488, 500]],
+    ['at the end of the rows: above', [490, 500], [495, 500], 500, 60, 3, [487, 500]],
+    ['the last step stops at the cap', [0, 59], [0, 5], 500, 60, 3, [0, 60]],
+    ['past the cap, the farther side gives rows back', [0, 70], [40, 45], 500, 60, 3, [3, 70]],
+    ['past the cap with more below: below gives back', [20, 100], [25, 30], 500, 60, 3, [20, 97]],
+  ] as const)('%s', (_, drawn, view, count, cap, step, next) => {
+    expect(stillStep(drawn[0], drawn[1], view[0], view[1], count, cap, step)).toEqual(next);
+  });
+
+  it.each([
+    ['every row drawn', [0, 20], [0, 5], 20],
+    ['at the cap', [100, 160], [120, 125], 500],
+  ] as const)('nothing to do: %s', (_, drawn, view, count) => {
+    expect(stillStep(drawn[0], drawn[1], view[0], view[1], count, 60, 3)).toBeNull();
   });
 });
 
@@ -71,6 +95,16 @@ function scrollTo(el: HTMLElement, top: number): void {
 }
 
 const drawn = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('[role="listitem"]')].map((r) => Number(r.dataset['index']));
+// A drawn row's place in the list: the room kept above the band, then the rows drawn before it.
+function placeOf(c: HTMLElement, index: number): number | undefined {
+  const list = c.querySelector<HTMLElement>('[role="list"]')!;
+  let y = parseFloat(list.style.paddingTop || '0');
+  for (const row of c.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+    if (Number(row.dataset['index']) === index) return y;
+    y += row.style.height ? parseFloat(row.style.height) : row.offsetHeight;
+  }
+  return undefined;
+}
 
 describe('a windowed list in a scroller it is given', () => {
   function List(props: { count: number; height?: number; renders: number[] }): ReactNode {
@@ -116,15 +150,79 @@ describe('a windowed list in a scroller it is given', () => {
     expect(moved.at(-1)).toBeGreaterThan(211);
     expect(renders.sort((a, b) => a - b)).toEqual(moved.filter((i) => i > 211));
     const row = container.querySelector<HTMLElement>('[data-index="200"]')!;
-    expect([row.style.top, row.style.height]).toEqual(['20000px', '100px']);
+    expect([placeOf(container, 200), row.style.height]).toEqual([20_000, '100px']);
   });
 
   test('measured rows take the height they were drawn with, and the rows after them move down', () => {
     const { container } = render(<List count={50} renders={[]} />);
-    const top = (i: number) => container.querySelector<HTMLElement>(`[data-index="${i}"]`)?.style.top;
     // 300, 100, 100, 300, ...
-    expect([top(0), top(1), top(2), top(3), top(4)]).toEqual(['0px', '300px', '400px', '500px', '800px']);
+    expect([0, 1, 2, 3, 4].map((i) => placeOf(container, i))).toEqual([0, 300, 400, 500, 800]);
     expect((container.querySelector('[role="list"]') as HTMLElement).style.height).not.toBe('6000px');
+  });
+});
+
+describe('a list that rests', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+  afterEach(() => vi.useRealTimers());
+
+  function Resting(props: { shown?: boolean; keep?: number }): ReactNode {
+    const scroller = useRef<HTMLDivElement>(null);
+    const [items] = useState(() => Array.from({ length: 500 }, (_, i) => i));
+    return (
+      <ShownArea shown={props.shown ?? true}>
+        <div ref={scroller} data-scroller="1">
+          <WindowedList scroller={scroller} items={items} rowHeight={100} keepDrawn={props.keep} rowKey={(i) => i} renderRow={(i) => <span>{i}</span>} />
+        </div>
+      </ShownArea>
+    );
+  }
+  // each step draws in a render of its own, which asks for the next
+  const rest = (ms: number) => {
+    for (let t = 0; t < ms; t += 50) act(() => vi.advanceTimersByTime(50));
+  };
+
+  test('draws ahead of the view a few rows at a time, up to the rows it keeps, and keeps what a scroll leaves behind', () => {
+    const { container } = render(<Resting keep={30} />);
+    const scroller = container.querySelector<HTMLElement>('[data-scroller]')!;
+    expect(drawn(container)).toHaveLength(12);
+    rest(100);
+    expect(drawn(container)).toHaveLength(12);
+    rest(100);
+    expect(drawn(container).length).toBeGreaterThan(12);
+    rest(5000);
+    expect(drawn(container)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    // a scroll over drawn rows draws nothing; one past them draws on and keeps the rows behind
+    scrollTo(scroller, 1500);
+    expect(drawn(container)).toHaveLength(30);
+    scrollTo(scroller, 3000);
+    expect(drawn(container)[0]).toBe(0);
+    expect(drawn(container).at(-1)).toBe(41);
+    // once still, the rows farthest from the view go back to the cap
+    rest(5000);
+    const kept = drawn(container);
+    expect(kept).toHaveLength(30);
+    expect(kept[0]! <= 26 && kept.at(-1)! >= 41).toBe(true);
+  });
+
+  test('a scroll holds the drawing ahead until the list is still again', () => {
+    const { container } = render(<Resting />);
+    const scroller = container.querySelector<HTMLElement>('[data-scroller]')!;
+    for (let i = 1; i <= 10; i++) {
+      scrollTo(scroller, i * 10);
+      rest(100);
+    }
+    expect(drawn(container)).toHaveLength(12);
+    rest(200);
+    expect(drawn(container).length).toBeGreaterThan(12);
+  });
+
+  test('a list whose page is covered draws nothing ahead', () => {
+    const { container, rerender } = render(<Resting shown={false} />);
+    rest(5000);
+    expect(drawn(container)).toHaveLength(12);
+    rerender(<Resting shown />);
+    rest(5000);
+    expect(drawn(container)).toHaveLength(60);
   });
 });
 

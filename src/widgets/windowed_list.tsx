@@ -7,8 +7,15 @@
 //
 // Scrolling is cheap: a scroll only reads the position; the rows are drawn
 // again only when the view comes near the edge of the drawn band, and the
-// rows already drawn are not rendered again.
+// rows already drawn are not rendered again. Drawing a row (its elements,
+// style, layout, paint) is what costs while a finger moves, so the band does
+// that work while the list is still: it grows ahead of the view in idle time,
+// a few rows at a time, up to `keepDrawn` rows, and a moving view keeps the
+// rows it leaves behind (a way back is drawn already) until the list rests
+// again. The rows lie in the normal flow below a spacer, not each placed on
+// its own layer, so the browser paints them as one.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { usePageShown } from '../platform/page_shown.tsx';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -22,6 +29,8 @@ export interface WindowedListProps<T> {
   overscanPx?: number;
   /** A list of no more rows than this draws them all (a few pages of cards); beyond, only the band. */
   drawAllUpTo?: number;
+  /** The most rows drawn ahead and kept while the list is still (60 by default); the view and its overscan are always drawn. */
+  keepDrawn?: number;
   /** The element that scrolls the rows, when the list lives inside a scroller it does not own. */
   scroller?: RefObject<HTMLElement | null>;
   // Below: only for a list that is its own scroller.
@@ -73,6 +82,33 @@ export function bandCovers(drawnTop: number, drawnBottom: number, viewTop: numbe
   return topOk && bottomOk;
 }
 
+/**
+ * One step of drawing ahead while the list is still, in rows: the drawn rows
+ * [first, end) grow by up to `step` on the side with less drawn beyond the
+ * rows in view [viewFirst, viewEnd) (below, at equal), up to `cap` rows; past
+ * the cap, the side farther from the view gives rows back. Null: nothing to do.
+ */
+export function stillStep(first: number, end: number, viewFirst: number, viewEnd: number, count: number, cap: number, step: number): [number, number] | null {
+  const above = Math.max(0, viewFirst - first);
+  const below = Math.max(0, end - viewEnd);
+  const drawn = end - first;
+  if (drawn > cap) {
+    const cut = Math.min(step, drawn - cap);
+    if (above > 0 && above >= below) return [first + Math.min(cut, above), end];
+    if (below > 0) return [first, end - Math.min(cut, below)];
+    return null;
+  }
+  const room = Math.min(step, cap - drawn);
+  if (room <= 0) return null;
+  if (end < count && (below <= above || first === 0)) return [first, Math.min(count, end + room)];
+  if (first > 0) return [Math.max(0, first - room), end];
+  return null;
+}
+
+// How long the list must have been still before it draws ahead, ms, and how many rows it draws at a time.
+const STILL_MS = 150;
+const STILL_STEP = 3;
+
 // Without layout (no height known yet) the list's own height, or a phone's screen, is assumed.
 function viewHeight(el: HTMLElement | null, fallback?: number): number {
   const h = el?.clientHeight ?? 0;
@@ -84,7 +120,6 @@ function viewHeight(el: HTMLElement | null, fallback?: number): number {
 interface RowProps<T> {
   item: T;
   index: number;
-  top: number;
   /** Unset: the row is measured. */
   height: number | undefined;
   render: (item: T, index: number) => ReactNode;
@@ -92,9 +127,10 @@ interface RowProps<T> {
 }
 
 // A drawn row renders again only when its record, place or renderer changes, not when the band moves.
-const Row = memo(function Row<T>({ item, index, top, height, render, observe }: RowProps<T>): ReactNode {
+// (Its own formatting context: a card's margin stays inside the room it was given or measured with.)
+const Row = memo(function Row<T>({ item, index, height, render, observe }: RowProps<T>): ReactNode {
   return (
-    <div ref={observe} data-index={index} role="listitem" style={{ position: 'absolute', left: 0, right: 0, top, height }}>
+    <div ref={observe} data-index={index} role="listitem" style={{ display: 'flow-root', height }}>
       {render(item, index)}
     </div>
   );
@@ -139,46 +175,133 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const [band, setBand] = useState(() => ({ top: -overscanPx, bottom: viewHeight(null, ownHeight) + overscanPx }));
   const bandRef = useRef(band);
   bandRef.current = band;
-  // Where the rows begin inside the scroller's content (the pull-down head, a header above them).
+  // Where the rows begin inside the scroller's content (the pull-down head, a header above them), and the view's height.
   const start = useRef(0);
+  const viewSize = useRef<number | null>(null);
+  const drawsAll = items.length <= (props.drawAllUpTo ?? 0);
+  const cap = Math.max(1, props.keepDrawn ?? 60);
+  const capRef = useRef(cap);
+  capRef.current = cap;
 
-  /** Reads the view; draws again only when it nears the band's edge (or `force`). */
+  const moveBand = useCallback((next: { top: number; bottom: number }) => {
+    const b = bandRef.current;
+    if (next.top === b.top && next.bottom === b.bottom) return;
+    bandRef.current = next;
+    setBand(next);
+  }, []);
+
+  /**
+   * Reads the view; draws again only when it nears the band's edge. A view
+   * that moved on keeps the rows drawn behind it (up to half as many again as
+   * the list keeps, the rest go when it rests); one that jumped, or a list
+   * that starts afresh (`reset`), draws the band around the view alone.
+   */
   const follow = useCallback(
-    (force = false) => {
+    (reset = false) => {
       const el = scroller.current;
       if (!el) return;
-      const height = viewHeight(el, ownHeight);
+      const height = viewSize.current ?? viewHeight(el, ownHeight);
       const viewTop = el.scrollTop - start.current;
       const viewBottom = viewTop + height;
       const b = bandRef.current;
-      if (!force && bandCovers(b.top, b.bottom, viewTop, viewBottom, overscanPx / 2, layoutRef.current.total)) return;
-      const next = { top: viewTop - overscanPx, bottom: viewBottom + overscanPx };
-      if (next.top !== b.top || next.bottom !== b.bottom) {
-        bandRef.current = next;
-        setBand(next);
+      const { tops, total } = layoutRef.current;
+      if (!reset && bandCovers(b.top, b.bottom, viewTop, viewBottom, overscanPx / 2, total)) return;
+      const need = { top: viewTop - overscanPx, bottom: viewBottom + overscanPx };
+      if (reset || b.bottom < need.top || b.top > need.bottom) {
+        moveBand(need);
+        return;
       }
+      const next = { top: Math.min(b.top, need.top), bottom: Math.max(b.bottom, need.bottom) };
+      const [first, end] = rowsInView(tops, total, next.top, next.bottom);
+      const most = Math.ceil(capRef.current * 1.5);
+      if (end - first > most) {
+        if (need.bottom > b.bottom) next.top = Math.max(next.top, tops[end - most] ?? next.top);
+        else next.bottom = Math.min(next.bottom, tops[first + most] ?? next.bottom);
+      }
+      moveBand(next);
     },
-    [scroller, overscanPx, ownHeight],
+    [scroller, overscanPx, ownHeight, moveBand],
   );
   const onScrollProp = useRef(props.onScroll);
   onScrollProp.current = props.onScroll;
 
-  // Where the rows start, and the band, after every change of the rows.
-  useLayoutEffect(() => {
+  // Where the rows start, and the band, after every change of the rows (not after a band move: nothing above them moved).
+  const measureView = useCallback(() => {
     const el = scroller.current;
     const mine = body.current;
-    if (el && mine) start.current = mine.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    if (!el || !mine) return;
+    start.current = mine.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    const h = el.clientHeight;
+    viewSize.current = h > 0 ? h : null;
+  }, [scroller]);
+  useLayoutEffect(() => {
+    measureView();
     follow();
+  }, [layout, measureView, follow]);
+
+  // Drawing ahead while still: a step after the list has rested a moment, in idle time; each step's render asks for the next.
+  const shown = usePageShown();
+  const lastScroll = useRef(0);
+  const stillWork = useRef<{ timer?: ReturnType<typeof setTimeout>; idle?: number }>({});
+  const stepWhenStill = useRef<() => void>(() => {});
+  stepWhenStill.current = () => {
+    const el = scroller.current;
+    if (!el || !shown || drawsAll) return;
+    const waited = performance.now() - lastScroll.current;
+    if (waited < STILL_MS) {
+      stillAfter(STILL_MS - waited);
+      return;
+    }
+    const { tops, total } = layoutRef.current;
+    const b = bandRef.current;
+    const [first, end] = rowsInView(tops, total, b.top, b.bottom);
+    const viewTop = el.scrollTop - start.current;
+    const [viewFirst, viewEnd] = rowsInView(tops, total, viewTop, viewTop + (viewSize.current ?? viewHeight(el, ownHeight)));
+    const next = stillStep(first, end, viewFirst, viewEnd, tops.length, capRef.current, STILL_STEP);
+    if (!next) return;
+    const [f, e] = next;
+    moveBand({ top: f > 0 ? (tops[f] ?? total) : Math.min(b.top, 0), bottom: e < tops.length ? (tops[e] ?? total) : Math.max(b.bottom, total) });
+  };
+  const stillAfter = useCallback((ms: number) => {
+    const work = stillWork.current;
+    if (work.timer !== undefined || work.idle !== undefined) return;
+    work.timer = setTimeout(() => {
+      work.timer = undefined;
+      if (typeof requestIdleCallback === 'function') {
+        work.idle = requestIdleCallback(() => {
+          work.idle = undefined;
+          stepWhenStill.current();
+        });
+      } else {
+        stepWhenStill.current();
+      }
+    }, ms);
+  }, []);
+  useEffect(() => {
+    if (shown && !drawsAll) stillAfter(Math.max(0, STILL_MS - (performance.now() - lastScroll.current)));
   });
+  useEffect(
+    () => () => {
+      const work = stillWork.current;
+      if (work.timer !== undefined) clearTimeout(work.timer);
+      if (work.idle !== undefined) cancelIdleCallback(work.idle);
+      stillWork.current = {};
+    },
+    [],
+  );
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
+      lastScroll.current = performance.now();
       follow();
       if (!external) onScrollProp.current?.(el as HTMLDivElement);
     };
-    const onResize = () => follow(true);
+    const onResize = () => {
+      measureView();
+      follow();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onResize);
     const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
@@ -188,7 +311,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
       window.removeEventListener('resize', onResize);
       sized?.disconnect();
     };
-  }, [scroller, external, follow]);
+  }, [scroller, external, follow, measureView]);
 
   // A list of its own starts a new content at its top.
   const resetKey = 'resetKey' in props ? props.resetKey : items;
@@ -250,7 +373,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     return fn;
   };
 
-  const [first, end] = items.length <= (props.drawAllUpTo ?? 0) ? [0, items.length] : rowsInView(layout.tops, layout.total, band.top, band.bottom);
+  const [first, end] = drawsAll ? [0, items.length] : rowsInView(layout.tops, layout.total, band.top, band.bottom);
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i] as T;
@@ -260,7 +383,6 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
         key={key}
         item={item}
         index={i}
-        top={layout.tops[i]!}
         height={measuring ? undefined : layout.heights[i]}
         render={props.renderRow}
         observe={measuring ? observerFor(key) : undefined}
@@ -268,8 +390,8 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     );
   }
   const list = (
-    // data-rows: how many rows the list holds, drawn or not
-    <div ref={body} role="list" data-rows={items.length} style={{ position: 'relative', height: layout.total }}>
+    // data-rows: how many rows the list holds, drawn or not; the padding holds the room of the rows above the band
+    <div ref={body} role="list" data-rows={items.length} style={{ height: layout.total, paddingTop: first < end ? layout.tops[first] : 0, boxSizing: 'border-box' }}>
       {rows}
     </div>
   );

@@ -1,6 +1,6 @@
 // The second tab of the main page ("就诊"): the doctor's registrations page by
 // page under three filters, and the way into a consultation.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Calendar } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { ApiException } from '../../api/api_exception.ts';
@@ -35,6 +35,7 @@ import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { RoundImage } from '../../widgets/round_image.tsx';
 import { ListBody } from '../../widgets/list_body.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
+import './registration_list_page.css';
 import type { PageOutcome } from '../../viewmodel/paged_list.ts';
 import {
   PANEL_DATE,
@@ -275,6 +276,8 @@ function RegistrationRows({ load, navigator }: { load: Load; navigator: Navigato
       throw vm.list.error;
     }
   };
+  // one renderer while the page lives, so that a new page of rows does not render the drawn cards again
+  const renderRow = useCallback((reg: Registration) => <RegistrationCard reg={reg} onTap={() => openRegistration(navigator, vm, reg)} />, [navigator, vm]);
   return (
     <ListBody
       className="registration-rows"
@@ -292,7 +295,7 @@ function RegistrationRows({ load, navigator }: { load: Load; navigator: Navigato
             items={vm.registrationList}
             rowHeight={rowRoom}
             rowKey={(reg, i) => `${reg.registrationId ?? ''}#${i}`}
-            renderRow={(reg) => <RegistrationCard reg={reg} onTap={() => openRegistration(navigator, vm, reg)} />}
+            renderRow={renderRow}
           />
         </div>
       )}
@@ -303,61 +306,32 @@ function RegistrationRows({ load, navigator }: { load: Load; navigator: Navigato
 // A card's height and the gap below it.
 const rowRoom = () => 140;
 
-const CARD: CSSProperties = {
-  height: 130,
-  boxSizing: 'border-box',
-  background: '#FFFFFF',
-  borderRadius: 8,
-  padding: '12px 15px',
-  marginBottom: 10,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'space-between',
-  cursor: 'pointer',
-};
-
-const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
-
 function RegistrationCard({ reg, onTap }: { reg: Registration; onTap: () => void }): ReactNode {
   const t = registrationRowTexts(reg);
   return (
-    <div className="registration-card" role="button" tabIndex={0} onClick={onTap} style={CARD}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span className="registration-line1" style={{ ...ONE_LINE, flex: 1, fontSize: 15, color: '#0D0D0D' }}>
-          {t.line1}
-        </span>
-        <span
-          className="registration-label"
-          style={{ flex: 'none', fontSize: 11, color: t.labelColor, border: `0.5px solid ${t.labelColor}`, borderRadius: 3, padding: '1px 5px' }}
-        >
+    <div className="registration-card" role="button" tabIndex={0} onClick={onTap}>
+      <div className="registration-card-row registration-card-head">
+        <span className="registration-line1 registration-one-line">{t.line1}</span>
+        <span className="registration-label" style={{ color: t.labelColor }}>
           {t.label}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div className="registration-card-row registration-card-patient">
         <RoundImage src={registrationAvatarUrl(reg)} fallback={DEFAULT_PORTRAIT} size={40} />
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div className="registration-title" style={{ ...ONE_LINE, fontSize: 15, color: '#0D0D0D' }}>
-            {t.title}
-          </div>
-          {t.feeLine !== null && (
-            <div className="registration-fee" style={{ ...ONE_LINE, fontSize: 12, color: LABEL_RED, marginTop: 2 }}>
-              {t.feeLine}
-            </div>
-          )}
+        <div className="registration-card-names">
+          <div className="registration-title registration-one-line">{t.title}</div>
+          {t.feeLine !== null && <div className="registration-fee registration-one-line">{t.feeLine}</div>}
         </div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span className="registration-line3" style={{ flex: 1, fontSize: 13, color: '#4D4D4D' }}>
-          {t.line3}
-        </span>
-        <span className="registration-visit" style={{ fontSize: 13, color: t.visitColor }}>
+      <div className="registration-card-row">
+        <span className="registration-line3">{t.line3}</span>
+        <span className="registration-visit" style={{ color: t.visitColor }}>
           {t.visit}
         </span>
       </div>
     </div>
   );
 }
-
 
 function openRegistration(navigator: NavigatorState, vm: RegistrationRecordsVM, reg: Registration): void {
   const tap = registrationTap(reg);
