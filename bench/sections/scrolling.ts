@@ -1,7 +1,11 @@
 // List scrolling: the registration list holding 500 registrations, flicked
-// down and back up by touch, against a plain React list of the same rows from
-// the same endpoint. The figure is the share of animation frames dropped
-// while the fingers move (from the page's own frame clock).
+// down and back up by the wheel, against a plain React list of the same rows
+// from the same endpoint. The figure is the share of animation frames dropped
+// while the list moves (from the page's own frame clock).
+// Diagnostics: SCROLL_TRACE=1 (or =second, after one untraced flick) prints
+// where one flick's main-thread time goes, and which scripts forced layout;
+// SCROLL_LAYOUTS=1 adds each layout's size and what was painted;
+// SCROLL_PROFILE=1 (or =second) the app's JavaScript by function.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
 import { RUNS, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection } from '../app_harness';
@@ -150,26 +154,13 @@ export const scrollingSection: BenchSection = async (ctx) => {
     await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
     await plain.waitForFunction((n) => Number(document.querySelector('.yard-rows')?.getAttribute('data-rows')) >= n, ROWS, { timeout: 60_000 });
     const plainCdp = await plain.context().newCDPSession(plain);
-    if (process.env.SCROLL_DEBUG) {
-      await app.evaluate(() => (document.querySelector('.registration-rows')!.scrollTop = 0));
-      console.log('  drawn rows every 100 ms at rest:', JSON.stringify(await app.evaluate(async () => {
-        const seen: number[] = [];
-        for (let i = 0; i < 25; i++) {
-          seen.push(document.querySelectorAll('.registration-rows [role="listitem"]').length);
-          await new Promise((r) => setTimeout(r, 100));
-        }
-        return seen;
-      })));
-      console.log('  animations:', JSON.stringify(await app.evaluate(() => document.getAnimations().map((a) => ({ id: (a as CSSAnimation).animationName ?? a.id, state: a.playState, target: ((a.effect as KeyframeEffect)?.target as Element | null)?.className }))))); 
-    }
-    // SCROLL_TRACE=1: what the main thread does during one flick of each list
     if (process.env.SCROLL_TRACE) {
       for (const [name, page, cdp, sel] of [['app', app, appCdp, '.registration-rows'], ['plain', plain, plainCdp, '.yard-rows']] as const) {
         if (process.env.SCROLL_TRACE === 'second') await droppedFrames(page, cdp, sel);
         console.log(`  ${name} flick, main thread ms:`, JSON.stringify(await flickTrace(page, cdp, sel)));
       }
     }
-    // SCROLL_PROFILE=1: the app's JavaScript during one flick, by function (BENCH_NO_MINIFY=1 keeps the names)
+    // (BENCH_NO_MINIFY=1 keeps the names)
     if (process.env.SCROLL_PROFILE) {
       if (process.env.SCROLL_PROFILE === 'second') await droppedFrames(app, appCdp, '.registration-rows');
       const fns = await profileOf(app, async () => void (await droppedFrames(app, appCdp, '.registration-rows')), 40);
