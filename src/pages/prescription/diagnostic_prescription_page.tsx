@@ -92,7 +92,8 @@ function Card({ children, onClick, testId }: { children: ReactNode; onClick?: ()
       data-testid={testId}
       onClick={onClick}
       // flow-root: the last box's bottom margin stays inside the card (the advice card's inner padding).
-      style={{ display: 'flow-root', background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px', cursor: onClick ? 'pointer' : undefined }}
+      // contain: a card whose text changes (a doses keystroke, a price reply) is laid out and painted alone.
+      style={{ display: 'flow-root', contain: 'content', background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px', cursor: onClick ? 'pointer' : undefined }}
     >
       {children}
     </section>
