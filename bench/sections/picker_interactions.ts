@@ -10,14 +10,15 @@ import { world } from '../../mock-server/routes/world';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import { median, type BenchRow } from '../bench_table';
 import { realisticCatalogue } from '../node_bench';
-import { RUNS, inputToPaint, phonePage, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { centsText, toCents } from '../../src/utils/money';
+import { traceInteraction } from '../interaction_trace';
 
 declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unknown[], body?: unknown, token?: string) => void };
 
 const WARM = 2;
 // the machine is shared: more runs than the least, for steadier medians
-const N = Math.max(RUNS, 15);
+const N = Number(process.env.BENCH_RUNS) || Math.max(RUNS, 15);
 const CATALOGUE_PATH = '/mobDoc/medicine/getAllMedList';
 const PRICING_PATH = '/mobDoc/diagnose/diaComDn';
 
@@ -55,19 +56,19 @@ async function clearSearch(page: Page): Promise<void> {
 }
 
 /** One keystroke (the first letter of a code) until its first result shows. */
-async function keystroke(page: Page, letter: string, expect: string): Promise<number> {
+async function keystroke(page: Page, letter: string, expect: string, measure = inputToPaint): Promise<number> {
   await clearSearch(page);
   await page.locator('.medicine-search-field').focus();
-  return inputToPaint(page, () => page.keyboard.press(letter), firstRowIs, expect);
+  return measure(page, () => page.keyboard.press(letter), firstRowIs, expect);
 }
 
 /** A tap on a result until the herb's cell shows in the chosen list. */
-async function addHerb(page: Page, code: string, name: string): Promise<number> {
+async function addHerb(page: Page, code: string, name: string, measure = inputToPaint): Promise<number> {
   await clearSearch(page);
   await page.locator('.medicine-search-field').fill(code);
   const row = page.locator('.medicine-search-row', { hasText: name }).first();
   await row.waitFor();
-  return inputToPaint(page, () => row.tap(), cellShown, name);
+  return measure(page, () => row.tap(), cellShown, name);
 }
 
 /** A new doses count typed over the old one until the re-priced total shows. */
@@ -132,6 +133,25 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
       const a = await addHerb(app, herb.shortName ?? '', herb.gdName ?? '');
       const p = await addHerb(plain, herb.shortName ?? '', herb.gdName ?? '');
       if (i >= WARM) adds.app.push(a), adds.plain.push(p);
+    }
+    // PICKER_TRACE=1: what each side's main thread and worker do in a keystroke and an add, in time order
+    if (process.env.PICKER_TRACE) {
+      for (const [side, page] of [['app', app], ['yardstick', plain]] as const) {
+        const traced = (title: string): typeof inputToPaint => (p, act, shown, arg) => traceInteraction(browser, p, title, () => inputToPaint(p, act, shown, arg));
+        for (const letter of ['d', 'h']) await keystroke(page, letter, firstMatch(rows, letter).gdName ?? '', traced(`${side} keystroke ${letter}`));
+        const herb = rows[40 + (N + WARM) * 37]!;
+        await addHerb(page, herb.shortName ?? '', herb.gdName ?? '', traced(`${side} add ${herb.gdName ?? ''}`));
+        // and the main thread's script in both, by function
+        const profiled: typeof inputToPaint = async (p, act, shown, arg) => {
+          let figure = 0;
+          const top = await profileOf(p, async () => void (figure = await inputToPaint(p, act, shown, arg)), 25);
+          console.log(`\n${side} profile (${figure.toFixed(1)} ms): ${top.map((t) => `${t.fn} ${t.ms.toFixed(1)}`).join(' | ')}`);
+          return figure;
+        };
+        await keystroke(page, 'd', firstMatch(rows, 'd').gdName ?? '', profiled);
+        const other = rows[41 + (N + WARM) * 37]!;
+        await addHerb(page, other.shortName ?? '', other.gdName ?? '', profiled);
+      }
     }
     await app.context().close();
     await plain.context().close();

@@ -9,7 +9,7 @@ import type { DatabaseHelper } from './db_helper';
 /** The database side's operations, as DBManage calls them (CatalogueStore's public face). */
 export type CatalogueBackend = Pick<
   CatalogueStore,
-  'clear' | 'insert' | 'replace' | 'rows' | 'search' | 'searchSlice' | 'findHerbByName' | 'refillFromReply' | 'refillFromServer'
+  'clear' | 'insert' | 'replace' | 'rows' | 'search' | 'searchSlice' | 'searchKeys' | 'findHerbByName' | 'refillFromReply' | 'refillFromServer'
 >;
 
 export type CatalogueOp = keyof CatalogueBackend;
@@ -62,6 +62,7 @@ export class WorkerCatalogue {
   rows = (...args: Parameters<CatalogueBackend['rows']>) => this.call('rows', args) as ReturnType<CatalogueBackend['rows']>;
   search = (...args: Parameters<CatalogueBackend['search']>) => this.call('search', args) as ReturnType<CatalogueBackend['search']>;
   searchSlice = (...args: Parameters<CatalogueBackend['searchSlice']>) => this.call('searchSlice', args) as ReturnType<CatalogueBackend['searchSlice']>;
+  searchKeys = (...args: Parameters<CatalogueBackend['searchKeys']>) => this.call('searchKeys', args) as ReturnType<CatalogueBackend['searchKeys']>;
   findHerbByName = (...args: Parameters<CatalogueBackend['findHerbByName']>) =>
     this.call('findHerbByName', args) as ReturnType<CatalogueBackend['findHerbByName']>;
   refillFromReply = (...args: Parameters<CatalogueBackend['refillFromReply']>) =>

@@ -8,6 +8,7 @@ import { sendDetachedGet, type DetachedGet } from '../api/detached_get';
 import { BOX_MEDICINE_TABLE, MEDICINE_COLUMNS, MEDICINE_TABLE, type CatalogueRow, type CatalogueTable } from './catalogue_schema';
 import type { DatabaseHelper } from './db_helper';
 import { indexable, indexedRowsFromQuery, indexedRowsOf, matchingRows, TableIndex, type IndexedRow } from './medicine_search_index';
+import { searchKeysOf, type SearchKeys } from './search_keys';
 import type { SqliteBatch, SqliteDatabase, SqliteExecutor } from './sqlite_api';
 
 function insertSql(table: CatalogueTable): string {
@@ -98,6 +99,8 @@ function detached(rows: readonly CatalogueRow[]): CatalogueRow[] {
 export class CatalogueStore {
   // The rows the last slice search found, with the table copy they came from.
   private lastSearch: { table: CatalogueTable; keyword: string; of: readonly IndexedRow[]; found: readonly IndexedRow[] } | null = null;
+  // The search keys last made of each table's copy.
+  private readonly keys = new Map<CatalogueTable, { of: readonly IndexedRow[]; keys: SearchKeys }>();
 
   constructor(private readonly helper: DatabaseHelper) {}
 
@@ -197,6 +200,18 @@ export class CatalogueStore {
       }
       const start = Math.max(0, Math.floor(from));
       return { rows: found.slice(start, start + Math.max(0, Math.floor(count))).map((r) => r.values.slice()), total: found.length };
+    });
+  }
+
+  /** The table's search keys, for the page's thread to find a keystroke's first matches itself. */
+  searchKeys(table: CatalogueTable): Promise<SearchKeys> {
+    return this.inTurn(async (_db, tables) => {
+      const current = await tables[table].current();
+      const made = this.keys.get(table);
+      if (made?.of === current) return made.keys;
+      const keys = searchKeysOf(current);
+      this.keys.set(table, { of: current, keys });
+      return keys;
     });
   }
 

@@ -6,8 +6,9 @@
 // the only writer of the two tables' rows, since the copy follows its writes.
 import { MedicineEntity } from '../model/medicine_entity';
 import { appCatalogue, inProcessCatalogue, type CatalogueBackend } from './catalogue_backend';
-import { BOX_MEDICINE_TABLE, MEDICINE_TABLE, type CatalogueRow } from './catalogue_schema';
+import { BOX_MEDICINE_TABLE, MEDICINE_TABLE, type CatalogueRow, type CatalogueTable } from './catalogue_schema';
 import { medicineRow } from './medicine_row';
+import { firstMatches, idAndName, keysAnswer, type SearchKeys } from './search_keys';
 import type { RefillOutcome } from './catalogue_store';
 import type { DatabaseHelper } from './db_helper';
 import type { DetachedGet } from '../api/detached_get';
@@ -77,23 +78,47 @@ export class DBManage {
       }));
   }
 
+  // The tables' search keys held on this thread, each with the count of writes begun or ended before it was asked for.
+  private readonly heldKeys = new Map<CatalogueTable, { writes: number; keys: SearchKeys | null; loading: Promise<void> | null }>();
+  private writes = 0;
+  // Tables whose keys were asked for: they come again after each write.
+  private readonly keysWanted = new Set<CatalogueTable>();
+
+  /**
+   * Runs a write. Keys asked for while it runs may be of the old rows (a
+   * refill downloads before it writes, and reads run meanwhile), so none of
+   * them is kept: the keys held go when it begins, and the keys come again
+   * once it has ended.
+   */
+  private async write<T>(op: (backend: CatalogueBackend) => Promise<T>): Promise<T> {
+    this.writes += 1;
+    this.heldKeys.clear();
+    try {
+      return await op(await this.backend());
+    } finally {
+      this.writes += 1;
+      this.heldKeys.clear();
+      for (const table of this.keysWanted) void this.loadKeys(table);
+    }
+  }
+
   async clearMedicine(): Promise<void> {
-    await (await this.backend()).clear(MEDICINE_TABLE);
+    await this.write((b) => b.clear(MEDICINE_TABLE));
   }
 
   async clearBoxMedicine(): Promise<void> {
-    await (await this.backend()).clear(BOX_MEDICINE_TABLE);
+    await this.write((b) => b.clear(BOX_MEDICINE_TABLE));
   }
 
   /** One insert per entity, in list order, committed as one transaction. */
   async batchInsertMedicine(list: readonly MedicineEntity[]): Promise<void> {
     const rows = list.map(medicineRow);
-    await (await this.backend()).insert(MEDICINE_TABLE, rows);
+    await this.write((b) => b.insert(MEDICINE_TABLE, rows));
   }
 
   async batchInsertBoxMedicine(list: readonly MedicineEntity[]): Promise<void> {
     const rows = list.map(medicineRow);
-    await (await this.backend()).insert(BOX_MEDICINE_TABLE, rows);
+    await this.write((b) => b.insert(BOX_MEDICINE_TABLE, rows));
   }
 
   /**
@@ -103,13 +128,13 @@ export class DBManage {
    */
   async replaceMedicine(list: readonly MedicineEntity[]): Promise<void> {
     const rows = list.map(medicineRow);
-    await (await this.backend()).replace(rows, null);
+    await this.write((b) => b.replace(rows, null));
   }
 
   /** The same for "box_medicine". */
   async replaceBoxMedicine(list: readonly MedicineEntity[]): Promise<void> {
     const rows = list.map(medicineRow);
-    await (await this.backend()).replace(null, rows);
+    await this.write((b) => b.replace(null, rows));
   }
 
   /**
@@ -125,7 +150,7 @@ export class DBManage {
     const herbs = filled(centerMedList);
     const boxed = filled(boxMedList);
     if (!herbs && !boxed) return;
-    await (await this.backend()).replace(herbs, boxed);
+    await this.write((b) => b.replace(herbs, boxed));
   }
 
   /**
@@ -133,7 +158,7 @@ export class DBManage {
    * written on the database side, so the page never holds the 20 000 records.
    */
   async refillFromReply(reply: string | ArrayBuffer): Promise<RefillOutcome> {
-    return (await this.backend()).refillFromReply(reply);
+    return this.write((b) => b.refillFromReply(reply));
   }
 
   /**
@@ -141,7 +166,7 @@ export class DBManage {
    * that neither the 6 MB reply nor its records ever reach the page's thread.
    */
   async refillFromServer(request: DetachedGet): Promise<RefillOutcome> {
-    return (await this.backend()).refillFromServer(request);
+    return this.write((b) => b.refillFromServer(request));
   }
 
   /** Every herb, or null when the table is empty. */
@@ -169,6 +194,72 @@ export class DBManage {
   /** The same over the finished medicines. */
   async searchBoxMedicineSlice(keyword: string, from: number, count: number): Promise<SearchSlice> {
     return sliceOf(await (await this.backend()).searchSlice(BOX_MEDICINE_TABLE, searchKeyword(keyword), from, count));
+  }
+
+  /**
+   * Brings the search keys of "medicine" to this thread, unless they are here
+   * or on their way, so that `firstMedicineMatches` can answer. A failure
+   * leaves the searches to the database side.
+   */
+  loadMedicineKeys(): Promise<void> {
+    return this.loadKeys(MEDICINE_TABLE);
+  }
+
+  /** The same for "box_medicine". */
+  loadBoxMedicineKeys(): Promise<void> {
+    return this.loadKeys(BOX_MEDICINE_TABLE);
+  }
+
+  /**
+   * At once, without the database side: the first `count` herbs that
+   * `searchMedicineSlice` finds for the keyword, as records holding only
+   * their `medNewId` and `gdName` (the search's full records follow from the
+   * database side). Null when it cannot answer here: the keys are not here
+   * yet, or the keyword holds one of LIKE's wildcards.
+   */
+  firstMedicineMatches(keyword: string, count: number): MedicineEntity[] | null {
+    return this.firstMatches(MEDICINE_TABLE, keyword, count);
+  }
+
+  /** The same over the finished medicines. */
+  firstBoxMedicineMatches(keyword: string, count: number): MedicineEntity[] | null {
+    return this.firstMatches(BOX_MEDICINE_TABLE, keyword, count);
+  }
+
+  private loadKeys(table: CatalogueTable): Promise<void> {
+    this.keysWanted.add(table);
+    const held = this.heldKeys.get(table);
+    if (held?.keys) return Promise.resolve();
+    if (held?.loading) return held.loading;
+    const entry: { writes: number; keys: SearchKeys | null; loading: Promise<void> | null } = { writes: this.writes, keys: null, loading: null };
+    entry.loading = this.backend()
+      .then((b) => b.searchKeys(table))
+      .then(
+        (keys) => {
+          // a write asked for since: these are the old rows' keys
+          if (this.heldKeys.get(table) === entry && entry.writes === this.writes) entry.keys = keys;
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        entry.loading = null;
+        if (!entry.keys && this.heldKeys.get(table) === entry) this.heldKeys.delete(table);
+      });
+    this.heldKeys.set(table, entry);
+    return entry.loading;
+  }
+
+  private firstMatches(table: CatalogueTable, keyword: string, count: number): MedicineEntity[] | null {
+    const keys = this.heldKeys.get(table)?.keys;
+    const typed = searchKeyword(keyword);
+    if (!keys || !keysAnswer(typed)) return null;
+    return firstMatches(keys, typed, count).map((row) => {
+      const { id, name } = idAndName(keys, row);
+      const m = new MedicineEntity();
+      if (id !== null) m.medNewId = id;
+      if (name !== null) m.gdName = name;
+      return m;
+    });
   }
 
   /** The first herb named exactly `name`, or null. */

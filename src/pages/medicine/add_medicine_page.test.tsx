@@ -82,6 +82,29 @@ describe('picking herbs', () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
+  test('a result tapped before its full record came is added once it comes, whole', async () => {
+    await openPicker({ medType: 1 });
+    await DBManage.getInstance().loadMedicineKeys();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = DBManage.prototype.searchMedicineSlice;
+    const slow = vi.spyOn(DBManage.prototype, 'searchMedicineSlice').mockImplementationOnce(async function (this: DBManage, ...args) {
+      await held;
+      return real.apply(this, args);
+    });
+    try {
+      typeSearch('dg');
+      act(() => within(document.querySelector('.medicine-search-results') as HTMLElement).getByRole('button', { name: '当归' }).click());
+      expect(screen.queryByLabelText('当归剂量')).toBeNull();
+      await act(async () => release());
+      await waitFor(() => expect(doseField('当归').value).toBe('0.0'));
+      expect(document.querySelector('[data-medicine="当归"]')?.textContent).toContain('g');
+      expect(search().value).toBe('');
+    } finally {
+      slow.mockRestore();
+    }
+  });
+
   test('the same herb again is refused with a toast; the overlay stays', async () => {
     await openPicker({ medType: 1 });
     await pick('dg', '当归');

@@ -1,7 +1,7 @@
 // The medicine picker: search the local catalogue by short code or name, dose
 // each chosen medicine in the grid, import or save a common prescription, and
 // hand the list back on "保存" after the dose and incompatibility checks.
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { doseText } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform/navigator.tsx';
@@ -36,6 +36,8 @@ export const MSG_SEARCH_FAILED = '药品库读取失败，请稍后重试';
 
 const SEARCH_PANEL_HEIGHT = 250;
 const SEARCH_ROW_HEIGHT = 44;
+// Rows drawn beyond the panel's edges: a keystroke draws the panel's rows and a few more, and a scroll draws more as it goes.
+const SEARCH_OVERSCAN = 2 * SEARCH_ROW_HEIGHT;
 
 function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -87,6 +89,12 @@ export function AddMedicinePage({ arg }: RoutePageProps<AddMedicineArgs>): React
 
   useEffect(() => loadCatalogueData(viewModel), [viewModel]);
 
+  // The search keys come once the page has drawn, so that the first keystroke finds its rows at once.
+  useEffect(() => {
+    const soon = setTimeout(() => void viewModel.prepareSearch(settings.medType), 0);
+    return () => clearTimeout(soon);
+  }, [viewModel, settings]);
+
   useEffect(() => {
     const vv = window.visualViewport;
     if (!vv) return;
@@ -119,6 +127,11 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
   };
 
   const onPick = (row: MedicineEntity) => {
+    const filling = vm.whenFilled(row);
+    if (filling) {
+      void filling.then((full) => (full ? onPick(row) : ToastUtils.showToast(MSG_SEARCH_FAILED)));
+      return;
+    }
     if (!vm.pick(row, medType)) {
       ToastUtils.showToast(MSG_ALREADY_ADDED);
       return;
@@ -164,6 +177,7 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
           defaultValue=""
           placeholder={medType === MED_TYPE_HERBS ? '请输入药名（列如当归：dg)' : '请输入药名（感冒胶囊：gmjn)'}
           onChange={(e) => onSearchChanged(e.target.value)}
+          onFocus={() => void vm.prepareSearch(medType)}
           autoComplete="off"
         />
       </div>
@@ -187,7 +201,19 @@ function SearchResults({ onPick }: { onPick: (row: MedicineEntity) => void }): R
   return <SearchOverlay rows={rows} loaded={loaded} onPick={onPick} onDismiss={() => (vm.showSearchView = false)} />;
 }
 
+const searchRowKey = (m: MedicineEntity, i: number) => `${m.medNewId ?? ''}#${i}`;
+
 function SearchOverlay(props: { rows: readonly MedicineEntity[]; loaded: number; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
+  const { onPick } = props;
+  // one renderer for the overlay's life, so that rows drawn already are not drawn again as more rows come
+  const renderRow = useCallback(
+    (m: MedicineEntity) => (
+      <button type="button" className="medicine-search-row" onClick={() => onPick(m)}>
+        {m.gdName ?? ''}
+      </button>
+    ),
+    [onPick],
+  );
   return (
     <div className="medicine-search-overlay" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
       <WindowedList
@@ -195,32 +221,10 @@ function SearchOverlay(props: { rows: readonly MedicineEntity[]; loaded: number;
         items={props.rows}
         rowHeight={SEARCH_ROW_HEIGHT}
         height={SEARCH_PANEL_HEIGHT}
-        rowKey={(m, i) => `${m.medNewId ?? ''}#${i}`}
+        rowKey={searchRowKey}
         style={{ flex: 'none', background: '#FFFFFF' }}
-        renderRow={(m) => (
-          <button
-            type="button"
-            className="medicine-search-row"
-            onClick={() => props.onPick(m)}
-            style={{
-              width: '100%',
-              height: '100%',
-              textAlign: 'left',
-              padding: '0 16px',
-              border: 'none',
-              borderBottom: '1px solid #EEEEEE',
-              background: '#FFFFFF',
-              fontSize: 15,
-              color: BODY_TEXT,
-              cursor: 'pointer',
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {m.gdName ?? ''}
-          </button>
-        )}
+        overscanPx={SEARCH_OVERSCAN}
+        renderRow={renderRow}
       />
       <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} style={{ flex: 1, background: 'rgba(0, 0, 0, 0.4)' }} />
     </div>

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { BOX_MEDICINES, CENTER_MEDICINES } from '../../../mock-server/fixtures/medicines.ts';
 import type { ApiException } from '../../api/api_exception.ts';
 import type { DBManage } from '../../db/db_manage.ts';
@@ -104,6 +104,43 @@ describe('search over the local catalogue', () => {
     dismissed.showSearchView = false;
     await search;
     expect([dismissed.showSearchView, dismissed.searchList, dismissedRows.length]).toEqual([false, [], 40]);
+  });
+
+  test('with the search keys here, the first rows show in the same task as the keystroke and become the full records in place', async () => {
+    await manage.loadMedicineKeys();
+    const vm = model();
+    const searching = vm.searchMedListByKeywd('dg', MED_TYPE_HERBS);
+    expect(vm.showSearchView).toBe(true);
+    const shown = vm.searchList;
+    const first = shown[0]!;
+    expect([first.gdName, first.medUnit]).toEqual(['当归', null]);
+    expect(await vm.whenFilled(first)).toBe(true);
+    await searching;
+    expect(vm.searchList).toBe(shown);
+    expect(shown).toEqual((await manage.searchMedicineSlice('dg', 0, 40)).rows);
+    expect(vm.whenFilled(first)).toBeNull();
+    // the keys find nothing: nothing changes, and the catalogue is not asked to show anything
+    await vm.searchMedListByKeywd('dgzzz', MED_TYPE_HERBS);
+    expect(vm.searchList).toBe(shown);
+  });
+
+  test('when the full records cannot be read, the rows the keys showed go and the overlay shows what it showed before', async () => {
+    await manage.loadMedicineKeys();
+    const vm = model();
+    await vm.searchMedListByKeywd('hq', MED_TYPE_HERBS);
+    const before = vm.searchList;
+    const failing = vi.spyOn(manage, 'searchMedicineSlice').mockRejectedValueOnce(new Error('IndexedDB is blocked'));
+    try {
+      const searching = vm.searchMedListByKeywd('dg', MED_TYPE_HERBS);
+      const early = vm.searchList[0]!;
+      expect(early.gdName).toBe('当归');
+      const filling = vm.whenFilled(early);
+      expect(await searching).toBe(false);
+      expect(await filling).toBe(false);
+      expect([vm.searchList, vm.showSearchView]).toEqual([before, true]);
+    } finally {
+      failing.mockRestore();
+    }
   });
 
   test('only the latest search applies; clearing the text makes the searches still out stale', async () => {

@@ -38,6 +38,11 @@ export function medicinesOf(value: unknown): MedicineEntity[] | null {
   return value.flatMap((v: unknown) => (v instanceof MedicineEntity ? [v] : isJsonObject(v) ? [MedicineEntity.fromJson(v)] : []));
 }
 
+/** The same catalogue rows, in the same order (told apart by id and name). */
+function sameRows(shown: readonly MedicineEntity[], full: readonly MedicineEntity[]): boolean {
+  return shown.length === full.length && shown.every((m, i) => m.medNewId === full[i]!.medNewId && m.gdName === full[i]!.gdName);
+}
+
 function copyOf(m: MedicineEntity): MedicineEntity {
   return Object.assign(new MedicineEntity(), m);
 }
@@ -51,6 +56,8 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
   medicineList: MedicineEntity[] = [];
 
   private readonly searches = new LatestWins();
+  // Result rows shown before their full records came, each with the promise of its filling.
+  private readonly unfilled = new WeakMap<MedicineEntity, Promise<boolean>>();
   private saving = false;
   private readonly db: () => DBManage;
   private readonly api: () => ApiManager;
@@ -99,10 +106,13 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
    * changes nothing. Resolves false only when the latest search could not
    * read the catalogue (the page says so; no match is no failure).
    *
-   * The first rows come alone, so the overlay shows as soon as they do; the
-   * rest follow in pieces while this is still the latest search (a one-letter
-   * search finds thousands of the 20 000 herbs, and copying them across in
-   * one go would hold the page for a tenth of a second).
+   * The first rows show at once: found on this thread from the catalogue's
+   * search keys, in the same task as the keystroke, so they come with the
+   * letter's own frame; their full records follow from the catalogue and are
+   * filled into the same records. The rest follow in pieces while this is
+   * still the latest search (a one-letter search finds thousands of the
+   * 20 000 herbs, and copying them across in one go would hold the page for a
+   * tenth of a second).
    */
   async searchMedListByKeywd(keyword: string, medType: number): Promise<boolean> {
     if (keyword === '') {
@@ -110,25 +120,61 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
       this.showSearchView = false;
       return true;
     }
-    const slice = (from: number, count: number) => {
-      const db = this.db();
-      return medType === MED_TYPE_HERBS ? db.searchMedicineSlice(keyword, from, count) : db.searchBoxMedicineSlice(keyword, from, count);
-    };
+    const herbs = medType === MED_TYPE_HERBS;
+    const db = this.db();
+    const slice = (from: number, count: number) => (herbs ? db.searchMedicineSlice(keyword, from, count) : db.searchBoxMedicineSlice(keyword, from, count));
     const ticket = this.searches.next();
     const current = () => this.searches.isLatest(ticket) && !this.disposed;
+    const fullFirst = slice(0, FIRST_SEARCH_ROWS);
+    const early = herbs ? db.firstMedicineMatches(keyword, FIRST_SEARCH_ROWS) : db.firstBoxMedicineMatches(keyword, FIRST_SEARCH_ROWS);
+    if (early === null) void this.prepareSearch(medType);
+    // the keys are the catalogue's own: no match there is none in the catalogue
+    if (early !== null && early.length === 0) {
+      fullFirst.catch(() => undefined);
+      return true;
+    }
+    const before = { list: this.searchList, loaded: this.searchRowsLoaded, shown: this._showSearchView };
+    const goBack = () => {
+      this.searchList = before.list;
+      this.searchRowsLoaded = before.loaded;
+      this._showSearchView = before.shown;
+      this.notifyListeners();
+    };
+    let filled: (full: boolean) => void = () => undefined;
+    if (early) {
+      const whenFilled = new Promise<boolean>((resolve) => (filled = resolve));
+      for (const m of early) this.unfilled.set(m, whenFilled);
+      this.showRows(early);
+    }
     let first;
     try {
-      first = await slice(0, FIRST_SEARCH_ROWS);
+      first = await fullFirst;
     } catch (e) {
       logger.e('catalogue search failed', e);
+      filled(false);
+      // what the keys showed cannot be picked: the overlay goes back to what it was
+      if (early && this.searchList === early) goBack();
       return !current();
     }
-    if (!current() || first.rows.length === 0) return true;
-    const rows = first.rows;
-    this.searchList = rows;
-    this.searchRowsLoaded = rows.length;
-    this._showSearchView = true;
-    this.notifyListeners();
+    let rows: MedicineEntity[];
+    if (early && sameRows(early, first.rows)) {
+      // the records shown become the full ones; nothing on the screen changes
+      early.forEach((m, i) => Object.assign(m, first.rows[i]));
+      for (const m of early) this.unfilled.delete(m);
+      filled(true);
+      rows = early;
+      if (!current() || this.searchList !== rows) return true;
+    } else {
+      // (the keys and the catalogue disagree only if something else wrote the tables)
+      filled(false);
+      if (!current()) return true;
+      if (first.rows.length === 0) {
+        if (early && this.searchList === early) goBack();
+        return true;
+      }
+      rows = first.rows;
+      this.showRows(rows);
+    }
     while (rows.length < first.total) {
       let more;
       try {
@@ -146,10 +192,33 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
     return true;
   }
 
+  private showRows(rows: MedicineEntity[]): void {
+    this.searchList = rows;
+    this.searchRowsLoaded = rows.length;
+    this._showSearchView = true;
+    this.notifyListeners();
+  }
+
+  /** Brings the catalogue's search keys to this thread, for the first rows of a search to show at once. */
+  prepareSearch(medType: number): Promise<void> {
+    const db = this.db();
+    return medType === MED_TYPE_HERBS ? db.loadMedicineKeys() : db.loadBoxMedicineKeys();
+  }
+
+  /**
+   * For a result row shown before its full record came: resolves true once
+   * the record is filled in (it can then be picked), false when it will not
+   * be (the catalogue could not be read). Null for a full record.
+   */
+  whenFilled(row: MedicineEntity): Promise<boolean> | null {
+    return this.unfilled.get(row) ?? null;
+  }
+
   /**
    * A tap on a result row: false when that medicine is chosen already.
    * Otherwise a copy of the row joins the list, an herb at dose 0 and a
-   * finished medicine at 1.
+   * finished medicine at 1. A row still waiting for its full record
+   * (`whenFilled`) is picked once it has it.
    */
   pick(row: MedicineEntity, medType: number): boolean {
     if (hasMedicine(this.medicineList, row.medNewId)) return false;

@@ -1,0 +1,81 @@
+// What one interaction does between its input and the frame that shows it: a
+// Chromium trace of the page's main thread and its workers, printed as the
+// tasks in time order from the first input event, each with what ran in it.
+// A profile for the closing note, not a figure.
+import type { Browser, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel', '__metadata'];
+const INPUTS = new Set(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'beforeinput', 'input', 'click']);
+
+function label(e: TraceEvent): string {
+  const data = e.args?.data;
+  const fn = data?.['functionName'] ? `${String(data['functionName'])}@${String(data['url'] ?? '').replace(/^.*\//, '')}:${String(data['lineNumber'] ?? '')}` : undefined;
+  const detail = data?.['type'] ?? fn ?? data?.['url'];
+  return detail ? `${e.name}(${String(detail).replace(/^.*\//, '')})` : e.name;
+}
+
+/** The events inside one task, their time summed by name, the longest first. */
+function contents(events: TraceEvent[], task: TraceEvent): string {
+  const end = task.ts + (task.dur ?? 0);
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e === task || e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || e.dur === undefined || /RunTask$/.test(e.name)) continue;
+    if (e.ts < task.ts || e.ts + e.dur > end + 1) continue;
+    sums.set(label(e), (sums.get(label(e)) ?? 0) + e.dur);
+  }
+  return [...sums.entries()]
+    .filter(([, d]) => d >= 300)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`)
+    .join(', ');
+}
+
+/** Runs `act` (which returns the measured figure) under tracing and prints the tasks of the main thread and the workers from the first input on. */
+export async function traceInteraction(browser: Browser, page: Page, title: string, act: () => Promise<number>, minTaskMs = 0.5): Promise<number> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const figure = await act();
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  // the renderer that took the input, and its workers
+  const input = events
+    .filter((e) => names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.name === 'EventDispatch' && INPUTS.has(String(e.args?.data?.['type'])))
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!input) {
+    console.log(`\n${title}: no input event in the trace`);
+    return figure;
+  }
+  const main = `${input.pid}:${input.tid}`;
+  const threads = [...names].filter(([k, n]) => k === main || (k.startsWith(`${input.pid}:`) && /DedicatedWorker/i.test(n))).map(([k]) => k);
+  const from = input.ts - 200_000;
+  const to = input.ts + figure * 1000 + 30_000;
+  const lines: Array<[number, string]> = [];
+  for (const thread of threads) {
+    // the thread's outermost events, whatever the scheduler calls them
+    const own = events
+      .filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur !== undefined && e.ts + (e.dur ?? 0) >= input.ts - 1000 && e.ts >= from && e.ts <= to)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    let end = -Infinity;
+    for (const e of own) {
+      if (e.ts < end) continue;
+      end = e.ts + (e.dur ?? 0);
+      if ((e.dur ?? 0) < minTaskMs * 1000) continue;
+      const who = thread === main ? 'main  ' : 'worker';
+      lines.push([e.ts, `${((e.ts - input.ts) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ${who} ${contents(events, e)}`]);
+    }
+  }
+  lines.sort((a, b) => a[0] - b[0]);
+  console.log(`\n${title}: ${figure.toFixed(1)} ms from the input to the frame\n${lines.map(([, l]) => l).join('\n')}`);
+  return figure;
+}
