@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { NavigatorState, NavigatorView, PageRoute, reduceNavigatorMotion } from '../platform/navigator.tsx';
 import { BaseViewModel } from '../viewmodel/base_view_model.ts';
 import { BaseView, BaseView2 } from './base_view.tsx';
@@ -109,6 +109,26 @@ describe('view wrappers', () => {
     expect(renders).toBe(1);
     act(() => vm.bump());
     expect(renders).toBe(2);
+    expect(screen.getByTestId('p').textContent).toBe('1');
+  });
+
+  test('useSelector sees a change notified after its first draw but before it subscribed', () => {
+    const vm = new CounterVM();
+    function Picked() {
+      return <span data-testid="p">{useSelector(CounterVM, (m) => m.count)}</span>;
+    }
+    // a sibling's layout effect runs after the commit and before the listeners' subscriptions
+    function Early() {
+      const m = readModel(CounterVM);
+      useLayoutEffect(() => m.bump(), [m]);
+      return null;
+    }
+    render(
+      <ProviderWidget model={vm}>
+        <Picked />
+        <Early />
+      </ProviderWidget>,
+    );
     expect(screen.getByTestId('p').textContent).toBe('1');
   });
 

@@ -134,5 +134,12 @@ export function useSelector<T, V>(type: ModelType<T>, pick: (model: T) => V): V 
       },
     };
   }
-  return useSyncExternalStore(subscribe.current.fn, () => picked.current!.value);
+  // Picked afresh whenever React asks: a change notified after the first draw but before the
+  // subscription (a reply landing between the commit and the effects) is seen when it subscribes.
+  const snapshot = () => {
+    const v = pickRef.current(model);
+    if (!Object.is(picked.current!.value, v)) picked.current = { model, value: v };
+    return picked.current!.value;
+  };
+  return useSyncExternalStore(subscribe.current.fn, snapshot);
 }
