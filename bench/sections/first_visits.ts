@@ -153,7 +153,9 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
         page,
         async () => {
           await tap();
-          await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
+          // VISIT_PROFILE_MS: only so long after the tap (the push itself, say)
+          if (process.env.VISIT_PROFILE_MS) await page.waitForTimeout(Number(process.env.VISIT_PROFILE_MS));
+          else await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
         },
         Number(process.env.PROFILE_TOP ?? 60),
       );

@@ -1,15 +1,50 @@
 // "/medicalDiagnosis" as the route table builds it: the host with the prescription tab as its page 1.
 import { useEffect, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
-import { preloadRoutesWhenIdle } from '../../common/routes.tsx';
+import { preloadRoutes } from '../../common/routes.tsx';
+import { JsonConvert } from '../../generated/json/base/json_convert_content.ts';
+import { entityNamed } from '../../generated/json/base/json_type.ts';
+import { Loading } from '../../platform/loading.tsx';
 import { DiagnosticPrescriptionPage } from '../prescription/diagnostic_prescription_page.tsx';
 import { MedicalDiagnosisPage } from './medical_diagnosis_page.tsx';
 import type { MedicalDiagnosisArgs } from './routes.ts';
 
 export { startConsultationLoads } from './consultation_early_loads.ts';
 
+// A saved record's classes load with the page's code (ahead of the first visit), so its reply is converted as it comes.
+JsonConvert.loadConverters(entityNamed('DiagnoseDetailEntity')).catch(() => {});
+
+/** Tries before the picker's code loads even under a loading indicator that stays up. */
+const IDLE_TRIES = 20;
+
+/**
+ * The picker's code, once the main thread is idle and the page's own first
+ * loads are over (no indicator up): loaded in the middle of them, it would
+ * hold the replies the doctor waits for.
+ */
+function preloadPickerAfterFirstLoads(): () => void {
+  const idleCallbacks = typeof window.requestIdleCallback === 'function';
+  let pending: number | ReturnType<typeof setTimeout> | null = null;
+  let tries = 0;
+  const attempt = () => {
+    tries += 1;
+    if (Loading.isShow && tries < IDLE_TRIES) {
+      pending = idleCallbacks ? window.requestIdleCallback(attempt, { timeout: 1000 }) : setTimeout(attempt, 300);
+      return;
+    }
+    pending = null;
+    preloadRoutes('/addMedicine');
+  };
+  pending = idleCallbacks ? window.requestIdleCallback(attempt, { timeout: 1000 }) : setTimeout(attempt, 300);
+  return () => {
+    if (pending === null) return;
+    if (idleCallbacks) window.cancelIdleCallback(pending as number);
+    else clearTimeout(pending);
+  };
+}
+
 export function MedicalDiagnosisRoutePage({ arg }: RoutePageProps<MedicalDiagnosisArgs>): ReactNode {
   // the herbs are what the doctor opens next
-  useEffect(() => preloadRoutesWhenIdle('/addMedicine'), []);
+  useEffect(() => preloadPickerAfterFirstLoads(), []);
   return <MedicalDiagnosisPage arg={arg} prescriptionPage={DiagnosticPrescriptionPage} />;
 }
