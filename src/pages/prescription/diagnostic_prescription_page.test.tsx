@@ -358,6 +358,8 @@ describe('the patient row and the labels before the dictionary', () => {
 
   it('shows 水剂 and 平台配送, every fee at ￥0.00, and the two rows do nothing', async () => {
     await openTab({}, { dictionary: false });
+    // the cards below the fold come a frame after the tab
+    await screen.findByTestId('delivery');
     expect([shown('deal-type'), shown('delivery')]).toEqual(['水剂', '平台配送']);
     for (const id of ['fee-total', 'fee-herbal', 'fee-box']) expect(screen.getByTestId(`${id}-amount`).textContent).toBe('￥0.00');
     fireEvent.click(screen.getByTestId('deal-type'));
@@ -374,7 +376,7 @@ describe('the patient row and the labels before the dictionary', () => {
       useLayoutEffect(() => {
         const text = (id: string) => box.current!.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
         const value = (label: string) => box.current!.querySelector<HTMLInputElement>(`[aria-label="${label}"]`)?.value ?? '';
-        firstFrame ??= { name: text('patient-name'), sexAge: text('patient-sex-age'), complaint: value('主诉'), doses: value('剂数'), consignee: value('收货人') };
+        firstFrame ??= { name: text('patient-name'), sexAge: text('patient-sex-age'), complaint: value('主诉'), doses: value('剂数') };
       }, []);
       return <div ref={box}>{children}</div>;
     }
@@ -388,7 +390,13 @@ describe('the patient row and the labels before the dictionary', () => {
         </FirstFrame>
       ));
     render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
-    expect(firstFrame).toEqual({ name: '张伟', sexAge: '男 45岁', complaint: '', doses: '7', consignee: '张伟' });
+    expect(firstFrame).toEqual({ name: '张伟', sexAge: '男 45岁', complaint: '', doses: '7' });
+  });
+
+  it('draws the cards below the fold a frame after the first, with the handed-over consignee', async () => {
+    await openTab({}, { dictionary: false });
+    expect((await screen.findByLabelText('收货人')) as HTMLInputElement).toHaveProperty('value', '张伟');
+    for (const id of ['advice-card', 'box-card', 'fee-card', 'delivery-card']) expect(screen.getByTestId(id)).toBeTruthy();
   });
 
   it('a medicine shows name, a blank, its dose with a fraction and its unit', () => {

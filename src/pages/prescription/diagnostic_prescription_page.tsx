@@ -546,11 +546,30 @@ const Part = memo(
   (a, b) => sameValues(a.shows, b.shows),
 );
 
+/** False in the first build, true from a render right after its frame has been painted. */
+function useBuiltAfterFirstFrame(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a task queued from the frame's callback runs once that frame is painted
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built]);
+  return built;
+}
+
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   const vm = useModel(DiagnosticPrescriptionViewModel);
   const navigator = useNavigator();
   const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
+  const belowBuilt = useBuiltAfterFirstFrame();
   const patient = state.patientInfo;
   const missing = new Set([...vm.outMedicineIds, ...vm.stockMedicineIds]);
   const herbLines = medicineLines(vm.medicineList, missing);
@@ -661,6 +680,9 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           )}
         />
 
+        {/* Below the fold at its first build: drawn right after the first frame, so that frame comes sooner. */}
+        {belowBuilt && (
+          <>
         <Part
           shows={[vm.doctorAdvice]}
           draw={() => (
@@ -715,6 +737,8 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           </Card>
           )}
         />
+          </>
+        )}
       </div>
       <div style={{ flex: 'none', background: Colors.white, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))' }}>
         <button
