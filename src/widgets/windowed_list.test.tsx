@@ -181,9 +181,16 @@ describe('a list that rests', () => {
     for (let t = 0; t < ms; t += 50) act(() => vi.advanceTimersByTime(50));
   };
 
-  test('draws ahead of the view a few rows at a time, up to the rows it keeps, and keeps what a scroll leaves behind', () => {
+  test('a list nobody scrolled draws its view alone', () => {
+    const { container } = render(<Resting />);
+    rest(5000);
+    expect(drawn(container)).toHaveLength(12);
+  });
+
+  test('once scrolled, draws ahead of the view a few rows at a time, up to the rows it keeps, and keeps what a scroll leaves behind', () => {
     const { container } = render(<Resting keep={30} />);
     const scroller = container.querySelector<HTMLElement>('[data-scroller]')!;
+    scrollTo(scroller, 0);
     expect(drawn(container)).toHaveLength(12);
     rest(100);
     expect(drawn(container)).toHaveLength(12);
@@ -218,6 +225,7 @@ describe('a list that rests', () => {
 
   test('a list whose page is covered draws nothing ahead', () => {
     const { container, rerender } = render(<Resting shown={false} />);
+    scrollTo(container.querySelector<HTMLElement>('[data-scroller]')!, 0);
     rest(5000);
     expect(drawn(container)).toHaveLength(12);
     rerender(<Resting shown />);

@@ -8,14 +8,16 @@
 // Scrolling is cheap: a scroll only reads the position; the rows are drawn
 // again only when the view comes near the edge of the drawn band, and the
 // rows already drawn are not rendered again. Drawing a row (its elements,
-// style, layout, paint) is what costs while a finger moves, so the band does
-// that work while the list is still: it grows ahead of the view in idle time,
-// a few rows at a time, up to `keepDrawn` rows, and a moving view keeps the
-// rows it leaves behind (a way back is drawn already) until the list rests
-// again. The rows lie in the normal flow below a spacer, not each placed on
+// style, layout, paint) is what costs while a finger moves, so once the
+// doctor has scrolled the list, the band does that work while the list is
+// still: it grows ahead of the view in idle time, a few rows at a time, up to
+// `keepDrawn` rows, and a moving view keeps the rows it leaves behind (a way
+// back is drawn already) until the list rests again. A list nobody scrolled
+// draws its view alone and then does nothing. The rows lie in the normal flow below a spacer, not each placed on
 // its own layer, so the browser paints them as one.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { usePageShown } from '../platform/page_shown.tsx';
+import { noteListScroll } from '../platform/scroll_activity.ts';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -239,14 +241,15 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     follow();
   }, [layout, measureView, follow]);
 
-  // Drawing ahead while still: a step after the list has rested a moment, in idle time; each step's render asks for the next.
+  // Drawing ahead while still, once scrolled: a step after the list has rested a moment, in idle time; each step's render asks for the next.
   const shown = usePageShown();
+  const scrolled = useRef(false);
   const lastScroll = useRef(0);
   const stillWork = useRef<{ timer?: ReturnType<typeof setTimeout>; idle?: number }>({});
   const stepWhenStill = useRef<() => void>(() => {});
   stepWhenStill.current = () => {
     const el = scroller.current;
-    if (!el || !shown || drawsAll) return;
+    if (!el || !shown || drawsAll || !scrolled.current) return;
     const waited = performance.now() - lastScroll.current;
     if (waited < STILL_MS) {
       stillAfter(STILL_MS - waited);
@@ -278,7 +281,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     }, ms);
   }, []);
   useEffect(() => {
-    if (shown && !drawsAll) stillAfter(Math.max(0, STILL_MS - (performance.now() - lastScroll.current)));
+    if (shown && !drawsAll && scrolled.current) stillAfter(Math.max(0, STILL_MS - (performance.now() - lastScroll.current)));
   });
   useEffect(
     () => () => {
@@ -295,7 +298,10 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     if (!el) return;
     const onScroll = () => {
       lastScroll.current = performance.now();
+      scrolled.current = true;
+      noteListScroll();
       follow();
+      stillAfter(STILL_MS);
       if (!external) onScrollProp.current?.(el as HTMLDivElement);
     };
     const onResize = () => {
@@ -311,7 +317,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
       window.removeEventListener('resize', onResize);
       sized?.disconnect();
     };
-  }, [scroller, external, follow, measureView]);
+  }, [scroller, external, follow, measureView, stillAfter]);
 
   // A list of its own starts a new content at its top.
   const resetKey = 'resetKey' in props ? props.resetKey : items;

@@ -12,6 +12,7 @@ import { MessageNotification } from '../../notification/message_notification.tsx
 import { showOverlayNotification } from '../../notification/overlay_notification.tsx';
 import { Loading } from '../../platform/loading.tsx';
 import { usePageShown } from '../../platform/page_shown.tsx';
+import { isListScrolling, onListScrolling } from '../../platform/scroll_activity.ts';
 import type { MethodCall, MethodCallHandler } from '../../platform/method_channel.ts';
 import { DialogRoute, useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator.tsx';
 import { Platform } from '../../platform/platform.ts';
@@ -313,7 +314,9 @@ function claim(vm: MainVM, id: string, rewardType: string): Promise<RedPacketCla
 // animation fires "animationiteration" every 200 ms, which React listens for
 // at its root, so each turn woke the main thread for a style, paint and
 // commit; a script animation has no iteration events and runs wholly on the
-// compositor. It stops while the button's page or tab is not shown.
+// compositor. It stops while the button's page or tab is not shown, and
+// holds still while a list moves under the doctor's finger (each of its turns
+// still costs the main thread a style pass, which the scrolled rows need more).
 const WOBBLE_KEYFRAMES: Keyframe[] = [{ transform: 'rotate(-0.03turn)' }, { transform: 'rotate(0.03turn)' }];
 const WOBBLE_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'ease-in-out', iterations: Infinity, direction: 'alternate' };
 
@@ -324,7 +327,13 @@ function useWobble(element: RefObject<HTMLElement | null>, running: boolean): vo
     const wobble = el.animate(WOBBLE_KEYFRAMES, WOBBLE_TIMING);
     // cancelling rejects `finished`: that is the way it ends
     wobble.finished.catch(() => {});
-    return () => wobble.cancel();
+    const hold = (moving: boolean) => (moving ? wobble.pause() : wobble.play());
+    if (isListScrolling()) hold(true);
+    const off = onListScrolling(hold);
+    return () => {
+      off();
+      wobble.cancel();
+    };
   }, [element, running]);
 }
 
