@@ -6,7 +6,7 @@ import { rewardsOf } from '../mock-server/routes/income.ts';
 import { realText } from '../src/utils/number_text.ts';
 import { hostCalls, type AppSession } from './support/browser.ts';
 import { callDialog, hostPushes, redPacket, rewardButton } from './pages/main_page_work.ts';
-import { openSignIn, pushes, signIn } from './pages/workbench.ts';
+import { openSignIn, pushes, signIn, workbench } from './pages/workbench.ts';
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -34,6 +34,20 @@ describe('the main page at work', () => {
     await expect.poll(animations).toEqual([]);
     await page.goBack();
     await expect.poll(animations).toEqual(['Animation running']);
+    // While a list moves under the finger it holds still, and wobbles again once the list rests.
+    await workbench(page).tab('就诊').click();
+    const rows = page.locator('.registration-rows');
+    await page.locator('.registration-card').first().waitFor();
+    const whileMoving = await rows.evaluate(
+      (el) =>
+        new Promise<string[]>((resolve) => {
+          el.addEventListener('scroll', () => resolve(document.querySelector('.reward-button')!.getAnimations().map((a) => a.playState)), { once: true });
+          el.scrollTop = 300;
+        }),
+    );
+    expect(whileMoving).toEqual(['paused']);
+    await expect.poll(animations).toEqual(['Animation running']);
+    await workbench(page).tab('首页').click();
 
     const first = rewardsOf(server).find((r) => r['getType'] === '1')!;
     await button.tap();
