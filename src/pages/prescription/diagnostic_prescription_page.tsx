@@ -86,15 +86,14 @@ function useDoubleTap(action: () => void): () => void {
 
 const arrow = <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} style={{ flex: 'none', marginLeft: 4 }} draggable={false} />;
 
+// flow-root: the last box's bottom margin stays inside the card (the advice card's inner padding).
+// contain: a card whose text changes (a doses keystroke, a price reply) is laid out and painted alone.
+const cardStyle: CSSProperties = { display: 'flow-root', contain: 'content', background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px' };
+const tappableCardStyle: CSSProperties = { ...cardStyle, cursor: 'pointer' };
+
 function Card({ children, onClick, testId }: { children: ReactNode; onClick?: () => void; testId?: string }): ReactNode {
   return (
-    <section
-      data-testid={testId}
-      onClick={onClick}
-      // flow-root: the last box's bottom margin stays inside the card (the advice card's inner padding).
-      // contain: a card whose text changes (a doses keystroke, a price reply) is laid out and painted alone.
-      style={{ display: 'flow-root', contain: 'content', background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px', cursor: onClick ? 'pointer' : undefined }}
-    >
+    <section data-testid={testId} onClick={onClick} style={onClick ? tappableCardStyle : cardStyle}>
       {children}
     </section>
   );
@@ -117,21 +116,36 @@ const rowStyle = (last?: boolean): CSSProperties => ({
   gap: 8,
 });
 
+const openRowStyle: CSSProperties = { ...rowStyle(), cursor: 'pointer' };
+const lastOpenRowStyle: CSSProperties = { ...rowStyle(true), cursor: 'pointer' };
+const openRowValueStyle: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'right', color: Colors.textDark, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+interface OpenRowProps {
+  label: string;
+  required?: boolean;
+  value: string;
+  testId: string;
+  onPress: () => void;
+  last?: boolean;
+}
+
+// Drawn again only when its text or look changes: its press handlers read the form when pressed.
+function sameOpenRow(a: OpenRowProps, b: OpenRowProps): boolean {
+  return a.label === b.label && a.required === b.required && a.value === b.value && a.testId === b.testId && a.last === b.last;
+}
+
 /** A row that opens something: label, value at the right, the arrow. */
-function OpenRow(props: { label: string; required?: boolean; value: string; testId: string; onPress: () => void; last?: boolean }): ReactNode {
+const OpenRow = memo(function OpenRow(props: OpenRowProps): ReactNode {
   return (
-    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} style={{ ...rowStyle(props.last), cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} style={props.last ? lastOpenRowStyle : openRowStyle}>
       <Label text={props.label} required={props.required} />
-      <span
-        data-testid={`${props.testId}-value`}
-        style={{ flex: 1, minWidth: 0, textAlign: 'right', color: Colors.textDark, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
+      <span data-testid={`${props.testId}-value`} style={openRowValueStyle}>
         {props.value}
       </span>
       {arrow}
     </div>
   );
-}
+}, sameOpenRow);
 
 // A small field keeps its drawn box; the finger's area around it is the label's.
 const touchBox: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: Sizes.minTouchTarget, height: Sizes.minTouchTarget, cursor: 'text' };
@@ -250,21 +264,19 @@ function sameFeeLine(a: FeeLineProps, b: FeeLineProps): boolean {
   );
 }
 
+const feeLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: FEE_LINE_HEIGHT };
+const tappableFeeLineStyle: CSSProperties = { ...feeLineStyle, cursor: 'pointer' };
+const feeLabelStyle: CSSProperties = { flex: 'none', color: Colors.textDark, userSelect: 'none' };
+const feeAmountStyle: CSSProperties = { marginLeft: 'auto', color: Colors.textDark, userSelect: 'none', whiteSpace: 'nowrap' };
+const accentFeeAmountStyle: CSSProperties = { ...feeAmountStyle, color: ACCENT };
+
 const FeeLine = memo(function FeeLine(props: FeeLineProps): ReactNode {
   return (
-    <div
-      data-testid={props.testId}
-      onClick={props.onLine}
-      style={{ display: 'flex', alignItems: 'center', height: FEE_LINE_HEIGHT, cursor: props.onLine ? 'pointer' : undefined }}
-    >
-      <span data-testid={`${props.testId}-label`} onClick={props.onLabel} style={{ flex: 'none', color: Colors.textDark, userSelect: 'none' }}>
+    <div data-testid={props.testId} onClick={props.onLine} style={props.onLine ? tappableFeeLineStyle : feeLineStyle}>
+      <span data-testid={`${props.testId}-label`} onClick={props.onLabel} style={feeLabelStyle}>
         {props.label}
       </span>
-      <span
-        data-testid={`${props.testId}-amount`}
-        onClick={props.onAmount}
-        style={{ marginLeft: 'auto', color: props.accent ? ACCENT : Colors.textDark, userSelect: 'none', whiteSpace: 'nowrap' }}
-      >
+      <span data-testid={`${props.testId}-amount`} onClick={props.onAmount} style={props.accent ? accentFeeAmountStyle : feeAmountStyle}>
         {props.amount}
       </span>
     </div>
@@ -564,6 +576,11 @@ function useBuiltAfterFirstFrame(): boolean {
   return built;
 }
 
+const dosesRowStyle: CSSProperties = { ...rowStyle(), gap: 4 };
+const dosesBefore = <span>开药</span>;
+const dosesBetween = <span>剂，用药</span>;
+const dosesAfter = <span>天</span>;
+
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   const vm = useModel(DiagnosticPrescriptionViewModel);
@@ -636,16 +653,10 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           shows={[dealTypeName, canChooseDeal, vm.dosageController.text, vm.dayController.text, vm.revistDate]}
           draw={() => (
           <Card testId="usage-card">
-            <OpenRow
-              label="用药方法"
-              value={dealTypeName}
-              testId="deal-type"
-              onPress={() => {
-                if (canChooseDeal) void actions._showTechnicDialog();
-              }}
-            />
-            <div style={{ ...rowStyle(), gap: 4 }}>
-              <span>开药</span>
+            {/* the sheet opens only when the chosen centre has processing types */}
+            <OpenRow label="用药方法" value={dealTypeName} testId="deal-type" onPress={() => void actions._showTechnicDialog()} />
+            <div style={dosesRowStyle}>
+              {dosesBefore}
               <label style={touchBox}>
               <ControllerField
                 controller={vm.dosageController}
@@ -661,7 +672,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
                 style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
               />
               </label>
-              <span>剂，用药</span>
+              {dosesBetween}
               <label style={touchBox}>
               <ControllerField
                 controller={vm.dayController}
@@ -673,7 +684,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
                 style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
               />
               </label>
-              <span>天</span>
+              {dosesAfter}
             </div>
             <OpenRow label="复诊日期" value={vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
           </Card>
@@ -706,14 +717,8 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           shows={[centreName, canChooseCentre, vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
           draw={() => (
           <Card testId="delivery-card">
-            <OpenRow
-              label="配送"
-              value={centreName}
-              testId="delivery"
-              onPress={() => {
-                if (canChooseCentre) void actions._showDistributionDialog();
-              }}
-            />
+            {/* the sheet opens only when the dictionary has centres */}
+            <OpenRow label="配送" value={centreName} testId="delivery" onPress={() => void actions._showDistributionDialog()} />
             <div style={rowStyle()}>
               <Label text="收货人" />
               <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
