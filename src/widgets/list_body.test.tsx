@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ShownArea } from '../platform/page_shown.tsx';
-import { ListFooter } from './list_body.tsx';
+import { ListBody, ListFooter } from './list_body.tsx';
 
 afterEach(() => {
   cleanup();
@@ -48,5 +48,22 @@ describe('the load-more footer', () => {
     );
     expect(dots()).toBeNull();
     expect(screen.getByText('加载中')).toBeTruthy();
+  });
+});
+
+describe('the list body', () => {
+  test('a new first page starts at the top; a further page leaves the scroll where it is', () => {
+    const body = (footerKey: number, rows: number) => (
+      <ListBody className="rows" onRefresh={async () => {}} loadMore={async () => {}} hasMore loaded footerKey={footerKey}>
+        {() => Array.from({ length: rows }, (_, i) => <div key={i}>{`row ${i}`}</div>)}
+      </ListBody>
+    );
+    const { container, rerender } = render(body(1, 20));
+    const scroller = container.querySelector<HTMLDivElement>('.rows')!;
+    scroller.scrollTop = 1500;
+    rerender(body(1, 40));
+    expect(scroller.scrollTop).toBe(1500);
+    rerender(body(2, 40));
+    expect(scroller.scrollTop).toBe(0);
   });
 });

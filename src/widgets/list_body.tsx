@@ -3,7 +3,7 @@
 // footer is in view and its page is shown. The rows go in as a function of
 // the scroller, so that a long list draws only the rows in view
 // (`WindowedList` with its `scroller`). Every paged list of the app can use it.
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
 import { useInView } from '../platform/page_shown.tsx';
 import { PullRefresh } from './pull_refresh.tsx';
@@ -27,6 +27,15 @@ export interface ListBodyProps {
 
 export function ListBody(props: ListBodyProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // A new first page (another filter, a reload) starts at the top: left where
+  // the last list ended, the shorter list would put the footer in view and
+  // ask for page 2 before the doctor has seen page 1.
+  const shownKey = useRef(props.footerKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === props.footerKey) return;
+    shownKey.current = props.footerKey;
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [props.footerKey]);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
       <div
