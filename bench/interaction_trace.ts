@@ -76,6 +76,22 @@ export async function traceInteraction(browser: Browser, page: Page, title: stri
     }
   }
   lines.sort((a, b) => a[0] - b[0]);
+  // TRACE_TREE=1: the longest main-thread task's events as a tree (those of 1 ms or more)
+  if (process.env.TRACE_TREE) {
+    const tasks = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && /RunTask$/.test(e.name) && e.ts >= from && e.ts <= to);
+    const longest = tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    if (longest) {
+      const inside = events
+        .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e !== longest && (e.dur ?? 0) >= 1000 && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + (longest.dur ?? 0) + 1)
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      const open: TraceEvent[] = [];
+      for (const e of inside) {
+        while (open.length && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= e.ts) open.pop();
+        lines.push([Infinity, `${'  '.repeat(open.length + 1)}${((e.ts - input.ts) / 1000).toFixed(1)} ${label(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`]);
+        open.push(e);
+      }
+    }
+  }
   console.log(`\n${title}: ${figure.toFixed(1)} ms from the input to the frame\n${lines.map(([, l]) => l).join('\n')}`);
   return figure;
 }

@@ -28,7 +28,8 @@ describe('the medicine picker', () => {
     await p.search('rs');
     await p.pick('人参');
     await expect(p.doseOf('人参').inputValue()).resolves.toBe('0.0');
-    await expect(p.doseOf('人参').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    // focused once the frame that shows the new line is painted
+    await expect.poll(() => p.doseOf('人参').evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('9');
     await p.search('ll');
     await p.pick('藜芦');

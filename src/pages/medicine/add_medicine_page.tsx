@@ -38,6 +38,8 @@ const SEARCH_PANEL_HEIGHT = 250;
 const SEARCH_ROW_HEIGHT = 44;
 // Rows drawn beyond the panel's edges: a keystroke draws the panel's rows and a few more, and a scroll draws more as it goes.
 const SEARCH_OVERSCAN = 2 * SEARCH_ROW_HEIGHT;
+// Rows drawn ahead while the results rest: two panels' worth, not the long lists' 60, which a pick would then take down again.
+const SEARCH_KEEP_DRAWN = 12;
 
 function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -224,6 +226,7 @@ function SearchOverlay(props: { rows: readonly MedicineEntity[]; loaded: number;
         rowKey={searchRowKey}
         style={{ flex: 'none', background: '#FFFFFF' }}
         overscanPx={SEARCH_OVERSCAN}
+        keepDrawn={SEARCH_KEEP_DRAWN}
         renderRow={renderRow}
       />
       <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} style={{ flex: 1, background: 'rgba(0, 0, 0, 0.4)' }} />
@@ -243,7 +246,6 @@ const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: Picke
             key={keyOf(m)}
             medicine={m}
             index={i}
-            isLast={i === list.length - 1}
             aspect={herbs ? 3 : 6}
             red={settings.outMedicineIds.includes(m.medNewId ?? '') || settings.stockMedicineIds.includes(m.medNewId ?? '')}
             gridRef={gridRef}
@@ -257,7 +259,6 @@ const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: Picke
 interface GridItemProps {
   medicine: MedicineEntity;
   index: number;
-  isLast: boolean;
   aspect: number;
   red: boolean;
   gridRef: RefObject<HTMLDivElement | null>;
@@ -272,12 +273,21 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
   const selectedForFocus = useRef(false);
   const color = props.red ? SHORT_RED : BODY_TEXT;
 
-  // A freshly picked herb (the last cell, dose 0) is ready for its dose.
+  // A freshly picked herb (the last cell, dose 0) is ready for its dose: in view in the frame
+  // that first shows it, and its field focused once that frame is painted (focusing and
+  // selecting lay the page out again and are not needed to show the line).
   useEffect(() => {
-    if (!props.isLast || medicine.dosage !== 0) return;
-    field.current?.focus();
+    // (read here, not passed down: the cell before it then does not draw again for losing its place at the end)
+    const list = vm.medicineList;
+    if (list[list.length - 1] !== medicine || medicine.dosage !== 0) return;
     const grid = props.gridRef.current;
     if (grid) grid.scrollTop = grid.scrollHeight;
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (painted = setTimeout(() => field.current?.focus(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+    };
     // only after the first draw
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
