@@ -28,7 +28,8 @@ async function open(options: { holdClock?: boolean } = {}): Promise<AppSession> 
 
 describe('root app', () => {
   test('has the title, the Chinese language tag and text that ignores the device\'s font size', async () => {
-    const { page } = await open();
+    // The splash's second runs from index.html's picture: a slow start may use it all, so the clock stands still.
+    const { page } = await open({ holdClock: true });
     await page.locator('.splash-page').waitFor();
     await expect(page.title()).resolves.toBe('Qelva医生端');
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('zh-CN');
@@ -42,7 +43,7 @@ describe('root app', () => {
 
 describe('splash page', () => {
   test('shows its two pictures, loaded, one above the other and 55 px above the bottom', async () => {
-    const { page } = await open();
+    const { page } = await open({ holdClock: true });
     const splash = page.locator('img[src$="assets/images/ic_splash.png"]');
     const bottom = page.locator('img[src$="assets/images/ic_splash_bottom.png"]');
     await splash.waitFor();
