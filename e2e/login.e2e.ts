@@ -270,6 +270,8 @@ describe('password change', () => {
       async ([token, personId]) => {
         await window.__QLV_APP__.SecureStore.write('token', token!);
         localStorage.setItem('qlv.pref.personId', personId!);
+        // as sign-in left it: without it the main page asks for certification over the page opened below
+        localStorage.setItem('qlv.pref.authFlag', '9');
       },
       [DEMO_DOCTOR.token, DEMO_DOCTOR.personId],
     );
