@@ -105,14 +105,15 @@ export async function signInPaint(browser: Browser, app: MockServer, empty: Mock
   // as a doctor's app starts: no test hooks (the recording host stays, for the channels)
   const page = await phonePage(browser, 'window.__QLV_FAKE_HOST__ = { calls: [] };');
   try {
-    // the frame after the first one that holds the sign-in page: that one is on the screen
+    // the frame after the first one that shows the sign-in page (a page built ahead, still hidden, does not count): that one is on the screen
     const painted = await firstReport(
       page,
       `new MutationObserver((_, observer) => {
-        if (!document.querySelector('.login-page')) return;
+        const login = document.querySelector('.login-page');
+        if (!login || !login.checkVisibility({ visibilityProperty: true })) return;
         observer.disconnect();
         requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
-      }).observe(document, { childList: true, subtree: true });`,
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });`,
       60_000,
     );
     await page.goto(app.url + '/');
