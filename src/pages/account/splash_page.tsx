@@ -13,6 +13,13 @@ import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
 
 export const SPLASH_DELAY_MS = 1000;
 
+let decided = false;
+
+/** Whether the splash has opened the page it decided on (pages built ahead for it come too late after that). */
+export function splashHasDecided(): boolean {
+  return decided;
+}
+
 /** The artwork that index.html draws before the JavaScript arrives. */
 export const BOOT_SPLASH_ID = 'qlv-boot-splash';
 
@@ -97,6 +104,7 @@ export function SplashPage(): ReactNode {
       stopWatching();
       const [, token] = await stores;
       if (!alive) return;
+      decided = true;
       if (Preferences.getBool(StoredKeys.isShowProtectionDialog)) void channel.invokeMethod('initUmengSDK');
       if (token) {
         vm.getDocDetailInfo();
