@@ -123,6 +123,8 @@ describe('error screen and crash reports', () => {
 describe('loading indicator', () => {
   test('a toast hides the loading indicator', async () => {
     const { page } = await open();
+    // shown over the sign-in page: an indicator shown for the splash closes when the splash gives way
+    await page.locator('.login-page').waitFor();
     await page.evaluate(() => window.__QLV_APP__.Loading.show());
     await page.getByTestId('loading-layer').waitFor();
     await page.evaluate(() => window.__QLV_APP__.ToastUtils.showToast('网络异常'));

@@ -15,6 +15,7 @@ import { TOKEN } from './common/stored_keys.ts';
 import { SecureStore } from './platform/secure_store.ts';
 import { removeBootSplash, SPLASH_DELAY_MS, splashHasDecided } from './pages/account/splash_page.tsx';
 import { buildSettings } from './config.ts';
+import { holdDecisionUntil } from './start_gate.ts';
 import { releaseStartProblem, StartRefused } from './startup_guard.tsx';
 import './app.css';
 
@@ -82,7 +83,7 @@ function main(): void {
     return;
   }
   // Only a test build (`vite build --mode e2e`) holds the hooks; a release build drops this line.
-  if (import.meta.env.MODE === 'e2e' && window.__QLV_E2E__) void import('./test_hooks.ts').then((m) => m.installTestHooks());
+  if (import.meta.env.MODE === 'e2e' && window.__QLV_E2E__) holdDecisionUntil(import('./test_hooks.ts').then((m) => m.installTestHooks()));
   // Before the first frame, so text never shows at the system's size.
   fixTextScale().catch((e: unknown) => logger.e('text scale', e));
   createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);

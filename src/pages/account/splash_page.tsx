@@ -10,6 +10,7 @@ import { BaseView } from '../../provider/base_view.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { reportError } from '../../crash_report/error_routing.tsx';
 import { StoredKeys, TOKEN } from '../../common/stored_keys.ts';
+import { decisionGate } from '../../start_gate.ts';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -99,6 +100,7 @@ export function SplashPage(): ReactNode {
         reportError(e, e instanceof Error ? e.stack : undefined);
         return null;
       }),
+      decisionGate(),
     ]);
     const decide = async () => {
       stopWatching();
