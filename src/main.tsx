@@ -9,11 +9,10 @@ import { fixTextScale } from './platform/text_scale.ts';
 import { installErrorRouting, rootErrorOptions } from './crash_report/error_routing.tsx';
 import { logger } from './utils/logger.ts';
 import { MyApp } from './my_app.tsx';
-import { loadRoute, preloadRoutes } from './common/routes.tsx';
-import { appNavigator } from './platform/navigator.tsx';
+import { preloadRoutes } from './common/routes.tsx';
 import { TOKEN } from './common/stored_keys.ts';
 import { SecureStore } from './platform/secure_store.ts';
-import { removeBootSplash, SPLASH_DELAY_MS, splashHasDecided } from './pages/account/splash_page.tsx';
+import { removeBootSplash, SPLASH_DELAY_MS } from './pages/account/splash_page.tsx';
 import { buildSettings } from './config.ts';
 import { holdDecisionUntil } from './start_gate.ts';
 import { releaseStartProblem, StartRefused } from './startup_guard.tsx';
@@ -51,20 +50,11 @@ async function configStatusBar(): Promise<void> {
 // soon as the app is up (the second runs from index.html's picture). A stored
 // session loads the main page with the server client it asks at once.
 function preloadNextPage(): void {
-  let session = false;
-  // Once its code is there, the sign-in page is built too, hidden, while the
-  // second passes (unless a session is known by then): the decision then only
-  // shows it. The main page, should the decision open it, drops it.
-  loadRoute('/login')
-    .then(() => {
-      if (!session && !splashHasDecided()) appNavigator.prepare('/login');
-    })
-    .catch(() => {});
+  preloadRoutes('/login');
   SecureStore.read(TOKEN)
     .catch(() => null)
     .then((token) => {
       if (!token) return;
-      session = true;
       preloadRoutes('/main');
       void import('./api/api_manager.ts').then((m) => m.preloadHttpClient());
     })

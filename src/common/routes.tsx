@@ -76,11 +76,6 @@ export function preloadRoutes(...names: AppRouteName[]): void {
   for (const name of names) void entries.get(name)?.preload().catch(() => {});
 }
 
-/** Loads the named page's code (settled at once when it is there); rejects when it cannot load. */
-export function loadRoute(name: AppRouteName): Promise<unknown> {
-  return entries.get(name)?.preload() ?? Promise.resolve();
-}
-
 /**
  * Starts loading the code of the pages the doctor is likely to open next, once
  * the page that leads there has drawn and the main thread is idle; returns the

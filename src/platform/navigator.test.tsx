@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ErrorWidget, FrameworkError } from './error_widget';
 import { ShownArea, usePageShown } from './page_shown';
@@ -40,17 +40,7 @@ function Refusing({ allow }: { allow: { value: boolean } }) {
   return <div>page refusing</div>;
 }
 
-/** Counts its effects, to see that a page built ahead starts none until it is pushed. */
-const aheadEffects = { mounted: 0 };
-function BuiltAhead() {
-  useEffect(() => {
-    aheadEffects.mounted++;
-  }, []);
-  return <div className="built-ahead">page ahead</div>;
-}
-
 const table: Record<string, Builder> = {
-  '/ahead': () => <BuiltAhead />,
   '/a': () => <Page name="a" />,
   '/b': () => <Page name="b" />,
   '/c': () => <Page name="c" />,
@@ -209,51 +199,6 @@ describe('covered pages', () => {
     expect(covered.hasAttribute('inert')).toBe(true);
     run(() => nav.pop());
     expect(shown()).toEqual(['count 2']);
-  });
-});
-
-describe('a page built ahead', () => {
-  beforeEach(() => {
-    aheadEffects.mounted = 0;
-  });
-  const built = () => document.querySelector('.built-ahead');
-
-  test('is drawn hidden without starting its effects, and the push of its name shows what was built', () => {
-    const nav = open('/a');
-    run(() => nav.prepare('/ahead' as never));
-    const page = built();
-    expect(page).toBeTruthy();
-    expect(shown()).toEqual(['page a']);
-    expect(aheadEffects.mounted).toBe(0);
-    run(() => void nav.pushReplacementNamed('/ahead'));
-    expect(shown()).toEqual(['page ahead']);
-    expect(built()).toBe(page);
-    expect(aheadEffects.mounted).toBe(1);
-    expect(nav.routes).toHaveLength(1);
-  });
-
-  test.each([
-    ['a replacement by another page', (nav: UntypedNavigator) => void nav.pushReplacementNamed('/b'), 0],
-    ['a push of another page', (nav: UntypedNavigator) => void nav.pushNamed('/b'), 0],
-    // a page of the same name built anew for its argument
-    ['a push of its name with an argument', (nav: UntypedNavigator) => void nav.pushNamed('/ahead', 'x'), 1],
-  ])('is dropped by %s', (_name, push, drawn) => {
-    const nav = open('/a');
-    run(() => nav.prepare('/ahead' as never));
-    run(() => push(nav));
-    expect(document.querySelectorAll('.built-ahead')).toHaveLength(drawn);
-    expect(aheadEffects.mounted).toBe(drawn);
-  });
-
-  test('asked for before the navigator is attached, is built once it is', () => {
-    const nav = untyped(new NavigatorState());
-    nav.prepare('/ahead' as never);
-    render(<NavigatorView navigator={nav} onGenerateRoute={factory} initialRoute="/a" handleBackButton={false} />);
-    expect(built()).toBeTruthy();
-    expect(shown()).toEqual(['page a']);
-    run(() => void nav.pushNamed('/ahead'));
-    expect(shown()).toEqual(['page ahead']);
-    expect(aheadEffects.mounted).toBe(1);
   });
 });
 

@@ -1,5 +1,4 @@
 import {
-  Activity,
   createContext,
   memo,
   Suspense,
@@ -62,8 +61,6 @@ export abstract class Route {
   /** @internal */ _navigator: NavigatorState | null = null;
   /** @internal */ _phase: Phase = 'idle';
   /** @internal */ _timer: ReturnType<typeof setTimeout> | null = null;
-  /** @internal Built ahead of its push (see `NavigatorState.prepare`): its page stays inside an Activity boundary. */
-  _builtAhead = false;
   private settle: (value: unknown) => void = () => {};
   private completed = false;
   private readonly willPopHandlers = new Set<WillPopHandler>();
@@ -374,8 +371,6 @@ interface RouteView {
   visible: boolean;
   /** Not covered by a page: the top page and the popups above it (a page under a sliding-in page rests). */
   shown: boolean;
-  /** Built ahead and not pushed yet: rendered hidden, its effects not started. */
-  ahead: boolean;
 }
 
 export class NavigatorState {
@@ -386,9 +381,6 @@ export class NavigatorState {
   private observers: readonly RouteObserver[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly RouteView[] = [];
-  // A page built ahead of a push that is likely (see `prepare`), or asked for before the navigator was attached.
-  private ahead: { name: string; route: Route } | null = null;
-  private aheadOnAttach: RouteName | null = null;
 
   /** @internal */
   _attach(factory: RouteFactory, initialRoute: string, observers: readonly RouteObserver[]): void {
@@ -410,9 +402,6 @@ export class NavigatorState {
     this.history.push(route);
     for (const o of this.observers) o._didPush(route, null);
     this.emit();
-    const ahead = this.aheadOnAttach;
-    this.aheadOnAttach = null;
-    if (ahead) this.prepare(ahead);
   }
 
   /** @internal */
@@ -455,63 +444,8 @@ export class NavigatorState {
     return route;
   }
 
-  /**
-   * The route a named push opens: the page built ahead for this name (pushed
-   * without an argument), or a new one. A page built ahead for another name
-   * is dropped.
-   */
-  private takeRoute(name: string, args: unknown): Route {
-    const ahead = this.ahead;
-    if (ahead && ahead.name === name && (args === null || args === undefined)) {
-      this.ahead = null;
-      // installed again below, at the end of the drawing order, under the same key: its built page is kept
-      this.dropRendered(ahead.route);
-      ahead.route._navigator = null;
-      return ahead.route;
-    }
-    const route = this.routeFor(name, args);
-    this.dropPrepared();
-    return route;
-  }
-
-  /**
-   * Builds the page of a route that takes no argument ahead of its push,
-   * hidden and with its effects not started (React's Activity), so that the
-   * push that follows only shows it; any other named push drops it. For the
-   * page an idle wait is likely to open next (the sign-in page behind the
-   * splash's second).
-   */
-  prepare(name: RouteName): void {
-    if (!this.factory) {
-      this.aheadOnAttach = name;
-      return;
-    }
-    if (this.ahead?.name === name) return;
-    this.dropPrepared();
-    const route = this.routeFor(name, undefined);
-    route._navigator = this;
-    route._builtAhead = true;
-    this.ahead = { name, route };
-    this.rendered.push(route);
-    this.emit();
-  }
-
-  /** Drops a page built ahead that no push took. */
-  dropPrepared(): void {
-    const ahead = this.ahead;
-    if (!ahead) return;
-    this.ahead = null;
-    this.dropRendered(ahead.route);
-    this.emit();
-  }
-
-  private dropRendered(route: Route): void {
-    const i = this.rendered.indexOf(route);
-    if (i >= 0) this.rendered.splice(i, 1);
-  }
-
   pushNamed<N extends RouteName>(name: N, ...[args]: RouteArgParams<N>): Promise<unknown> {
-    return this.push<unknown>(this.takeRoute(name, args));
+    return this.push<unknown>(this.routeFor(name, args));
   }
 
   push<T>(route: Route): Promise<T | undefined> {
@@ -526,7 +460,7 @@ export class NavigatorState {
 
   /** The current route gives way to the new one; the replaced route's promise settles with `result`. */
   pushReplacementNamed<N extends RouteName>(name: N, ...[args, result]: ReplaceParams<N>): Promise<unknown> {
-    const route = this.takeRoute(name, args);
+    const route = this.routeFor(name, args);
     const old = this._top();
     const moving = animate();
     this.install(route, moving);
@@ -547,7 +481,7 @@ export class NavigatorState {
     predicate: (route: Route) => boolean,
     ...[args]: RouteArgParams<N>
   ): Promise<unknown> {
-    const route = this.takeRoute(name, args);
+    const route = this.routeFor(name, args);
     const previous = this._top() ?? null;
     const moving = animate();
     const wasVisible = new Set(this.snapshot.filter((v) => v.visible).map((v) => v.route));
@@ -701,11 +635,9 @@ export class NavigatorState {
       while (prev > 0 && !h[prev]!.opaque) prev--;
       from = prev;
     }
-    const ahead = this.ahead?.route;
     this.snapshot = this.rendered.map((route) => {
-      if (route === ahead) return { route, phase: route._phase, visible: false, shown: false, ahead: true };
       const index = h.indexOf(route);
-      return { route, phase: route._phase, visible: index < 0 || index >= from, shown: index >= Math.max(lastOpaque, 0), ahead: false };
+      return { route, phase: route._phase, visible: index < 0 || index >= from, shown: index >= Math.max(lastOpaque, 0) };
     });
     for (const l of [...this.listeners]) l();
   }
@@ -778,21 +710,18 @@ const RouteHost = memo(function RouteHost({
   phase,
   visible,
   shown,
-  ahead,
 }: {
   navigator: NavigatorState;
   route: Route;
   phase: Phase;
   visible: boolean;
   shown: boolean;
-  ahead: boolean;
 }) {
   const leaving = phase === 'exit' || phase === 'leave';
-  const page = <ShownArea shown={visible && shown && !leaving}>{route._build(navigator)}</ShownArea>;
   return (
     <div
       className={route.opaque ? 'qlv-route qlv-page' : 'qlv-route qlv-popup-route'}
-      data-phase={ahead ? 'ahead' : phase}
+      data-phase={phase}
       data-route-id={route.id}
       aria-hidden={visible ? undefined : true}
       inert={!visible || leaving ? true : undefined}
@@ -802,8 +731,7 @@ const RouteHost = memo(function RouteHost({
     >
       <NavigatorContext.Provider value={navigator}>
         <RouteContext.Provider value={route}>
-          {/* a page built ahead keeps its boundary once shown, so that showing it keeps what was built */}
-          {route._builtAhead ? <Activity mode={ahead ? 'hidden' : 'visible'}>{page}</Activity> : page}
+          <ShownArea shown={visible && shown && !leaving}>{route._build(navigator)}</ShownArea>
         </RouteContext.Provider>
       </NavigatorContext.Provider>
     </div>
@@ -904,7 +832,7 @@ export function NavigatorView({ navigator, onGenerateRoute, initialRoute, observ
     <div className="qlv-navigator">
       <style>{STYLE}</style>
       {views.map((v) => (
-        <RouteHost key={v.route.id} navigator={navigator} route={v.route} phase={v.phase} visible={v.visible} shown={v.shown} ahead={v.ahead} />
+        <RouteHost key={v.route.id} navigator={navigator} route={v.route} phase={v.phase} visible={v.visible} shown={v.shown} />
       ))}
     </div>
   );

@@ -14,13 +14,6 @@ import { decisionGate } from '../../start_gate.ts';
 
 export const SPLASH_DELAY_MS = 1000;
 
-let decided = false;
-
-/** Whether the splash has opened the page it decided on (pages built ahead for it come too late after that). */
-export function splashHasDecided(): boolean {
-  return decided;
-}
-
 /** The artwork that index.html draws before the JavaScript arrives. */
 export const BOOT_SPLASH_ID = 'qlv-boot-splash';
 
@@ -106,7 +99,6 @@ export function SplashPage(): ReactNode {
       stopWatching();
       const [, token] = await stores;
       if (!alive) return;
-      decided = true;
       if (Preferences.getBool(StoredKeys.isShowProtectionDialog)) void channel.invokeMethod('initUmengSDK');
       if (token) {
         vm.getDocDetailInfo();
