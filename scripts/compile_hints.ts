@@ -10,7 +10,11 @@ import type { Plugin } from 'vite';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The page modules whose chunks are compiled as they load: most of their code runs in the page's first render. */
-export const EAGER_PAGES: readonly string[] = ['src/pages/registration/patient_info_page.tsx', 'src/pages/medicine/add_medicine_page.tsx'];
+export const EAGER_PAGES: readonly string[] = [
+  'src/pages/registration/patient_info_page.tsx',
+  'src/pages/medicine/add_medicine_page.tsx',
+  'src/pages/consultation/medical_diagnosis_route_page.tsx',
+];
 
 const normalised = (id: string) => id.replace(/\\/g, '/');
 
