@@ -3,16 +3,7 @@
 // tasks in time order from the first input event, each with what ran in it.
 // A profile for the closing note, not a figure.
 import type { Browser, Page } from 'playwright-core';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
+import { stopTrace, taskContents, type TraceEvent } from './trace_events';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel', '__metadata'];
 const INPUTS = new Set(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'beforeinput', 'input', 'click']);
@@ -24,28 +15,13 @@ function label(e: TraceEvent): string {
   return detail ? `${e.name}(${String(detail).replace(/^.*\//, '')})` : e.name;
 }
 
-/** The events inside one task, their time summed by name, the longest first. */
-function contents(events: TraceEvent[], task: TraceEvent): string {
-  const end = task.ts + (task.dur ?? 0);
-  const sums = new Map<string, number>();
-  for (const e of events) {
-    if (e === task || e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || e.dur === undefined || /RunTask$/.test(e.name)) continue;
-    if (e.ts < task.ts || e.ts + e.dur > end + 1) continue;
-    sums.set(label(e), (sums.get(label(e)) ?? 0) + e.dur);
-  }
-  return [...sums.entries()]
-    .filter(([, d]) => d >= 300)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 10)
-    .map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`)
-    .join(', ');
-}
+const contents = (events: TraceEvent[], task: TraceEvent) => taskContents(events, task, { label, top: 10, minUs: 300 });
 
 /** Runs `act` (which returns the measured figure) under tracing and prints the tasks of the main thread and the workers from the first input on. */
 export async function traceInteraction(browser: Browser, page: Page, title: string, act: () => Promise<number>, minTaskMs = 0.5): Promise<number> {
   await browser.startTracing(page, { categories: CATEGORIES });
   const figure = await act();
-  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = await stopTrace(browser);
   const names = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   // the renderer that took the input, and its workers

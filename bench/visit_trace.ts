@@ -4,41 +4,12 @@
 // reply was in, all in ms after the input. A profile for the closing note,
 // not a figure.
 import type { Browser, Page } from 'playwright-core';
+import { eventLabel, stopTrace, taskContents, type TraceEvent } from './trace_events';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
+const contents = (events: TraceEvent[], task: TraceEvent) => taskContents(events, task, { label: (e) => eventLabel(e, 40), top: 7 });
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', '__metadata'];
 const INPUTS = new Set(['pointerdown', 'touchstart', 'mousedown']);
-
-function label(e: TraceEvent): string {
-  const data = e.args?.data;
-  const detail = data?.['url'] ?? data?.['type'] ?? data?.['functionName'];
-  return detail ? `${e.name}(${String(detail).replace(/^.*\//, '').slice(0, 40)})` : e.name;
-}
-
-/** The events inside one task, their time summed by name, the longest first. */
-function contents(events: TraceEvent[], task: TraceEvent): string {
-  const end = task.ts + (task.dur ?? 0);
-  const sums = new Map<string, number>();
-  for (const e of events) {
-    if (e === task || e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || e.dur === undefined || e.name === 'RunTask') continue;
-    if (e.ts < task.ts || e.ts + e.dur > end + 1) continue;
-    sums.set(label(e), (sums.get(label(e)) ?? 0) + e.dur);
-  }
-  return [...sums.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 7)
-    .map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`)
-    .join(', ');
-}
 
 /**
  * Runs `act` (a tap that leads to a page whose `shownMark` user-timing mark
@@ -49,7 +20,7 @@ export async function traceVisit(browser: Browser, page: Page, title: string, ac
   await act();
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, shownMark, { timeout: 30_000 });
   await page.waitForTimeout(300);
-  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = await stopTrace(browser);
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
