@@ -578,6 +578,8 @@ function useBuiltAfterFirstFrame(): boolean {
 
 const dosesRowStyle: CSSProperties = { ...rowStyle(), gap: 4 };
 const dosesBefore = <span>开药</span>;
+// the doses and days fields: one style object, so a keystroke rewrites neither's style
+const smallNumberFieldStyle: CSSProperties = { flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 };
 const dosesBetween = <span>剂，用药</span>;
 const dosesAfter = <span>天</span>;
 
@@ -669,7 +671,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
                 label="剂数"
                 align="center"
                 inputMode="numeric"
-                style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
+                style={smallNumberFieldStyle}
               />
               </label>
               {dosesBetween}
@@ -681,7 +683,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
                 label="天数"
                 align="center"
                 inputMode="numeric"
-                style={{ flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 }}
+                style={smallNumberFieldStyle}
               />
               </label>
               {dosesAfter}
