@@ -100,24 +100,41 @@ async function firstReport(page: Page, script: string, timeout: number): Promise
   };
 }
 
-/** The sign-in page's first frame after a cold load, against an empty page's first paint plus the splash's one second. */
-export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number }> {
+/**
+ * The sign-in page's first paint after a cold load, against an empty page's
+ * first paint plus the splash's one second. Both are the browser's own paint
+ * times, in the same clock: the empty page's first contentful paint, and the
+ * sign-in page's element timing (the time the frame that first painted its
+ * text was presented), so that what runs after that frame (the privacy
+ * notice built over the page) does not count as the page's paint. `frames`
+ * is the older reading of the app's side, two animation frames after the
+ * page is first visible, for comparison.
+ */
+export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number; frames: number }> {
   // as a doctor's app starts: no test hooks (the recording host stays, for the channels)
   const page = await phonePage(browser, 'window.__QLV_FAKE_HOST__ = { calls: [] };');
   try {
-    // the frame after the first one that shows the sign-in page (a page built ahead, still hidden, does not count): that one is on the screen
+    // every element of the page with text of its own is timed as it is first painted (a page built ahead, still hidden, does not count)
     const painted = await firstReport(
       page,
-      `new MutationObserver((_, observer) => {
+      `new PerformanceObserver((list) => {
+        const first = list.getEntries().find((e) => e.identifier === 'qlv-sign-in');
+        if (first) report(first.renderTime || first.loadTime);
+      }).observe({ type: 'element', buffered: true });
+      new MutationObserver((_, observer) => {
         const login = document.querySelector('.login-page');
         if (!login || !login.checkVisibility({ visibilityProperty: true })) return;
         observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
+        for (const el of login.querySelectorAll('*')) {
+          if ([...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) el.setAttribute('elementtiming', 'qlv-sign-in');
+        }
+        requestAnimationFrame(() => requestAnimationFrame(() => { window.__qlvFrames = performance.now(); }));
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });`,
       60_000,
     );
     await page.goto(app.url + '/');
     const appMs = await painted();
+    const frames = await page.waitForFunction(() => (window as unknown as { __qlvFrames?: number }).__qlvFrames).then((h) => h.jsonValue() as Promise<number>);
     const blank = await phonePage(browser);
     try {
       const fcp = await firstReport(
@@ -129,7 +146,7 @@ export async function signInPaint(browser: Browser, app: MockServer, empty: Mock
         30_000,
       );
       await blank.goto(empty.url + '/');
-      return { app: appMs, empty: (await fcp()) + 1000 };
+      return { app: appMs, empty: (await fcp()) + 1000, frames };
     } finally {
       await blank.context().close();
     }

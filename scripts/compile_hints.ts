@@ -14,6 +14,8 @@ export const EAGER_PAGES: readonly string[] = [
   'src/pages/registration/patient_info_page.tsx',
   'src/pages/medicine/add_medicine_page.tsx',
   'src/pages/consultation/medical_diagnosis_route_page.tsx',
+  // loaded during the splash's second, and all of it runs as it first renders
+  'src/pages/account/login_page.tsx',
 ];
 
 const normalised = (id: string) => id.replace(/\\/g, '/');

@@ -2,14 +2,22 @@
 // page's first paint plus the splash's one second.
 import { median, type BenchRow } from '../bench_table';
 import { RUNS, signInPaint, type BenchSection } from '../app_harness';
+import { traceSignIn } from '../sign_in_trace';
 
 export const signInPaintSection: BenchSection = async ({ browser, appServer, emptyServer }) => {
-  const paints = { app: [] as number[], empty: [] as number[] };
+  // SIGNIN_TRACE=1: where two cold starts spend their time, in place of the figure
+  if (process.env.SIGNIN_TRACE) {
+    for (let i = 0; i < 2; i++) await traceSignIn(browser, appServer, `a cold start to the sign-in page, traced (${i + 1})`);
+    return [];
+  }
+  const paints = { app: [] as number[], empty: [] as number[], frames: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     const p = await signInPaint(browser, appServer, emptyServer);
     paints.app.push(p.app);
     paints.empty.push(p.empty);
+    paints.frames.push(p.frames);
   }
+  console.log(`  sign-in: painted ${paints.app.map((v) => v.toFixed(0)).join(', ')} ms; two frames after it shows ${paints.frames.map((v) => v.toFixed(0)).join(', ')} ms (median ${median(paints.frames).toFixed(0)}); empty page + 1 s ${paints.empty.map((v) => v.toFixed(0)).join(', ')} ms`);
   const row: BenchRow = {
     name: `the sign-in page's first paint (${RUNS} cold loads)`,
     value: median(paints.app),

@@ -253,15 +253,21 @@ describe('the second counts from when the artwork was first on screen', () => {
   });
 
   test.each([
-    ['painted 600 ms before the splash page\'s first frame', true, -600, 400],
-    ['painted longer than a second before it', true, -1500, 0],
-    ['painted after it', true, 200, SPLASH_DELAY_MS],
-    ['without index.html\'s picture', false, -600, SPLASH_DELAY_MS],
-  ])('index.html\'s picture %s: "/login" opens that many ms after the first frame', async (_name, boot, paintedAt, wait) => {
+    ['painted 600 ms before the splash page\'s first frame', true, -600, 400, false],
+    ['painted longer than a second before it', true, -1500, 0, false],
+    ['painted after it', true, 200, SPLASH_DELAY_MS, false],
+    ['without index.html\'s picture', false, -600, SPLASH_DELAY_MS, false],
+    ['painted 600 ms before it, recorded already', true, -600, 400, true],
+    ['painted longer than a second before it, recorded already', true, -1500, 0, true],
+  ])('index.html\'s picture %s: "/login" opens that many ms after the first frame', async (_name, boot, paintedAt, wait, recorded) => {
     if (boot) document.body.append(Object.assign(document.createElement('div'), { id: BOOT_SPLASH_ID }));
+    // recorded already: the page's timeline has the paint by the splash page's first frame, and no observer is needed
+    const entries = recorded ? [{ name: 'first-contentful-paint', entryType: 'paint', startTime: now + paintedAt }] : [];
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation(((name: string) => entries.filter((e) => e.name === name)) as unknown as typeof performance.getEntriesByName);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     navigator = new NavigatorState();
     render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/splash" handleBackButton={false} />);
+    if (recorded) expect(delivered).toHaveLength(0);
     act(() => delivered.forEach((paint) => paint(now + paintedAt)));
     if (wait > 0) {
       act(() => vi.advanceTimersByTime(wait - 1));

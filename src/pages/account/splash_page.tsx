@@ -46,11 +46,18 @@ function useBootSplashTakeover(images: ReadonlyArray<{ current: HTMLImageElement
 /**
  * Calls `painted` with the time index.html's launch picture first painted
  * (the page's first contentful paint: nothing else is on screen before the
- * app renders), once that is known; the browser may tell it only after the
- * app's first long tasks. Returns the function that stops listening.
+ * app renders), once that is known: at once when the browser has recorded it
+ * already (it mostly has by the app's first frame), else when it tells an
+ * observer, which it may do only after the app's first long tasks. Returns the
+ * function that stops listening.
  */
 function whenArtworkPainted(painted: (at: number) => void): () => void {
   if (!document.getElementById(BOOT_SPLASH_ID) || typeof PerformanceObserver === 'undefined') return () => {};
+  const recorded = performance.getEntriesByName?.('first-contentful-paint', 'paint')[0];
+  if (recorded) {
+    painted(recorded.startTime);
+    return () => {};
+  }
   let observer: PerformanceObserver | null = null;
   try {
     observer = new PerformanceObserver((list) => {
@@ -95,6 +102,7 @@ export function SplashPage(): ReactNode {
       }),
       decisionGate(),
     ]);
+    let stopWatching = () => {};
     const decide = async () => {
       stopWatching();
       const [, token] = await stores;
@@ -108,12 +116,19 @@ export function SplashPage(): ReactNode {
       }
     };
     const shown = performance.now();
-    let timer = setTimeout(decide, SPLASH_DELAY_MS);
-    const stopWatching = whenArtworkPainted((at) => {
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(decide, SPLASH_DELAY_MS);
+    stopWatching = whenArtworkPainted((at) => {
       // a picture painted after this page's frame changes nothing; the wait never grows past one second
       if (at >= shown) return;
       clearTimeout(timer);
-      timer = setTimeout(decide, Math.min(SPLASH_DELAY_MS, Math.max(0, at + SPLASH_DELAY_MS - performance.now())));
+      const left = Math.min(SPLASH_DELAY_MS, at + SPLASH_DELAY_MS - performance.now());
+      // a second already over: no further turn behind the tasks queued meanwhile
+      if (left > 0) {
+        timer = setTimeout(decide, left);
+      } else {
+        timer = undefined;
+        void decide();
+      }
     });
     return () => {
       alive = false;
