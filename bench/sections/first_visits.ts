@@ -122,32 +122,56 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
       requestAnimationFrame(check);
     });
     if (process.env.VISIT_TRACE === 'xhr') {
+      // each step in the page: requests, their replies in and handled, the indicator, DOM changes, long tasks, frames
       await page.evaluate(() => {
-        const w = window as unknown as { __xhr: string[]; __t0: number };
-        w.__xhr = [];
+        const w = window as unknown as { __steps: string[]; __t0: number };
+        w.__steps = [];
+        const t = (ms: number) => (ms - w.__t0).toFixed(0).padStart(5);
+        const at = () => t(performance.now());
         addEventListener('pointerdown', () => (w.__t0 = performance.now()), { capture: true, once: true });
+        const app = window.__QLV_APP__ as unknown as { Loading: { isShow: boolean; subscribe(l: () => void): () => void } };
+        app.Loading.subscribe(() => w.__steps.push(`${at()} indicator ${app.Loading.isShow ? 'up' : 'down'}`));
         const open = XMLHttpRequest.prototype.open;
-        const send = XMLHttpRequest.prototype.send;
-        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __u?: string }, ...a: unknown[]) {
-          this.__u = String(a[1]);
-          w.__xhr.push(`${(performance.now() - w.__t0).toFixed(0)} open ${this.__u.slice(-40)}`);
-          this.addEventListener('loadend', () => w.__xhr.push(`${(performance.now() - w.__t0).toFixed(0)} loadend ${this.__u!.slice(-40)}`));
+        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...a: unknown[]) {
+          const url = String(a[1]).slice(-40);
+          this.addEventListener('loadend', () => w.__steps.push(`${at()} reply handled ${url}`));
           return (open as (...x: unknown[]) => void).apply(this, a);
         } as typeof open;
-        XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __u?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
-          w.__xhr.push(`${(performance.now() - w.__t0).toFixed(0)} send ${this.__u?.slice(-40)}`);
-          return send.call(this, body);
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+            const name = e.name.replace(/^https?:\/\/[^/]+/, '').slice(-40);
+            w.__steps.push(`${t(e.startTime)} request ${name}`, `${t(e.responseEnd)} reply in ${name}`);
+          }
+        }).observe({ type: 'resource' });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__steps.push(`${t(e.startTime)} long task ${e.duration.toFixed(0)} ms`);
+        }).observe({ type: 'longtask' });
+        const elements = (n: Node) => (n.nodeType === 1 ? 1 + (n as Element).querySelectorAll('*').length : 0);
+        new MutationObserver((records) => {
+          let added = 0;
+          let removed = 0;
+          let attributes = 0;
+          for (const r of records) {
+            if (r.type === 'attributes') attributes++;
+            for (const n of r.addedNodes) added += elements(n);
+            for (const n of r.removedNodes) removed += elements(n);
+          }
+          w.__steps.push(`${at()} elements +${added} -${removed}, attributes ${attributes}`);
+        }).observe(document.body, { childList: true, subtree: true, attributes: true });
+        const frame = () => {
+          if (w.__t0 !== undefined) w.__steps.push(`${at()} frame`);
+          if (performance.getEntriesByName('qlv-consultation-shown').length === 0) requestAnimationFrame(frame);
         };
+        requestAnimationFrame(frame);
       });
       await tap();
       await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
-      const shownAt = await page.evaluate(() => performance.getEntriesByName('qlv-consultation-shown')[0]!.startTime - (window as unknown as { __t0: number }).__t0);
-      console.log(`\nrequests (ms after the tap), shown at ${shownAt.toFixed(0)}:\n  ${(await page.evaluate(() => (window as unknown as { __xhr: string[] }).__xhr)).join('\n  ')}`);
-      const marks = await page.evaluate(() => {
-        const t0 = (window as unknown as { __t0: number }).__t0;
-        return performance.getEntriesByType('mark').filter((m) => m.name.startsWith('qlv') && m.startTime > t0).map((m) => `${(m.startTime - t0).toFixed(0)} ${m.name}`);
+      const steps = await page.evaluate(() => {
+        const w = window as unknown as { __steps: string[]; __t0: number };
+        const shown = `${(performance.getEntriesByName('qlv-consultation-shown')[0]!.startTime - w.__t0).toFixed(0).padStart(5)} shown`;
+        return [...w.__steps, shown].sort((a, b) => Number(a.slice(0, 5)) - Number(b.slice(0, 5)));
       });
-      console.log(`marks:\n  ${[...new Set(marks)].slice(0, 40).join('\n  ')}`);
+      console.log(`\nthe consultation's first visit, step by step (ms after the tap):\n  ${steps.join('\n  ')}`);
     } else if (process.env.VISIT_TRACE === 'profile') {
       const top = await profileOf(
         page,

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
+import { useInsertionEffect, useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
 import { addBackKeyBlocker, currentPage } from './navigator.tsx';
 
 // The one global loading indicator. It shows either a spinner (with an
@@ -108,6 +108,17 @@ export const Loading = {
 const KEYFRAMES = `@keyframes qlv-fading-circle { 0%, 39%, 100% { opacity: 0; } 40% { opacity: 1; } }
 @media (prefers-reduced-motion: reduce) { .qlv-fading-dot { animation: none !important; opacity: 0.8; } }`;
 
+// In the document once for good: a style sheet added and taken away with each
+// spinner makes the browser restyle every element of every page, twice.
+let keyframesAdded = false;
+function addKeyframes(): void {
+  if (keyframesAdded) return;
+  keyframesAdded = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = KEYFRAMES;
+  document.head.appendChild(sheet);
+}
+
 const DOTS = 12;
 
 function FadingCircle({ size, color }: { size: number; color: string }) {
@@ -153,6 +164,7 @@ function alignment(kind: 'loading' | 'toast'): CSSProperties {
 /** Draws the indicator above everything; mount once, above the navigator. */
 export function LoadingHost() {
   const current = useSyncExternalStore(Loading.subscribe, () => state, () => null);
+  useInsertionEffect(addKeyframes, []);
   if (current === null) return <></>;
   const blocking = !LoadingConfig.userInteractions;
   const box: CSSProperties = {
@@ -196,7 +208,6 @@ export function LoadingHost() {
         ...alignment(current.kind),
       }}
     >
-      <style>{KEYFRAMES}</style>
       {current.kind === 'loading' ? (
         <div style={box}>
           <FadingCircle size={LoadingConfig.indicatorSize} color={LoadingConfig.color} />

@@ -11,8 +11,12 @@ import type { MedicalDiagnosisArgs } from './routes.ts';
 
 export { startConsultationLoads } from './consultation_early_loads.ts';
 
-// A saved record's classes load with the page's code (ahead of the first visit), so its reply is converted as it comes.
-JsonConvert.loadConverters(entityNamed('DiagnoseDetailEntity')).catch(() => {});
+// The classes of the page's first replies (a saved record, the pricing, the pulse report and the tongue analysis) load
+// with the page's code, ahead of the first visit: a class loaded by name on its reply resolves only once the main
+// thread is free, so the busy first visit would hold the reply for as long as it draws.
+for (const name of ['DiagnoseDetailEntity', 'ExpensesEntity', 'PulseReportEntity', 'TongueDetailEntity'] as const) {
+  JsonConvert.loadConverters(entityNamed(name)).catch(() => {});
+}
 
 /** Tries before the picker's code loads even under a loading indicator that stays up. */
 const IDLE_TRIES = 20;
