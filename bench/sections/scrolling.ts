@@ -5,7 +5,9 @@
 // Diagnostics: SCROLL_TRACE=1 (or =second, after one untraced flick) prints
 // where one flick's main-thread time goes, and which scripts forced layout;
 // SCROLL_LAYOUTS=1 adds each layout's size and what was painted;
-// SCROLL_PROFILE=1 (or =second) the app's JavaScript by function.
+// SCROLL_PROFILE=1 (or =second) the app's JavaScript by function;
+// SCROLL_INVAL=1 (with SCROLL_TRACE) what invalidated style and layout;
+// SCROLL_COUNT=1 how many rows each side has drawn as each flick starts.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
 import { RUNS, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection } from '../app_harness';
@@ -33,6 +35,7 @@ async function droppedFrames(page: Page, cdp: CDPSession, scroller: string): Pro
     document.querySelector(sel)!.scrollTop = 0;
   }, scroller);
   await page.waitForTimeout(600);
+  if (process.env.SCROLL_COUNT) console.log('  rows drawn as the flick starts:', await page.evaluate((sel) => document.querySelector(sel)!.querySelectorAll('[role=listitem], .yard-card').length, scroller));
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __counting: boolean };
     w.__frames = [];
@@ -71,7 +74,7 @@ async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promis
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as Ev[]));
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack' + (process.env.SCROLL_INVAL ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''), transferMode: 'ReportEvents' });
   await page.evaluate((sel) => {
     const w = window as unknown as { __seen: { scrolls: number; maxTop: number } };
     w.__seen = { scrolls: 0, maxTop: 0 };
@@ -121,6 +124,16 @@ async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promis
       paints[k] = (paints[k] ?? 0) + 1;
     }
     console.log('  paints:', JSON.stringify(Object.entries(paints).sort((a, b) => b[1] - a[1]).slice(0, 12)));
+  }
+  if (process.env.SCROLL_INVAL) {
+    const inval: Record<string, number> = {};
+    for (const e of events) {
+      if (!/Invalidation/.test(e.name) || e.tid !== main?.tid) continue;
+      const d = (e.args?.data ?? {}) as Record<string, unknown>;
+      const k = `${e.name} ${String(d.reason ?? d.invalidationSet ?? '')} ${String(d.nodeName ?? '')} ${JSON.stringify(d.invalidatedSelectorId ?? d.changedClass ?? d.changedAttribute ?? d.changedPseudo ?? d.changedId ?? '')}`;
+      inval[k] = (inval[k] ?? 0) + 1;
+    }
+    console.log('  invalidations:', JSON.stringify(Object.entries(inval).sort((a, b) => b[1] - a[1]).slice(0, 25), null, 1));
   }
   const forcedBy = Object.entries(forced).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([w, ms]) => `${ms.toFixed(0)}ms ${w}`);
   return { top, events: types, forcedBy };

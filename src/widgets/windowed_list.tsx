@@ -107,9 +107,10 @@ export function stillStep(first: number, end: number, viewFirst: number, viewEnd
   return null;
 }
 
-// How long the list must have been still before it draws ahead, ms, and how many rows it draws at a time.
+// How long the list must have been still before it draws ahead, ms, and how many rows it draws at a time
+// (six: at three, a list that jumped had only a dozen rows drawn 600 ms later, and the first flick dropped twice the frames).
 const STILL_MS = 150;
-const STILL_STEP = 3;
+const STILL_STEP = 6;
 
 // Without layout (no height known yet) the list's own height, or a phone's screen, is assumed.
 function viewHeight(el: HTMLElement | null, fallback?: number): number {
