@@ -12,6 +12,7 @@ import { heapSection } from './sections/heap';
 import { pickerInteractionsSection } from './sections/picker_interactions';
 import { scrollingSection } from './sections/scrolling';
 import { consultInteractionsSection } from './sections/consult_interactions';
+import { styleCostSection } from './sections/style_cost';
 
 const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['sign-in', signInPaintSection],
@@ -22,6 +23,7 @@ const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['picker', pickerInteractionsSection],
   ['scrolling', scrollingSection],
   ['consult', consultInteractionsSection],
+  ['style-cost', styleCostSection],
 ];
 
 export async function runAppBench(): Promise<BenchRow[]> {

@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { backGuarded, fakeHostScript, openApp, settle, waitForHooks, type AppSession } from './support/browser.ts';
 
 type Nav = {
@@ -6,7 +7,7 @@ type Nav = {
   showDialog(builder: () => unknown, options?: { barrierDismissible?: boolean }): Promise<unknown>;
   routes: readonly unknown[];
 };
-declare const window: Window & { __QLV_APP__: { navigator: Nav }; sheetResult?: unknown };
+declare const window: Window & { __QLV_APP__: { navigator: Nav; showWidget(name: string, props: Record<string, unknown>): Promise<unknown> }; sheetResult?: unknown };
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -72,4 +73,52 @@ test('a barrier that does not dismiss takes the tap and the page beneath gets no
   await expect(page.getByText('请稍候').isVisible()).resolves.toBe(true);
   await expect(page.evaluate(() => window.__QLV_APP__.navigator.routes.length)).resolves.toBe(2);
   await expect(page.evaluate(() => (window as unknown as { taps: number }).taps)).resolves.toBe(0);
+});
+
+/** The count of style recalculations the page's renderer runs from now on. */
+async function styleRecalcs(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === 'RecalcStyleCount')?.value ?? 0;
+  };
+}
+
+test('a covered page rests: its CSS animations cost no style work, and covering it restyles none of its elements', async () => {
+  // the clock runs and pages slide, as on a phone
+  app = await openApp({ initScript: fakeHostScript({ hooks: true }) });
+  const { page, browser } = app;
+  await waitForHooks(page);
+  await page.locator('.login-page').waitFor();
+  // a page of 400 elements, one of them animating for ever
+  await page.evaluate(() => {
+    const login = document.querySelector('.login-page')!;
+    const style = document.createElement('style');
+    style.textContent = '@keyframes test-slide { to { margin-left: 20px; } } .test-slider { animation: test-slide 300ms linear infinite alternate; width: 10px; height: 10px; }';
+    login.append(style);
+    const rows = document.createElement('div');
+    rows.className = 'test-rows';
+    for (let i = 0; i < 399; i++) rows.append(Object.assign(document.createElement('div'), { textContent: `第${i}行` }));
+    rows.append(Object.assign(document.createElement('div'), { className: 'test-slider' }));
+    login.append(rows);
+  });
+  const recalcs = await styleRecalcs(page);
+  const before = await recalcs();
+  await page.waitForTimeout(500);
+  expect(await recalcs()).toBeGreaterThan(before);
+
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await page.evaluate(() => void window.__QLV_APP__.showWidget('AppTitleBar', { title: '设置', showBack: true }));
+  await page.locator('.qlv-route[data-phase="idle"]').filter({ hasText: '设置' }).waitFor();
+  await page.locator('.qlv-route[aria-hidden="true"] .login-page').waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; args?: { elementCount?: number } }[] };
+  const restyled = trace.traceEvents.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
+  // the new page's own elements and the covered route itself, not the covered page's 400
+  expect(restyled).toBeLessThan(200);
+
+  const covered = await recalcs();
+  await page.waitForTimeout(1000);
+  expect(await recalcs()).toBe(covered);
 });

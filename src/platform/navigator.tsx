@@ -726,7 +726,8 @@ const RouteHost = memo(function RouteHost({
       aria-hidden={visible ? undefined : true}
       inert={!visible || leaving ? true : undefined}
       // content-visibility: a covered page keeps its state and scroll, and costs no style, layout or paint;
-      // its CSS animations are paused (STYLE)
+      // its CSS animations do no work either. No rule may reach into the page from this element's attributes
+      // (a `[aria-hidden] *` one restyled every element of the page at each cover).
       style={visible ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
     >
       <NavigatorContext.Provider value={navigator}>
@@ -767,7 +768,6 @@ const STYLE = `
 @keyframes qlv-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
 @keyframes qlv-sheet-out { from { transform: none; } to { transform: translateY(100%); } }
 @media (prefers-reduced-motion: reduce) { .qlv-route, .qlv-route * { animation: none !important; } }
-.qlv-route[aria-hidden='true'] * { animation-play-state: paused !important; }
 `;
 
 export interface NavigatorViewProps {
