@@ -245,18 +245,29 @@ export async function inputToPaint<A>(page: Page, act: () => Promise<void>, show
   });
   // the predicate is made by the debugging protocol, which the page's script policy does not restrict
   const predicate = await page.evaluateHandle(`(${shown.toString()})`);
-  const done = page.waitForFunction(
+  // The check runs every frame from before the input on: started by a message of the driver's that
+  // raced the input, it could begin only after the input's task or even after its frame.
+  await page.evaluate(
     ({ predicate, arg }) => {
-      const holds = (predicate as unknown as (a: unknown) => boolean)(arg);
-      if (holds) (window as unknown as { __shownAt: number }).__shownAt = performance.now();
-      return holds;
+      const w = window as unknown as { __shownAt: number | null; __shownRun: number };
+      const run = (w.__shownRun = (w.__shownRun ?? 0) + 1);
+      w.__shownAt = null;
+      const check = () => {
+        if (w.__shownRun !== run) return;
+        if ((predicate as unknown as (a: unknown) => boolean)(arg)) w.__shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
     },
     { predicate, arg },
-    { polling: 'raf', timeout: 30_000 },
   );
-  await act();
-  await done;
-  await predicate.dispose();
+  try {
+    await act();
+    await page.waitForFunction(() => (window as unknown as { __shownAt: number | null }).__shownAt !== null, undefined, { polling: 'raf', timeout: 30_000 });
+  } finally {
+    await page.evaluate(() => void ((window as unknown as { __shownRun: number }).__shownRun += 1)).catch(() => undefined);
+    await predicate.dispose();
+  }
   return page.evaluate(() => {
     const w = window as unknown as { __inputAt: number | null; __shownAt: number };
     if (w.__inputAt === null) throw new Error('the action caused no input event');
