@@ -13,6 +13,7 @@ import { realisticCatalogue } from '../node_bench';
 import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { centsText, toCents } from '../../src/utils/money';
 import { traceInteraction } from '../interaction_trace';
+import { phasesLine, requestPhases, type RequestPhases } from '../request_phases';
 
 declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unknown[], body?: unknown, token?: string) => void };
 
@@ -97,7 +98,11 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
   const yard = await yardstickServer('picker');
   const consultation = world(appServer).consultations.find((c) => c.diagnoseId === 'DIA010');
   const heldMedList = consultation?.submission['medList'];
+  const keys = { app: [] as number[], plain: [] as number[] };
+  const adds = { app: [] as number[], plain: [] as number[] };
   try {
+    // PICKER_ONLY=doses: the doses row alone
+    if (process.env.PICKER_ONLY !== 'doses') {
     // ---- the picker over the realistic catalogue, app and yardstick
     const app = await signedInApp(browser, appServer);
     appServer.setNextReply(CATALOGUE_PATH, reply);
@@ -117,7 +122,6 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     await plain.waitForFunction(() => window.__ready === true);
 
     const letters = 'dhbgcsjlmtfzqw';
-    const keys = { app: [] as number[], plain: [] as number[] };
     for (let i = 0; i < N + WARM; i++) {
       const letter = letters[i % letters.length]!;
       const expect = firstMatch(rows, letter).gdName ?? '';
@@ -127,7 +131,6 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     }
 
     // herbs not chosen yet, each found by its own short code
-    const adds = { app: [] as number[], plain: [] as number[] };
     for (let i = 0; i < N + WARM; i++) {
       const herb = rows[40 + i * 37]!;
       const a = await addHerb(app, herb.shortName ?? '', herb.gdName ?? '');
@@ -155,13 +158,16 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     }
     await app.context().close();
     await plain.context().close();
+    }
 
     // ---- the prescription form of a consultation in progress, with twenty herbs
     if (consultation) consultation.submission['medList'] = PRESCRIPTION;
     const form = await signedInApp(browser, appServer);
     await form.evaluate(() => window.__QLV_APP__.Preferences.setString('app_version', '1.0.0'));
     await form.evaluate(() => void window.__QLV_APP__.navigator.pushNamed('/medicalDiagnosis', { diagnoseId: 'DIA010' }));
-    await form.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
+    // tapped, as a finger does: a mouse click would leave a pointer over the page, for which the
+    // browser hit-tests the page again after every layout change (the yardstick never has one)
+    await form.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).tap();
     await form.locator('.diagnostic-prescription [data-testid="herbs"]').waitFor();
     await form.waitForFunction(() => !window.__QLV_APP__.Loading.isShow);
     appServer.clearRequests();
@@ -186,14 +192,50 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
       const p = await doseChange(formPlain, n, expect);
       if (i >= WARM) doses.app.push(a), doses.plain.push(p);
     }
+    // DOSES_PHASES=<n>: n traced changes per side, each cut where the pricing request leaves, its reply comes and the total shows
+    const phaseRuns = Number(process.env.DOSES_PHASES) || 0;
+    if (phaseRuns > 0) {
+      const traced = { app: [] as RequestPhases[], plain: [] as RequestPhases[] };
+      for (let i = 0; i < phaseRuns; i++) {
+        const n = String(6 + (i % 4));
+        const expect = await expectedTotal(appServer, sent, n);
+        const a = await requestPhases(browser, form, PRICING_PATH, () => doseChange(form, n, expect));
+        const p = await requestPhases(browser, formPlain, PRICING_PATH, () => doseChange(formPlain, n, expect));
+        if (a) traced.app.push(a);
+        if (p) traced.plain.push(p);
+      }
+      console.log(`\n${phasesLine('app doses', traced.app)}\n${phasesLine('yardstick doses', traced.plain)}`);
+    }
+    // DOSES_TRACE=1: what each side's main thread does in a doses change, in time order, and its script by function
+    if (process.env.DOSES_TRACE) {
+      for (const [side, page] of [['app', form], ['yardstick', formPlain]] as const) {
+        for (const n of ['7', '8']) {
+          const expect = await expectedTotal(appServer, sent, n);
+          await traceInteraction(browser, page, `${side} doses ${n}`, () => doseChange(page, n, expect));
+        }
+        // six changes in one profile, for enough samples
+        const figures: number[] = [];
+        const top = await profileOf(
+          page,
+          async () => {
+            for (const n of ['6', '7', '8', '9', '6', '7']) figures.push(await doseChange(page, n, await expectedTotal(appServer, sent, n)));
+          },
+          Number(process.env.DOSES_PROFILE_TOP) || 40,
+        );
+        console.log(`\n${side} doses profile (6 changes, ${figures.map((f) => f.toFixed(0)).join(' ')} ms): ${top.map((t) => `${t.fn} ${t.ms.toFixed(1)}`).join(' | ')}`);
+      }
+    }
     await form.context().close();
     await formPlain.context().close();
 
     // BENCH_SAMPLES=1 prints every run's figure: on a busy machine the spread says more than a median
     if (process.env.BENCH_SAMPLES) console.log(JSON.stringify({ keys, adds, doses }));
-    return [
+    const pickerRows = process.env.PICKER_ONLY === 'doses' ? [] : [
       { name: `picker keystroke until its results show (${rows.length} rows)`, value: median(keys.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React filter in memory', value: median(keys.plain) } },
       { name: 'adding a herb until it shows in the chosen list', value: median(adds.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React list', value: median(adds.plain) } },
+    ] satisfies BenchRow[];
+    return [
+      ...pickerRows,
       { name: 'a doses change until the re-priced total shows (20 herbs)', value: median(doses.app), unit: 'ms', budgetRatio: 1.2, yardstick: { name: 'plain React form asking the same pricing', value: median(doses.plain) } },
     ] satisfies BenchRow[];
   } finally {
