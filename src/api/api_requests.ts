@@ -17,6 +17,7 @@ import { BadReply, readEnvelope, type Envelope } from './reply_envelope';
 import { MSG_FILE, MSG_NETWORK, MSG_REPLY, MSG_REQUEST, MSG_SERVER, MSG_TIMEOUT } from './request_messages.ts';
 import type { DetachedGet } from './detached_get';
 import { badReply, errorText, isJsonContentType, RequestFailure, Watchdog } from './request_failure';
+import { canSendByXhr, requestAddress, xhrSend, type HttpReply } from './xhr_send';
 
 export type Success<T> = (value: T) => void;
 export type Failure = (e: ApiException) => void;
@@ -105,18 +106,16 @@ function isOcrUrl(url: string): boolean {
   return base !== '' && url.startsWith(base);
 }
 
-function isJsonContent(response: AxiosResponse): boolean {
-  return isJsonContentType(response.headers['content-type']);
-}
-
-function responseText(response: AxiosResponse): string {
-  return typeof response.data === 'string' ? response.data : '';
+/** A reply of the HTTP library as the routines read it. */
+function fromLibrary(response: AxiosResponse): HttpReply {
+  const type: unknown = response.headers['content-type'];
+  return { status: response.status, contentType: typeof type === 'string' ? type : undefined, text: typeof response.data === 'string' ? response.data : '' };
 }
 
 /** The reply as the client hands it over: decoded when its content type is JSON, text otherwise. */
-function replyBody(response: AxiosResponse): JsonValue {
-  const text = responseText(response);
-  if (!isJsonContent(response)) return text;
+function replyBody(response: HttpReply): JsonValue {
+  const text = response.text;
+  if (!isJsonContentType(response.contentType)) return text;
   try {
     return parseJson(text);
   } catch (e) {
@@ -125,7 +124,7 @@ function replyBody(response: AxiosResponse): JsonValue {
 }
 
 /** Only 200 reaches the envelope; 201 to 299 give their status, no status gives 9999. */
-function statusFailure(response: AxiosResponse): ApiException | null {
+function statusFailure(response: HttpReply): ApiException | null {
   if (response.status === 200) return null;
   if (!response.status) return new ApiException(UNKNOWN_ERROR_CODE, '');
   return new ApiException(response.status, '');
@@ -179,7 +178,7 @@ function payloadAs<T>(payload: unknown, type: TypeToken<T>, routine: Routine): T
   return converted(payload, type);
 }
 
-function platformReply<T>(response: AxiosResponse, type: TypeToken<T>, routine: Routine): Outcome<T> {
+function platformReply<T>(response: HttpReply, type: TypeToken<T>, routine: Routine): Outcome<T> {
   const status = statusFailure(response);
   if (status) return { ok: false, error: status };
   let envelope: Envelope;
@@ -199,7 +198,7 @@ function optionalText(reply: JsonObject, key: string): string | null {
   return value;
 }
 
-function ocrTokenReply<T>(response: AxiosResponse, type: TypeToken<T>): Outcome<T> {
+function ocrTokenReply<T>(response: HttpReply, type: TypeToken<T>): Outcome<T> {
   const status = statusFailure(response);
   if (status) return { ok: false, error: status };
   const reply = replyBody(response);
@@ -209,12 +208,12 @@ function ocrTokenReply<T>(response: AxiosResponse, type: TypeToken<T>): Outcome<
   return { ok: true, value: converted(reply, type) };
 }
 
-function ocrRecognitionReply<T>(response: AxiosResponse, type: TypeToken<T>): Outcome<T> {
+function ocrRecognitionReply<T>(response: HttpReply, type: TypeToken<T>): Outcome<T> {
   const status = statusFailure(response);
   if (status) return { ok: false, error: status };
   let reply: JsonValue;
   try {
-    reply = parseJson(responseText(response));
+    reply = parseJson(response.text);
   } catch (e) {
     throw badReply(`the recognition reply is not JSON: ${errorText(e)}`);
   }
@@ -258,7 +257,7 @@ export function callerTyped<T>(
 }
 
 interface Send {
-  method: Method;
+  method: Extract<Method, 'GET' | 'POST'>;
   url: string;
   ocr: boolean;
   contentType: string | null;
@@ -432,7 +431,7 @@ export class ApiRequests {
           }
         },
       });
-      replyText = responseText(response);
+      replyText = response.text;
       await converters;
       return platformReply(response, type, 'upload');
     });
@@ -440,22 +439,33 @@ export class ApiRequests {
   }
 
   /**
-   * Sends the request. Once the token is known and the HTTP client loaded, it
-   * leaves within the caller's own task, before the screen draws what the
-   * doctor just did; otherwise after the store and the client are ready.
+   * Sends the request. Once the token is known, a request with a text body
+   * (or none) leaves within the caller's own task, before the screen draws
+   * what the doctor just did, on the page's XMLHttpRequest; an upload, or a
+   * request where the page has none (Node), goes through the HTTP library,
+   * within the caller's task once it has loaded. Otherwise after the store
+   * and the library are ready.
    */
-  private send(watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
+  private send(watchdog: Watchdog, request: Send): Promise<HttpReply> {
+    const direct = canSendByXhr() && !(request.data instanceof FormData);
     const headers = headersNow(request.ocr, request.contentType);
+    if (headers && direct) return this.dispatchXhr(headers, watchdog, request);
     if (headers && loadedClient) return this.dispatch(loadedClient, headers, watchdog, request);
     return (async () => {
       const waited = headers ?? (await requestHeaders(request.ocr, request.contentType));
+      if (direct) return this.dispatchXhr(waited, watchdog, request);
       return this.dispatch(await loadHttpClient(), waited, watchdog, request);
     })();
   }
 
-  private dispatch(http: AxiosInstance, headers: Record<string, string>, watchdog: Watchdog, request: Send): Promise<AxiosResponse> {
+  private dispatchXhr(headers: Record<string, string>, watchdog: Watchdog, request: Send): Promise<HttpReply> {
+    const address = requestAddress(config().platformBaseUrl, request.url, request.params ? queryString(request.params) : '');
+    return xhrSend(request.method === 'GET' ? 'GET' : 'POST', address, headers, request.data as string | undefined, watchdog);
+  }
+
+  private async dispatch(http: AxiosInstance, headers: Record<string, string>, watchdog: Watchdog, request: Send): Promise<HttpReply> {
     const upload = request.onUploadProgress;
-    return http.request({
+    const response = await http.request({
       method: request.method,
       baseURL: config().platformBaseUrl,
       url: request.url,
@@ -469,6 +479,7 @@ export class ApiRequests {
       },
       onDownloadProgress: () => watchdog.alive(),
     });
+    return fromLibrary(response);
   }
 
   /** Runs one request under the failure guard and ends it in exactly one callback. */
