@@ -91,6 +91,13 @@ export const styleCostSection: BenchSection = async ({ browser, appServer, empty
         const herbsCard = host.locator('.diagnostic-prescription').getByTestId('herbs-card');
         await herbsCard.waitFor();
         const herbs = await host.locator('.diagnostic-prescription').getByTestId('herbs').locator('[aria-label]').count();
+        if (process.env.STYLE_WARM) {
+          await page.evaluate(() => {
+            const rule = [...document.styleSheets].flatMap((sh) => [...sh.cssRules]).find((r) => r.cssText.includes('search-cancel-button')) as CSSStyleRule;
+            const url = /url\("(.*)"\)/.exec(rule.style.backgroundImage)![1]!;
+            (window as unknown as { __warm: HTMLImageElement }).__warm = Object.assign(new Image(), { src: url });
+          });
+        }
         await page.waitForTimeout(1500);
         await traceStyleOfVisit(page, 'the picker\'s first visit', () => herbsCard.click(), `() => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= ${herbs} && !!document.querySelector('.add-medicine-page input')`);
         return [];

@@ -13,6 +13,7 @@ import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
+import { loadSearchClearMark } from '../../widgets/search_clear_mark.ts';
 import { AddMedicineViewModel, MED_TYPE_BOXED, MED_TYPE_HERBS, medicinesOf } from './add_medicine_viewmodel.ts';
 import { loadCatalogueData } from './catalogue_refresh.ts';
 import {
@@ -33,6 +34,10 @@ export const MSG_ADD_MEDICINE = '请添加药材';
 export const MSG_SAVED = '保存成功';
 export const CLEAR_QUESTION = '您确定清空药材吗？';
 export const MSG_SEARCH_FAILED = '药品库读取失败，请稍后重试';
+
+// The search field's clear mark is ready before the page's first visit draws it: this code loads
+// ahead of that visit, while the page that leads here is idle.
+loadSearchClearMark();
 
 const SEARCH_PANEL_HEIGHT = 250;
 const SEARCH_ROW_HEIGHT = 44;
