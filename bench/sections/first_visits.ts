@@ -172,6 +172,44 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
         return [...w.__steps, shown].sort((a, b) => Number(a.slice(0, 5)) - Number(b.slice(0, 5)));
       });
       console.log(`\nthe consultation's first visit, step by step (ms after the tap):\n  ${steps.join('\n  ')}`);
+    } else if (process.env.VISIT_TRACE === 'push') {
+      // a profile of the push alone: from the tap's first input to the frame after the indicator is up
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      const finished = new Promise<{ nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] }>((resolve) =>
+        cdp.on('Profiler.consoleProfileFinished', (e) => resolve(e.profile as never)),
+      );
+      await page.evaluate(() => {
+        const app = window.__QLV_APP__ as unknown as { Loading: { isShow: boolean; subscribe(l: () => void): () => void } };
+        addEventListener('pointerdown', () => console.profile('push'), { capture: true, once: true });
+        const off = app.Loading.subscribe(() => {
+          if (!app.Loading.isShow) return;
+          off();
+          requestAnimationFrame(() => setTimeout(() => console.profileEnd('push'), 0));
+        });
+      });
+      await tap();
+      const profile = await finished;
+      await cdp.detach();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const keyOf = (id: number) => {
+        const f = byId.get(id)!.callFrame;
+        return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
+      };
+      const total = new Map<string, number>();
+      const self = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+        self.set(keyOf(id), (self.get(keyOf(id)) ?? 0) + ms);
+        const keys = new Set<string>();
+        for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) keys.add(keyOf(n));
+        for (const key of keys) total.set(key, (total.get(key) ?? 0) + ms);
+      });
+      const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 60)).map(([fn, ms]) => `  ${ms.toFixed(1)} ${fn}`).join('\n');
+      console.log(`\nthe push, profiled (ms with callees):\n${top(total)}\nself:\n${top(self)}`);
     } else if (process.env.VISIT_TRACE === 'profile') {
       const top = await profileOf(
         page,

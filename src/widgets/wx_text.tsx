@@ -1,6 +1,7 @@
 // One-line text that, when it does not fit, cuts the middle out and puts
 // "..." there, so that a medicine's name and its dose both stay readable.
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './wx_text.css';
 
 export enum WXTextOverflow {
   ellipsisMiddle = 'ellipsisMiddle',
@@ -165,21 +166,7 @@ export function WXText({ data, style, className }: WXTextProps): ReactNode {
   const fontSize = fontSizeOf(style);
   const shown = useMemo(() => (width === null ? data : finalString(width, data, canvasMeasure(fontSize))), [width, data, fontSize]);
   return (
-    <div
-      ref={ref}
-      className={className}
-      aria-label={data}
-      style={{
-        display: 'block',
-        width: '100%',
-        minWidth: 0,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        textOverflow: 'ellipsis',
-        fontSize,
-        ...style,
-      }}
-    >
+    <div ref={ref} className={className ? `wx-text ${className}` : 'wx-text'} aria-label={data} style={{ fontSize, ...style }}>
       {shown}
     </div>
   );

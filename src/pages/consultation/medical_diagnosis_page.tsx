@@ -2,7 +2,7 @@
 // examination tab (page 0) and the prescription tab (page 1, shown first),
 // the leave guard, the dictionary fetch and the call room. Both tabs share the
 // host's state object, which lives as long as the page.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator';
 import { BaseView } from '../../provider/base_view';
 import { useModel, useSelector } from '../../provider/provider_widget';
@@ -12,6 +12,7 @@ import { LaboratoryReportPage } from './laboratory_report_page';
 import { EXAMINATION_TAB, MedicalDiagnosisPageState, PRESCRIPTION_TAB, type TabIndex } from './medical_diagnosis_state';
 import type { MedicalDiagnosisArgs } from './routes';
 import { ACTION_BACK, TabTitleBar } from './tab_title_bar';
+import './medical_diagnosis_page.css';
 
 export const LEAVE_TITLE = '提示';
 export const LEAVE_TEXT_ASSIST = '是否保存四诊信息，供专家问诊参考。';
@@ -129,6 +130,12 @@ const PrescriptionTabContent = memo(function PrescriptionTabContent({
   return <PrescriptionPage arguments={state.arguments} medicalDiagnosisPage={state} laboratoryReportPage={state.laboratoryReportPage} />;
 });
 
+const SHOWN_TAB: CSSProperties = { contentVisibility: 'visible' };
+const COVERED_TAB: CSSProperties = { contentVisibility: 'auto' };
+// An assisting doctor stays on the examination tab: the pager does not swipe.
+const FIXED_PAGER: CSSProperties = { overflowX: 'hidden' };
+const SWIPED_PAGER: CSSProperties = { overflowX: 'auto' };
+
 function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
   const host = useModel(MedicalDiagnosisPageState);
   const navigator = useNavigator();
@@ -168,31 +175,23 @@ function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDi
       role="tabpanel"
       aria-label={index === EXAMINATION_TAB ? '四诊' : '开方'}
       aria-hidden={index === tabIndex ? undefined : true}
-      // Each page is laid out and painted on its own (strict containment); the page not shown is skipped while out of the
-      // pager's view. The shown one is always drawn: as the consultation slides in, its pages start out of view.
-      style={{
-        flex: 'none',
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        scrollSnapAlign: 'start',
-        background: Colors.greyBackground,
-        contain: 'strict',
-        contentVisibility: index === tabIndex ? 'visible' : 'auto',
-      }}
+      className="medical-diagnosis-tab"
+      // The page not shown is skipped while out of the pager's view. The shown one is always drawn: as the consultation
+      // slides in, its pages start out of view.
+      style={index === tabIndex ? SHOWN_TAB : COVERED_TAB}
     >
       {built.has(index) ? content : null}
     </div>
   );
 
   return (
-    <div className="medical-diagnosis" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Colors.greyBackground }}>
+    <div className="medical-diagnosis">
       <TabTitleBar tabIndex={tabIndex} showAction={host.showAction} onAction={onAction} onTab={onTab} />
       <div
         ref={pager}
         className="medical-diagnosis-pager"
         onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: state.isAssist ? 'hidden' : 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={state.isAssist ? FIXED_PAGER : SWIPED_PAGER}
       >
         {page(EXAMINATION_TAB, <ExaminationTabContent state={state} />)}
         {page(PRESCRIPTION_TAB, <PrescriptionTabContent state={state} prescriptionPage={prescriptionPage} />)}

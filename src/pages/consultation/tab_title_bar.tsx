@@ -1,10 +1,10 @@
 // The consultation's own title bar: back, the two tab labels "四诊" and
 // "开方" with a bar under the current one, and the "more" button while the
 // prescription tab wants it.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '../../utils/assets';
-import { Colors } from '../../widgets/theme';
 import { EXAMINATION_TAB, PRESCRIPTION_TAB, type TabIndex } from './medical_diagnosis_state';
+import './medical_diagnosis_page.css';
 
 export const TAB_TITLE_BAR_HEIGHT = 44;
 /** `onAction` values. */
@@ -19,8 +19,6 @@ export interface TabTitleBarProps {
   onTab: (index: TabIndex) => void;
 }
 
-const iconButton: CSSProperties = { border: 'none', background: 'transparent', height: TAB_TITLE_BAR_HEIGHT, padding: '0 15px', display: 'flex', alignItems: 'center' };
-
 function TabLabel({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <button
@@ -28,27 +26,27 @@ function TabLabel({ text, selected, onTap }: { text: string; selected: boolean; 
       role="tab"
       aria-selected={selected}
       onClick={onTap}
-      style={{ border: 'none', background: 'transparent', height: TAB_TITLE_BAR_HEIGHT, padding: '0 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      className="tab-title-bar-tab"
     >
-      <span style={{ fontSize: 17, color: selected ? Colors.brandRed : Colors.textDark, fontWeight: selected ? 600 : 400 }}>{text}</span>
-      <span style={{ marginTop: 4, width: 16, height: 3, borderRadius: 1.5, background: selected ? Colors.brandRed : 'transparent' }} />
+      <span className="tab-title-bar-label">{text}</span>
+      <span className="tab-title-bar-mark" />
     </button>
   );
 }
 
 export function TabTitleBar({ tabIndex, showAction, onAction, onTab }: TabTitleBarProps): ReactNode {
   return (
-    <header className="tab-title-bar" style={{ flex: 'none', background: Colors.white, paddingTop: 'env(safe-area-inset-top)' }}>
-      <div style={{ position: 'relative', height: TAB_TITLE_BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <button type="button" aria-label="返回" onClick={() => onAction(ACTION_BACK)} style={{ ...iconButton, position: 'absolute', left: 0, top: 0 }}>
+    <header className="tab-title-bar">
+      <div className="tab-title-bar-row">
+        <button type="button" aria-label="返回" onClick={() => onAction(ACTION_BACK)} className="tab-title-bar-icon tab-title-bar-back">
           <img src={assetUrl('assets/images/ic_back.png')} alt="" width={24} height={24} />
         </button>
-        <div role="tablist" aria-label="问诊" style={{ display: 'flex' }}>
+        <div role="tablist" aria-label="问诊" className="tab-title-bar-tabs">
           <TabLabel text="四诊" selected={tabIndex === EXAMINATION_TAB} onTap={() => onTab(EXAMINATION_TAB)} />
           <TabLabel text="开方" selected={tabIndex === PRESCRIPTION_TAB} onTap={() => onTab(PRESCRIPTION_TAB)} />
         </div>
         {showAction && (
-          <button type="button" aria-label="更多" onClick={() => onAction(ACTION_MORE)} style={{ ...iconButton, position: 'absolute', right: 0, top: 0 }}>
+          <button type="button" aria-label="更多" onClick={() => onAction(ACTION_MORE)} className="tab-title-bar-icon tab-title-bar-more">
             <img src={assetUrl('assets/images/ic_more.png')} alt="" width={24} height={24} />
           </button>
         )}

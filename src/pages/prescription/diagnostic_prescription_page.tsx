@@ -2,7 +2,7 @@
 // finished medicines, fees and delivery, with "核验处方" at the bottom. Every
 // control hands its input to the tab state, which re-prices and marks the
 // consultation changed as each action requires.
-import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../config.ts';
 import { isJsonObject } from '../../generated/json/base/json_value.ts';
 import { doseText } from '../../model/derived/medicine.ts';
@@ -16,7 +16,6 @@ import { assetUrl } from '../../utils/assets.ts';
 import { logger } from '../../utils/logger.ts';
 import { showAreaPicker, DEFAULT_AREA_CODE } from '../../widgets/area_picker_sheet.tsx';
 import { unfocus } from '../../widgets/form_kit.tsx';
-import { Colors, Sizes } from '../../widgets/theme.ts';
 import { WXText } from '../../widgets/wx_text.tsx';
 import type { DiagnosticPrescriptionPageProps } from '../consultation/consultation_boundary.ts';
 import type { AddMedicineArgs } from '../medicine/routes.ts';
@@ -36,15 +35,10 @@ import {
 import { patientPhotoUrl, shownCentreName, shownDealTypeName } from './prescription_form_rules.ts';
 import { showAdviceDialog, showChoiceSheet, showRevisitDatePicker } from './prescription_sheets.tsx';
 import type { SelectSickResult } from './select_sick_page.tsx';
+import './diagnostic_prescription_page.css';
 
-const ACCENT = Colors.brandRed;
-const REQUIRED = '#FF7C38';
 const MISSING_RED = '#D80202';
 const HERB_GREY = '#4D4D4D';
-const HINT = '#808080';
-const HAIRLINE = `0.5px solid ${Colors.divider}`;
-const ROW_HEIGHT = 48;
-const FEE_LINE_HEIGHT = 30;
 const DOUBLE_TAP_MS = 300;
 
 /** A medicine as the form shows it: "当归 10.0g". */
@@ -84,16 +78,11 @@ function useDoubleTap(action: () => void): () => void {
   };
 }
 
-const arrow = <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} style={{ flex: 'none', marginLeft: 4 }} draggable={false} />;
-
-// flow-root: the last box's bottom margin stays inside the card (the advice card's inner padding).
-// contain: a card whose text changes (a doses keystroke, a price reply) is laid out and painted alone.
-const cardStyle: CSSProperties = { display: 'flow-root', contain: 'content', background: Colors.white, borderRadius: 8, margin: '10px 12px 0', padding: '0 14px' };
-const tappableCardStyle: CSSProperties = { ...cardStyle, cursor: 'pointer' };
+const arrow = <img src={assetUrl('assets/images/ic_arrows.png')} alt="" width={16} height={16} className="dp-arrow" draggable={false} />;
 
 function Card({ children, onClick, testId }: { children: ReactNode; onClick?: () => void; testId?: string }): ReactNode {
   return (
-    <section data-testid={testId} onClick={onClick} style={onClick ? tappableCardStyle : cardStyle}>
+    <section data-testid={testId} onClick={onClick} className={onClick ? 'dp-card dp-tappable' : 'dp-card'}>
       {children}
     </section>
   );
@@ -101,24 +90,15 @@ function Card({ children, onClick, testId }: { children: ReactNode; onClick?: ()
 
 function Label({ text, required }: { text: string; required?: boolean }): ReactNode {
   return (
-    <span style={{ flex: 'none', color: Colors.textDark }}>
-      {required && <span style={{ color: REQUIRED }}>*</span>}
+    <span className="dp-label">
+      {required && <span className="dp-required">*</span>}
       {text}
     </span>
   );
 }
 
-const rowStyle = (last?: boolean): CSSProperties => ({
-  display: 'flex',
-  alignItems: 'center',
-  minHeight: ROW_HEIGHT,
-  borderBottom: last ? 'none' : HAIRLINE,
-  gap: 8,
-});
-
-const openRowStyle: CSSProperties = { ...rowStyle(), cursor: 'pointer' };
-const lastOpenRowStyle: CSSProperties = { ...rowStyle(true), cursor: 'pointer' };
-const openRowValueStyle: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'right', color: Colors.textDark, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const ROW = 'dp-row';
+const LAST_ROW = 'dp-row dp-last';
 
 interface OpenRowProps {
   label: string;
@@ -137,30 +117,15 @@ function sameOpenRow(a: OpenRowProps, b: OpenRowProps): boolean {
 /** A row that opens something: label, value at the right, the arrow. */
 const OpenRow = memo(function OpenRow(props: OpenRowProps): ReactNode {
   return (
-    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} style={props.last ? lastOpenRowStyle : openRowStyle}>
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} className={props.last ? 'dp-row dp-last dp-tappable' : 'dp-row dp-tappable'}>
       <Label text={props.label} required={props.required} />
-      <span data-testid={`${props.testId}-value`} style={openRowValueStyle}>
+      <span data-testid={`${props.testId}-value`} className="dp-open-value">
         {props.value}
       </span>
       {arrow}
     </div>
   );
 }, sameOpenRow);
-
-// A small field keeps its drawn box; the finger's area around it is the label's.
-const touchBox: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: Sizes.minTouchTarget, height: Sizes.minTouchTarget, cursor: 'text' };
-
-const inputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 15,
-  color: Colors.textDark,
-  fontFamily: 'inherit',
-  padding: 0,
-};
 
 interface ControllerFieldProps {
   controller: TextController;
@@ -171,14 +136,8 @@ interface ControllerFieldProps {
   align?: 'left' | 'right' | 'center';
   inputMode?: 'text' | 'numeric' | 'tel';
   filter?: (text: string) => string;
-  style?: CSSProperties;
-}
-
-function sameStyle(a: CSSProperties | undefined, b: CSSProperties | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  const keys = Object.keys(a) as (keyof CSSProperties)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+  /** A look of its own besides the field's (the doses and days fields). */
+  className?: string;
 }
 
 // The text each controller's field showed when it was last drawn.
@@ -197,7 +156,7 @@ function sameField(a: ControllerFieldProps, b: ControllerFieldProps): boolean {
     a.multiline === b.multiline &&
     a.align === b.align &&
     a.inputMode === b.inputMode &&
-    sameStyle(a.style, b.style)
+    a.className === b.className
   );
 }
 
@@ -212,7 +171,8 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
     props.onTyped(props.filter ? props.filter(raw) : raw);
     redraw();
   };
-  const style = { ...inputStyle, textAlign: props.align ?? 'left', ...props.style };
+  const align = props.align === 'right' ? ' dp-align-right' : props.align === 'center' ? ' dp-align-center' : '';
+  const own = props.className ? ` ${props.className}` : '';
   if (props.multiline) {
     return (
       <textarea
@@ -221,7 +181,7 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
         value={props.controller.text}
         rows={Math.max(2, props.controller.text.split('\n').length)}
         onChange={(e) => change(e.target.value)}
-        style={{ ...style, resize: 'none', width: '100%', lineHeight: '22px', padding: '4px 0 10px' }}
+        className={`dp-input dp-input-area${align}${own}`}
       />
     );
   }
@@ -233,7 +193,7 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
       inputMode={props.inputMode ?? 'text'}
       type={props.inputMode === 'tel' ? 'tel' : 'text'}
       onChange={(e) => change(e.target.value)}
-      style={{ height: Sizes.minTouchTarget, ...style }}
+      className={`dp-input dp-input-line${align}${own}`}
     />
   );
 }, sameField);
@@ -264,19 +224,13 @@ function sameFeeLine(a: FeeLineProps, b: FeeLineProps): boolean {
   );
 }
 
-const feeLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: FEE_LINE_HEIGHT };
-const tappableFeeLineStyle: CSSProperties = { ...feeLineStyle, cursor: 'pointer' };
-const feeLabelStyle: CSSProperties = { flex: 'none', color: Colors.textDark, userSelect: 'none' };
-const feeAmountStyle: CSSProperties = { marginLeft: 'auto', color: Colors.textDark, userSelect: 'none', whiteSpace: 'nowrap' };
-const accentFeeAmountStyle: CSSProperties = { ...feeAmountStyle, color: ACCENT };
-
 const FeeLine = memo(function FeeLine(props: FeeLineProps): ReactNode {
   return (
-    <div data-testid={props.testId} onClick={props.onLine} style={props.onLine ? tappableFeeLineStyle : feeLineStyle}>
-      <span data-testid={`${props.testId}-label`} onClick={props.onLabel} style={feeLabelStyle}>
+    <div data-testid={props.testId} onClick={props.onLine} className={props.onLine ? 'dp-fee-line dp-tappable' : 'dp-fee-line'}>
+      <span data-testid={`${props.testId}-label`} onClick={props.onLabel} className="dp-fee-label">
         {props.label}
       </span>
-      <span data-testid={`${props.testId}-amount`} onClick={props.onAmount} style={props.accent ? accentFeeAmountStyle : feeAmountStyle}>
+      <span data-testid={`${props.testId}-amount`} onClick={props.onAmount} className={props.accent ? 'dp-fee-amount dp-accent' : 'dp-fee-amount'}>
         {props.amount}
       </span>
     </div>
@@ -454,7 +408,7 @@ const FeeCard = memo(function FeeCard({ state, actions, shows }: { state: Diagno
   });
   return (
     <Card testId="fee-card">
-      <div style={{ padding: '6px 0' }}>
+      <div className="dp-fee-lines">
         <FeeLine label="费用总计" amount={lines.total} testId="fee-total" accent onLabel={hospital ? undefined : onLabel} onAmount={hospital ? undefined : onAmount} />
         {shows.showFeeDetails && (
           <FeeLine label="诊金" amount={lines.diagnoseFee} testId="fee-diagnose" onLine={fixedFee ? undefined : () => void actions._showDiagnoseFeeDialog()} />
@@ -495,9 +449,9 @@ function sameLines(a: { lines: readonly MedicineLine[] }, b: { lines: readonly M
 const HerbLines = memo(function HerbLines({ lines }: { lines: readonly MedicineLine[] }): ReactNode {
   if (lines.length === 0) return null;
   return (
-    <div data-testid="herbs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 10, padding: '6px 0' }}>
+    <div data-testid="herbs" className="dp-herbs">
       {lines.map((l) => (
-        <div key={l.key} style={{ aspectRatio: '5 / 1', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div key={l.key} className="dp-herb">
           <WXText data={l.text} style={{ fontSize: 14, color: l.missing ? MISSING_RED : HERB_GREY }} />
         </div>
       ))}
@@ -507,7 +461,7 @@ const HerbLines = memo(function HerbLines({ lines }: { lines: readonly MedicineL
 
 const BoxLines = memo(function BoxLines({ lines }: { lines: readonly MedicineLine[] }): ReactNode {
   return lines.map((l) => (
-    <div key={l.key} style={{ height: 40, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <div key={l.key} className="dp-box-medicine">
       <WXText data={l.text} style={{ fontSize: 14, color: HERB_GREY }} />
     </div>
   ));
@@ -520,9 +474,9 @@ const sameMedicineCard = (a: MedicineCardProps, b: MedicineCardProps) => a.actio
 const HerbsCard = memo(function HerbsCard({ lines, actions }: MedicineCardProps): ReactNode {
   return (
     <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
-      <div style={rowStyle(lines.length === 0)}>
+      <div className={lines.length === 0 ? LAST_ROW : ROW}>
         <Label text="药方" required />
-        <span style={{ marginLeft: 'auto' }} />
+        <span className="dp-push-right" />
         {arrow}
       </div>
       <HerbLines lines={lines} />
@@ -533,9 +487,9 @@ const HerbsCard = memo(function HerbsCard({ lines, actions }: MedicineCardProps)
 const BoxCard = memo(function BoxCard({ lines, actions }: MedicineCardProps): ReactNode {
   return (
     <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
-      <div style={rowStyle(lines.length === 0)}>
+      <div className={lines.length === 0 ? LAST_ROW : ROW}>
         <Label text="成品药" />
-        <span style={{ marginLeft: 'auto' }} />
+        <span className="dp-push-right" />
         {arrow}
       </div>
       <BoxLines lines={lines} />
@@ -576,10 +530,7 @@ function useBuiltAfterFirstFrame(): boolean {
   return built;
 }
 
-const dosesRowStyle: CSSProperties = { ...rowStyle(), gap: 4 };
 const dosesBefore = <span>开药</span>;
-// the doses and days fields: one style object, so a keystroke rewrites neither's style
-const smallNumberFieldStyle: CSSProperties = { flex: 'none', width: 56, background: Colors.greyBackground, borderRadius: 4, height: 30 };
 const dosesBetween = <span>剂，用药</span>;
 const dosesAfter = <span>天</span>;
 
@@ -600,49 +551,49 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
   const dealTypeName = shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex);
   const centreName = shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag);
   return (
-    <div className="diagnostic-prescription" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.greyBackground, fontSize: 15 }}>
-      <div data-testid="prescription-scroll" style={{ flex: 1, overflowY: 'auto', paddingBottom: 10 }}>
+    <div className="diagnostic-prescription">
+      <div data-testid="prescription-scroll" className="dp-scroll">
         <Part
           shows={[patient, patient?.name, patient?.sex, patient?.age, vm.symController.text, vm.sickController.text, vm.westSickController.text]}
           draw={() => (
           <Card testId="patient-card">
-            <div style={rowStyle()}>
-              <span data-testid="patient-name" style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: Colors.textDark, fontWeight: 500 }}>
+            <div className={ROW}>
+              <span data-testid="patient-name" className="dp-patient-name">
                 {patient?.name ?? ''}
               </span>
-              <span data-testid="patient-sex-age" style={{ flex: 'none', color: HERB_GREY }}>
+              <span data-testid="patient-sex-age" className="dp-sex-age">
                 {`${sexText(patient?.sex)} ${Number(patient?.age ?? 0)}岁`}
               </span>
               <button
                 type="button"
                 onClick={() => actions.openPatientHistory()}
-                style={{ marginLeft: 'auto', flex: 'none', minHeight: Sizes.minTouchTarget, background: 'transparent', border: 'none', color: ACCENT, fontSize: 14, padding: '0 0 0 12px', cursor: 'pointer' }}
+                className="dp-history"
               >
                 历史问诊
               </button>
             </div>
-            <div style={{ paddingTop: 10, borderBottom: HAIRLINE }}>
+            <div className="dp-complaint">
               <Label text="主诉" />
               <ControllerField controller={vm.symController} onTyped={typed(vm.symController)} hint="请输入病症" label="主诉" multiline />
             </div>
-            <div style={rowStyle()}>
+            <div className={ROW}>
               <Label text="中医诊断" required />
               <ControllerField controller={vm.sickController} onTyped={(t) => state.onSickTyped(t)} hint="请输入诊断" label="中医诊断" />
               <button
                 type="button"
                 aria-label="选择中医诊断"
                 onClick={() => void actions.pickDisease()}
-                style={{ flex: 'none', width: Sizes.minTouchTarget, height: Sizes.minTouchTarget, background: 'transparent', border: 'none', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
+                className="dp-pick-sick"
               >
                 {arrow}
               </button>
             </div>
-            <div style={rowStyle()}>
+            <div className={ROW}>
               <Label text="西医诊断" />
               <ControllerField controller={vm.westSickController} onTyped={typed(vm.westSickController)} hint="请输入诊断" label="西医诊断" />
             </div>
-            <div role="button" tabIndex={0} onClick={() => void actions.openLibrary()} style={{ ...rowStyle(true), cursor: 'pointer' }}>
-              <span style={{ color: ACCENT }}>中医循证医学库</span>
+            <div role="button" tabIndex={0} onClick={() => void actions.openLibrary()} className="dp-row dp-last dp-tappable">
+              <span className="dp-library">中医循证医学库</span>
               {arrow}
             </div>
           </Card>
@@ -657,9 +608,9 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           <Card testId="usage-card">
             {/* the sheet opens only when the chosen centre has processing types */}
             <OpenRow label="用药方法" value={dealTypeName} testId="deal-type" onPress={() => void actions._showTechnicDialog()} />
-            <div style={dosesRowStyle}>
+            <div className="dp-row dp-doses">
               {dosesBefore}
-              <label style={touchBox}>
+              <label className="dp-touch-box">
               <ControllerField
                 controller={vm.dosageController}
                 onTyped={(t) => {
@@ -671,11 +622,11 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
                 label="剂数"
                 align="center"
                 inputMode="numeric"
-                style={smallNumberFieldStyle}
+                className="dp-small-number"
               />
               </label>
               {dosesBetween}
-              <label style={touchBox}>
+              <label className="dp-touch-box">
               <ControllerField
                 controller={vm.dayController}
                 onTyped={(t) => state.onDaysTyped(t)}
@@ -683,7 +634,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
                 label="天数"
                 align="center"
                 inputMode="numeric"
-                style={smallNumberFieldStyle}
+                className="dp-small-number"
               />
               </label>
               {dosesAfter}
@@ -700,10 +651,10 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           shows={[vm.doctorAdvice]}
           draw={() => (
           <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
-            <div style={{ padding: '12px 0 6px', color: Colors.textDark }}>医嘱</div>
+            <div className="dp-advice-title">医嘱</div>
             <div
               data-testid="advice-text"
-              style={{ minHeight: 40, padding: '8px 10px', marginBottom: 12, background: Colors.greyBackground, borderRadius: 6, color: vm.doctorAdvice ? Colors.textDark : HINT, whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+              className={vm.doctorAdvice ? 'dp-advice-text' : 'dp-advice-text dp-hint'}
             >
               {vm.doctorAdvice || '请输入医嘱'}
             </div>
@@ -721,11 +672,11 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           <Card testId="delivery-card">
             {/* the sheet opens only when the dictionary has centres */}
             <OpenRow label="配送" value={centreName} testId="delivery" onPress={() => void actions._showDistributionDialog()} />
-            <div style={rowStyle()}>
+            <div className={ROW}>
               <Label text="收货人" />
               <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
             </div>
-            <div style={rowStyle()}>
+            <div className={ROW}>
               <Label text="联系方式" />
               <ControllerField
                 controller={vm.phoneController}
@@ -738,7 +689,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               />
             </div>
             <OpenRow label="收货地址" required value={vm.areaText} testId="region" onPress={() => void actions.pickRegion()} />
-            <div style={rowStyle(true)}>
+            <div className={LAST_ROW}>
               <ControllerField controller={vm.addressController} onTyped={typed(vm.addressController)} hint="街道、楼牌号等" label="街道" />
             </div>
           </Card>
@@ -747,11 +698,11 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           </>
         )}
       </div>
-      <div style={{ flex: 'none', background: Colors.white, padding: '8px 12px calc(8px + env(safe-area-inset-bottom))' }}>
+      <div className="dp-footer">
         <button
           type="button"
           onClick={() => state._diaConfirm()}
-          style={{ display: 'block', width: '100%', height: 46, border: 'none', borderRadius: 8, background: ACCENT, color: Colors.white, fontSize: 17, cursor: 'pointer' }}
+          className="dp-confirm"
         >
           核验处方
         </button>
