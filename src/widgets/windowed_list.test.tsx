@@ -161,6 +161,29 @@ describe('a windowed list in a scroller it is given', () => {
   });
 });
 
+describe('a list that scrolls itself at a height of its own', () => {
+  test('reads no layout while it first draws (its frame lays it out), and follows its scroll after', () => {
+    const reads: string[] = [];
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      reads.push('rect');
+      return rect.call(this);
+    };
+    restore.push(() => (HTMLElement.prototype.getBoundingClientRect = rect));
+    fake('clientHeight', () => {
+      reads.push('height');
+      return 0;
+    });
+    const items = Array.from({ length: 500 }, (_, i) => i);
+    const { container } = render(<WindowedList items={items} rowHeight={44} height={250} overscanPx={88} rowKey={(i) => i} renderRow={(i) => <span>{i}</span>} />);
+    expect(reads).toEqual([]);
+    // its 250 px and 88 beyond
+    expect(drawn(container)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    scrollTo(container.firstElementChild as HTMLElement, 44 * 100);
+    expect(drawn(container)[0]).toBe(98);
+  });
+});
+
 describe('a list that rests', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
   afterEach(() => vi.useRealTimers());

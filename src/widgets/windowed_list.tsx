@@ -237,10 +237,18 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     const h = el.clientHeight;
     viewSize.current = h > 0 ? h : null;
   }, [scroller]);
+  // A list that scrolls itself at a height of its own knows its view before any layout, so its first
+  // drawing reads none: reading it in the commit would lay the page out there, ahead of the frame that
+  // does it anyway. The size observer's first call, after that frame's layout, measures it.
+  const knowsView = !external && ownHeight !== undefined && typeof ResizeObserver !== 'undefined';
+  const firstDrawn = useRef(false);
   useLayoutEffect(() => {
+    const first = !firstDrawn.current;
+    firstDrawn.current = true;
+    if (first && knowsView) return;
     measureView();
     follow();
-  }, [layout, measureView, follow]);
+  }, [layout, measureView, follow, knowsView]);
 
   // Drawing ahead while still, once scrolled: a step after the list has rested a moment, in idle time; each step's render asks for the next.
   const shown = usePageShown();
@@ -322,8 +330,13 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
 
   // A list of its own starts a new content at its top.
   const resetKey = 'resetKey' in props ? props.resetKey : items;
+  const resetBefore = useRef(false);
   useLayoutEffect(() => {
     if (external || !own.current) return;
+    const first = !resetBefore.current;
+    resetBefore.current = true;
+    // (a new list is at its top, with the band of its view)
+    if (first && knowsView) return;
     own.current.scrollTop = 0;
     follow(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
