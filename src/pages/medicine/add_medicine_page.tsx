@@ -222,19 +222,18 @@ function SearchOverlay(props: { rows: readonly MedicineEntity[]; loaded: number;
     [onPick],
   );
   return (
-    <div className="medicine-search-overlay" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
+    <div className="medicine-search-overlay">
       <WindowedList
         className="medicine-search-results"
         items={props.rows}
         rowHeight={SEARCH_ROW_HEIGHT}
         height={SEARCH_PANEL_HEIGHT}
         rowKey={searchRowKey}
-        style={{ flex: 'none', background: '#FFFFFF' }}
         overscanPx={SEARCH_OVERSCAN}
         keepDrawn={SEARCH_KEEP_DRAWN}
         renderRow={renderRow}
       />
-      <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} style={{ flex: 1, background: 'rgba(0, 0, 0, 0.4)' }} />
+      <div className="medicine-search-barrier" data-testid="search-barrier" onClick={props.onDismiss} />
     </div>
   );
 }
