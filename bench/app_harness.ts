@@ -38,7 +38,8 @@ export function initScript(signedIn: boolean): string {
       requestAnimationFrame(() => requestAnimationFrame((t) => { window.__signInPainted ??= performance.now(); }));
       return true;
     };
-    new MutationObserver((_, observer) => { if (seen()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
+    // only where the sign-in page will show: a signed-in app would keep it, and search the whole page after every change to it
+    ${signedIn ? '' : 'new MutationObserver((_, observer) => { if (seen()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });'}
     ${signedIn ? `localStorage.setItem('qlv.pref.doctor_info', ${JSON.stringify(record)}); localStorage.setItem('qlv.pref.authFlag', '9'); localStorage.setItem('qlv.pref.isShowProtectionDialog', 'true');` : ''}
   })();`;
 }
