@@ -151,7 +151,16 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 interface HeapParts {
   objects: number;
   compiled: number;
+  /** Of `compiled`, the machine code the engine made for functions grown hot (and its tables), KB. */
+  machine: number;
+  /** How many functions the page has (closures), how many have bytecode, how many machine code. */
+  closures: number;
+  bytecodes: number;
+  machineCodes: number;
 }
+
+// the engine's own names of the parts of its machine code in a snapshot
+const MACHINE_CODE = new Set(['system / InstructionStream', 'system / Code', 'system / TrustedByteArray', 'system / ProtectedFixedArray']);
 
 /** Takes a heap snapshot (written to `file` when given) and sums its nodes' own sizes by kind. */
 async function snapshot(cdp: CDPSession, file?: string): Promise<HeapParts> {
@@ -162,18 +171,25 @@ async function snapshot(cdp: CDPSession, file?: string): Promise<HeapParts> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
   const text = chunks.join('');
   if (file) fs.writeFileSync(file, text);
-  const { snapshot: { meta }, nodes } = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const { snapshot: { meta }, nodes, strings } = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
   const width = meta.node_fields.length;
   const typeAt = meta.node_fields.indexOf('type');
+  const nameAt = meta.node_fields.indexOf('name');
   const sizeAt = meta.node_fields.indexOf('self_size');
   const kinds = meta.node_types[0];
-  const parts: HeapParts = { objects: 0, compiled: 0 };
+  const parts: HeapParts = { objects: 0, compiled: 0, machine: 0, closures: 0, bytecodes: 0, machineCodes: 0 };
   for (let i = 0; i < nodes.length; i += width) {
     const kind = kinds[nodes[i + typeAt]!]!;
     const size = nodes[i + sizeAt]! / 1024;
     // native nodes are the DOM and the engine's own, outside the JavaScript heap
     if (kind === 'code' || kind === 'object shape') parts.compiled += size;
     else if (kind !== 'native' && kind !== 'synthetic') parts.objects += size;
+    if (kind === 'closure') parts.closures++;
+    if (kind !== 'code') continue;
+    const name = strings[nodes[i + nameAt]!]!;
+    if (name === 'system / BytecodeArray') parts.bytecodes++;
+    if (MACHINE_CODE.has(name)) parts.machine += size;
+    if (name === 'system / Code') parts.machineCodes++;
   }
   return parts;
 }
@@ -245,6 +261,9 @@ async function morning(ctx: BenchContext, snapshots: string | undefined): Promis
       if (i === 0 || i === CONSULTATIONS - 1) parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`)));
     }
     console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);
+    // the same functions grown hot, not new ones: how many there are, and how many have bytecode, stays as after the first
+    const [first, last] = [parts[0]!, parts.at(-1)!];
+    console.log(`  functions (closures) ${first.closures} → ${last.closures}, with bytecode ${first.bytecodes} → ${last.bytecodes}, with machine code ${first.machineCodes} → ${last.machineCodes}`);
     return { heaps, first: parts[0]!, last: parts.at(-1)! };
   } finally {
     await plain?.detach();
@@ -278,5 +297,7 @@ export const heapSection: BenchSection = async (ctx): Promise<BenchRow[]> => {
     },
     { name: '  objects kept per further consultation', value: of((m) => (m.last.objects - m.first.objects) / further), unit: 'KB' },
     { name: '  compiled code and hidden classes added per further consultation', value: of((m) => (m.last.compiled - m.first.compiled) / further), unit: 'KB' },
+    // the same functions grown hot, not new ones: their count and their bytecode stay as after the first
+    { name: '    of it, machine code of functions the engine compiled further', value: of((m) => (m.last.machine - m.first.machine) / further), unit: 'KB' },
   ];
 };
