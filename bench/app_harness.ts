@@ -106,36 +106,40 @@ async function firstReport(page: Page, script: string, timeout: number): Promise
  * first paint plus the splash's one second. Both are the browser's own paint
  * times, in the same clock: the empty page's first contentful paint, and the
  * sign-in page's element timing (the time the frame that first painted its
- * text was presented), so that what runs after that frame (the privacy
- * notice built over the page) does not count as the page's paint. `frames`
- * is the older reading of the app's side, two animation frames after the
- * page is first visible, for comparison.
+ * text was presented; a page built ahead, still hidden, is not painted), so
+ * that what runs after that frame (the privacy notice built over the page)
+ * does not count as the page's paint. In the page, the bench only marks the
+ * page's text for timing as it is added, nothing that reads style or layout.
  */
-export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number; frames: number }> {
+export async function signInPaint(browser: Browser, app: MockServer, empty: MockServer): Promise<{ app: number; empty: number }> {
   // as a doctor's app starts: no test hooks (the recording host stays, for the channels)
   const page = await phonePage(browser, 'window.__QLV_FAKE_HOST__ = { calls: [] };');
   try {
-    // every element of the page with text of its own is timed as it is first painted (a page built ahead, still hidden, does not count)
     const painted = await firstReport(
       page,
       `new PerformanceObserver((list) => {
         const first = list.getEntries().find((e) => e.identifier === 'qlv-sign-in');
         if (first) report(first.renderTime || first.loadTime);
       }).observe({ type: 'element', buffered: true });
-      new MutationObserver((_, observer) => {
-        const login = document.querySelector('.login-page');
-        if (!login || !login.checkVisibility({ visibilityProperty: true })) return;
-        observer.disconnect();
-        for (const el of login.querySelectorAll('*')) {
-          if ([...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) el.setAttribute('elementtiming', 'qlv-sign-in');
+      new MutationObserver((records, observer) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node.nodeType !== 1) continue;
+            const login = node.matches('.login-page') ? node : node.querySelector('.login-page');
+            if (!login) continue;
+            observer.disconnect();
+            // every element with text of its own, timed as it is first painted
+            for (const el of [login, ...login.querySelectorAll('*')]) {
+              if ([...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) el.setAttribute('elementtiming', 'qlv-sign-in');
+            }
+            return;
+          }
         }
-        requestAnimationFrame(() => requestAnimationFrame(() => { window.__qlvFrames = performance.now(); }));
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });`,
+      }).observe(document, { childList: true, subtree: true });`,
       60_000,
     );
     await page.goto(app.url + '/');
     const appMs = await painted();
-    const frames = await page.waitForFunction(() => (window as unknown as { __qlvFrames?: number }).__qlvFrames).then((h) => h.jsonValue() as Promise<number>);
     const blank = await phonePage(browser);
     try {
       const fcp = await firstReport(
@@ -147,7 +151,7 @@ export async function signInPaint(browser: Browser, app: MockServer, empty: Mock
         30_000,
       );
       await blank.goto(empty.url + '/');
-      return { app: appMs, empty: (await fcp()) + 1000, frames };
+      return { app: appMs, empty: (await fcp()) + 1000 };
     } finally {
       await blank.context().close();
     }

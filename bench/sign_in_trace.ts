@@ -5,7 +5,7 @@
 // the closing note, not a figure.
 import type { Browser } from 'playwright-core';
 import { eventLabel, stopTrace, taskContents, type TraceEvent } from './trace_events';
-import { phonePage } from './app_harness';
+import { phonePage, profileOf } from './app_harness';
 import type { MockServer } from '../mock-server/index';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading', 'toplevel', '__metadata'];
@@ -30,6 +30,15 @@ export async function traceSignIn(browser: Browser, app: MockServer, title: stri
     let done = () => {};
     const reported = new Promise<void>((resolve) => (done = resolve));
     await page.context().exposeBinding('__qlvTraceDone', () => done());
+    if (process.env.SIGNIN_TRACE === 'profile') {
+      // the main thread's JavaScript from the start to the sign-in page's frame, by function
+      const top = await profileOf(page, async () => {
+        await page.goto(app.url + '/');
+        await reported;
+      }, Number(process.env.PROFILE_TOP ?? 40));
+      console.log(`\n${title}, profiled (ms${process.env.BENCH_PROFILE_TOTAL ? ', with callees' : ', self'}):\n${top.map((t) => `  ${t.ms.toFixed(1)} ${t.fn}`).join('\n')}`);
+      return;
+    }
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(app.url + '/');
     await reported;

@@ -10,14 +10,13 @@ export const signInPaintSection: BenchSection = async ({ browser, appServer, emp
     for (let i = 0; i < 2; i++) await traceSignIn(browser, appServer, `a cold start to the sign-in page, traced (${i + 1})`);
     return [];
   }
-  const paints = { app: [] as number[], empty: [] as number[], frames: [] as number[] };
+  const paints = { app: [] as number[], empty: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     const p = await signInPaint(browser, appServer, emptyServer);
     paints.app.push(p.app);
     paints.empty.push(p.empty);
-    paints.frames.push(p.frames);
   }
-  console.log(`  sign-in: painted ${paints.app.map((v) => v.toFixed(0)).join(', ')} ms; two frames after it shows ${paints.frames.map((v) => v.toFixed(0)).join(', ')} ms (median ${median(paints.frames).toFixed(0)}); empty page + 1 s ${paints.empty.map((v) => v.toFixed(0)).join(', ')} ms`);
+  console.log(`  sign-in page painted at ${paints.app.map((v) => v.toFixed(0)).join(', ')} ms; empty page's first paint + 1 s ${paints.empty.map((v) => v.toFixed(0)).join(', ')} ms`);
   const row: BenchRow = {
     name: `the sign-in page's first paint (${RUNS} cold loads)`,
     value: median(paints.app),
