@@ -146,11 +146,28 @@ function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDi
   built.add(tabIndex);
 
   // The pager follows the tab index, whoever changed it (a label, a swipe, the prescription tab).
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const el = pager.current;
-    if (el && el.clientWidth > 0 && Math.abs(el.scrollLeft - tabIndex * el.clientWidth) > 1) {
-      el.scrollTo({ left: tabIndex * el.clientWidth, behavior: 'instant' });
+    if (!el) return;
+    const place = () => {
+      if (el.clientWidth > 0 && Math.abs(el.scrollLeft - tabIndex * el.clientWidth) > 1) {
+        el.scrollTo({ left: tabIndex * el.clientWidth, behavior: 'instant' });
+      }
+    };
+    if (placed.current || typeof ResizeObserver === 'undefined') {
+      place();
+      return;
     }
+    // The first time, once the browser has laid the new page out (before it is painted): reading the width now
+    // would make it lay out the whole page in the middle of the push.
+    placed.current = true;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      place();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [tabIndex]);
 
   const onScroll = () => {
