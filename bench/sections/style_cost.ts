@@ -4,7 +4,8 @@
 // the app's stylesheets switched off in turn, to find which rules make new
 // elements dear. A probe for the closing note, not a figure.
 import type { Page } from 'playwright-core';
-import { phonePage, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
+import { traceVisit } from '../visit_trace';
+import { phonePage, profileOf, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
 
 declare const window: BenchWindow;
 
@@ -100,6 +101,82 @@ export const styleCostSection: BenchSection = async ({ browser, appServer, empty
         }
         await page.waitForTimeout(1500);
         await traceStyleOfVisit(page, 'the picker\'s first visit', () => herbsCard.click(), `() => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= ${herbs} && !!document.querySelector('.add-medicine-page input')`);
+        return [];
+      }
+      if (process.env.STYLE_TRACE === 'mutations') {
+        await page.evaluate(() => {
+          const w = window as unknown as { __muts: string[] };
+          w.__muts = [];
+          const t0 = { at: 0 };
+          addEventListener('pointerdown', () => (t0.at = performance.now()), { capture: true, once: true });
+          new MutationObserver((list) => {
+            for (const m of list) {
+              const where = (m.target as Element).closest?.('.qlv-route')?.getAttribute('data-route-id') ?? 'outside';
+              const t = (performance.now() - t0.at).toFixed(0);
+              if (m.type === 'attributes') w.__muts.push(`${t} route ${where} attr ${m.attributeName} on ${(m.target as Element).tagName}.${(m.target as Element).className}`);
+              else w.__muts.push(`${t} route ${where} +${m.addedNodes.length} -${m.removedNodes.length} under ${(m.target as Element).tagName}.${(m.target as Element).className} (${[...m.addedNodes].map((n) => (n as Element).querySelectorAll?.('*').length ?? 0).join(',')} inside)`);
+            }
+          }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        });
+        await card.click();
+        await page.locator('.patient-info-page input[aria-label="姓名"]').waitFor();
+        await page.waitForTimeout(800);
+        console.log((await page.evaluate(() => (window as unknown as { __muts: string[] }).__muts)).slice(0, 80).join('\n'));
+        return [];
+      }
+      if (process.env.STYLE_TRACE === 'attrs') {
+        await page.evaluate(() => {
+          const w = window as unknown as { __attrs: Map<string, [number, number]> };
+          w.__attrs = new Map();
+          const add = (key: string, ms: number) => {
+            const v = w.__attrs.get(key) ?? [0, 0];
+            w.__attrs.set(key, [v[0] + 1, v[1] + ms]);
+          };
+          const set = Element.prototype.setAttribute;
+          Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+            const t = performance.now();
+            set.call(this, name, value);
+            add(`setAttribute ${this.tagName} ${name}`, performance.now() - t);
+          };
+          for (const [proto, props] of [[HTMLInputElement.prototype, ['value', 'type', 'placeholder', 'defaultValue', 'checked', 'defaultChecked']], [HTMLTextAreaElement.prototype, ['value', 'defaultValue']], [HTMLImageElement.prototype, ['src']], [Element.prototype, ['className']], [Node.prototype, ['textContent']], [HTMLElement.prototype, ['inert']]] as const) {
+            for (const prop of props) {
+              const d = Object.getOwnPropertyDescriptor(proto, prop);
+              if (!d?.set) continue;
+              Object.defineProperty(proto, prop, { ...d, set(this: Element, v: unknown) { const t = performance.now(); d.set!.call(this, v); add(`${this.tagName} .${prop}=`, performance.now() - t); } });
+            }
+          }
+          const create = Document.prototype.createElement;
+          Document.prototype.createElement = function (this: Document, tag: string, o?: ElementCreationOptions) {
+            const t = performance.now();
+            const el = create.call(this, tag, o);
+            add(`createElement ${tag}`, performance.now() - t);
+            return el;
+          } as typeof create;
+        });
+        await card.click();
+        await page.locator('.patient-info-page input[aria-label="姓名"]').waitFor();
+        await page.waitForTimeout(300);
+        const attrs = await page.evaluate(() => [...(window as unknown as { __attrs: Map<string, [number, number]> }).__attrs].sort((a, b) => b[1][1] - a[1][1]).slice(0, 30).map(([k, [n, ms]]) => `${ms.toFixed(1)} ms ${n}x ${k}`));
+        console.log(attrs.join('\n'));
+        return [];
+      }
+      if (process.env.STYLE_TRACE === 'tasks') {
+        await page.evaluate(() => {
+          const check = () => {
+            if (document.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]')?.value) performance.mark('qlv-style-shown');
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+        await traceVisit(page.context().browser()!, page, 'the patient form\'s first visit, traced', () => card.click(), 'qlv-style-shown', 3);
+        return [];
+      }
+      if (process.env.STYLE_TRACE === 'profile') {
+        const top = await profileOf(page, async () => {
+          await card.click();
+          await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]')?.value);
+        }, Number(process.env.PROFILE_TOP ?? 45));
+        console.log(`\nthe patient form's first visit, profiled (ms):\n${top.map((t) => `  ${t.ms.toFixed(1)} ${t.fn}`).join('\n')}`);
         return [];
       }
       await traceStyleOfVisit(page, 'the patient form\'s first visit', () => card.click(), `() => document.querySelector('.patient-info-page input[aria-label="姓名"]')?.value`);
@@ -219,13 +296,18 @@ export async function traceStyleOfVisit(page: Page, title: string, act: () => Pr
         lines.push(`${at(e.ts)} style ${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${n} elements${e.args?.beginData?.stackTrace ? ` (forced by ${(e.args.beginData.stackTrace as Array<{ functionName: string; url: string; lineNumber: number }>).slice(0, 4).map((f) => `${f.functionName}@${f.url.replace(/^.*\//, '')}:${f.lineNumber}`).join(' < ')})` : ''}${top ? ` [${top}]` : ''}`);
       }
     }
-    if (e.name === 'Layout' && (e.dur ?? 0) > 2000) lines.push(`${at(e.ts)} layout ${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'} objects${e.args?.beginData?.stackTrace ? ' (forced)' : ''}`);
+    if (e.name === 'Layout' && (e.dur ?? 0) > 2000) lines.push(`${at(e.ts)} layout ${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'} objects${e.args?.beginData?.stackTrace ? ` (forced by ${(e.args.beginData.stackTrace as Array<{ functionName: string; url: string; lineNumber: number }>).slice(0, 5).map((f) => `${f.functionName}@${f.url.replace(/^.*\//, '')}:${f.lineNumber}`).join(' < ')})` : ''}`);
     if (e.name === 'Paint' && (e.dur ?? 0) > 2000) lines.push(`${at(e.ts)} paint ${((e.dur ?? 0) / 1000).toFixed(1)} ms`);
   }
   // what invalidated style: by reason and by the element's name
   const reasons = new Map<string, number>();
   for (const e of onMain) {
     if (e.ts < t0) continue;
+    if (process.env.STYLE_PAINT && (e.name === 'PaintInvalidationTracking' || e.name === 'LayoutInvalidationTracking')) {
+      const d = e.args?.data ?? {};
+      const key = `${at(e.ts)} ${e.name.replace('InvalidationTracking', '')}: ${d.reason ?? ''} @ ${String(d.nodeName ?? '').slice(0, 70)}`;
+      reasons.set(key, (reasons.get(key) ?? 0) + 1);
+    }
     if (e.name === 'StyleRecalcInvalidationTracking' || e.name === 'StyleInvalidatorInvalidationTracking' || e.name === 'ScheduleStyleInvalidationTracking') {
       const d = e.args?.data ?? {};
       const key = `${at(e.ts)} ${e.name.replace('InvalidationTracking', '')}: ${d.reason ?? d.changedAttribute ?? d.changedClass ?? d.changedPseudo ?? d.changedId ?? ''} ${d.invalidationList ? JSON.stringify(d.invalidationList).slice(0, 80) : ''} @ ${String(d.nodeName ?? '').slice(0, 60)}`;
@@ -234,7 +316,7 @@ export async function traceStyleOfVisit(page: Page, title: string, act: () => Pr
   }
   const mark = events.find((e) => e.name === 'qlv-style-shown');
   console.log(`\n${title}: shown at ${mark ? at(mark.ts) : '?'}, style ${(styleUs / 1000).toFixed(0)} ms for ${styled} elements\n${lines.join('\n')}`);
-  console.log(`invalidations (most first):\n  ${[...reasons].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, n]) => `${n} ${k}`).join('\n  ')}`);
+  console.log(`invalidations (most first):\n  ${[...reasons].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.STYLE_LINES ?? 25)).map(([k, n]) => `${n} ${k}`).join('\n  ')}`);
   if (selectorStats) {
     const sums = new Map<string, { us: number; tries: number; matches: number }>();
     for (const e of onMain) {

@@ -44,7 +44,8 @@ async function openForm(registrationId: string | null): Promise<NavigatorState> 
   render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
   const json = registrationId ? world(standIn.server).registrations.find((r) => r['registrationId'] === registrationId)! : null;
   act(() => void navigator.pushNamed('/patientInfo', json ? Registration.fromJson(structuredClone(json) as never) : undefined));
-  await waitFor(() => expect(document.querySelector('.patient-info-page')).not.toBeNull());
+  // whole: its six buttons come a frame after its fields
+  await waitFor(() => expect(document.querySelector('.patient-info-page .patient-action')).not.toBeNull());
   return navigator;
 }
 

@@ -17,6 +17,7 @@ import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { logger } from '../../utils/logger.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
+import { useBuiltAfterFirstFrame } from '../../widgets/after_first_frame.ts';
 import { Colors } from '../../widgets/theme.ts';
 import { showAreaPicker } from '../../widgets/area_picker_sheet.tsx';
 import { showExpertCallSheet } from '../expert/expert_call_sheet.tsx';
@@ -114,6 +115,8 @@ function PatientInfoBody(): ReactNode {
     listener.arm(registrationId);
   };
   const port = formPort(navigator, route, openWait);
+  // the six ways on come a frame after the patient's data
+  const actionsBuilt = useBuiltAfterFirstFrame();
 
   const back = () => {
     model.memberLookupEnabled = false;
@@ -143,7 +146,7 @@ function PatientInfoBody(): ReactNode {
         <ChoiceRow label="常住地" value={model.areaText} onTap={() => chooseArea(navigator, model)} />
         <AddressInput controller={model.addressController} />
         <div className="patient-info-band" />
-        <ActionGrid port={port} />
+        {actionsBuilt ? <ActionGrid port={port} /> : <div className="patient-actions" />}
       </div>
     </div>
   );
