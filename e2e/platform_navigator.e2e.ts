@@ -85,6 +85,15 @@ async function styleRecalcs(page: Page): Promise<() => Promise<number>> {
   };
 }
 
+/** `n` drawn frames of the page: time for an animation to have restyled, counted in the page's own frames. */
+async function frames(page: Page, n: number): Promise<void> {
+  await page.evaluate((n) => new Promise<void>((done) => {
+    let k = 0;
+    const next = () => (++k >= n ? done() : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  }), n);
+}
+
 test('a covered page rests: its CSS animations cost no style work, and covering it restyles none of its elements', async () => {
   // the clock runs and pages slide, as on a phone
   app = await openApp({ initScript: fakeHostScript({ hooks: true }) });
@@ -105,20 +114,20 @@ test('a covered page rests: its CSS animations cost no style work, and covering 
   });
   const recalcs = await styleRecalcs(page);
   const before = await recalcs();
-  await page.waitForTimeout(500);
-  expect(await recalcs()).toBeGreaterThan(before);
+  await expect.poll(recalcs).toBeGreaterThan(before);
 
   await browser.startTracing(page, { categories: ['devtools.timeline'] });
   await page.evaluate(() => void window.__QLV_APP__.showWidget('AppTitleBar', { title: '设置', showBack: true }));
   await page.locator('.qlv-route[data-phase="idle"]').filter({ hasText: '设置' }).waitFor();
   await page.locator('.qlv-route[aria-hidden="true"] .login-page').waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
+  await frames(page, 10);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; args?: { elementCount?: number } }[] };
   const restyled = trace.traceEvents.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (e.args?.elementCount ?? 0), 0);
   // the new page's own elements and the covered route itself, not the covered page's 400
   expect(restyled).toBeLessThan(200);
 
   const covered = await recalcs();
-  await page.waitForTimeout(1000);
+  // 60 frames: the animation turns every 300 ms, so a running one restyles in most of them
+  await frames(page, 60);
   expect(await recalcs()).toBe(covered);
 });
