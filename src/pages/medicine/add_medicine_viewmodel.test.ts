@@ -106,6 +106,25 @@ describe('search over the local catalogue', () => {
     expect([dismissed.showSearchView, dismissed.searchList, dismissedRows.length]).toEqual([false, [], 40]);
   });
 
+  test('the rest of a long search is asked for only once the page is idle, and never once a newer text overtook it', async () => {
+    const idleMoments: Array<() => void> = [];
+    const vm = new AddMedicineViewModel({ db: () => manage, idle: () => new Promise<void>((resolve) => idleMoments.push(resolve)) });
+    const slices = vi.spyOn(manage, 'searchMedicineSlice');
+    try {
+      const wide = vm.searchMedListByKeywd('%', MED_TYPE_HERBS);
+      await vi.waitFor(() => expect(idleMoments).toHaveLength(1));
+      // the first rows show; nothing more is asked for while the page is busy
+      expect([vm.searchList.length, slices.mock.calls.map((c) => c.slice(0, 2))]).toEqual([40, [['%', 0]]]);
+      const narrow = vm.searchMedListByKeywd('dg', MED_TYPE_HERBS);
+      idleMoments.shift()!();
+      await Promise.all([wide, narrow]);
+      expect(slices.mock.calls.filter((c) => c[0] === '%').map((c) => c[1])).toEqual([0]);
+      expect(vm.searchList.length > 0 && vm.searchList.every((m) => (m.shortName ?? '').includes('DG'))).toBe(true);
+    } finally {
+      slices.mockRestore();
+    }
+  });
+
   test('with the search keys here, the first rows show in the same task as the keystroke and become the full records in place', async () => {
     await manage.loadMedicineKeys();
     const vm = model();

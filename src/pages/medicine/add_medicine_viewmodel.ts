@@ -30,6 +30,14 @@ export interface AddMedicineViewModelDeps {
   db?: () => DBManage;
   api?: () => ApiManager;
   refresh?: CatalogueRefresh;
+  /** Resolves when the page is idle: each further piece of a long search waits for it. */
+  idle?: () => Promise<void>;
+}
+
+/** The browser's next idle moment (at most half a second away); at once where there is none. */
+function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
 }
 
 /** A list handed over by another page as records: entities as given, JSON maps converted, anything else left out; null when it is no list. */
@@ -62,12 +70,14 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
   private readonly db: () => DBManage;
   private readonly api: () => ApiManager;
   private readonly refresh: CatalogueRefresh;
+  private readonly idle: () => Promise<void>;
 
   constructor(deps: AddMedicineViewModelDeps = {}) {
     super();
     this.db = deps.db ?? (() => DBManage.getInstance());
     this.api = deps.api ?? (() => ApiManager.getInstance());
     this.refresh = deps.refresh ?? catalogueRefresh;
+    this.idle = deps.idle ?? whenIdle;
   }
 
   /** Starts with copies of the caller's medicines, in their order. */
@@ -112,7 +122,9 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
    * filled into the same records. The rest follow in pieces while this is
    * still the latest search (a one-letter search finds thousands of the
    * 20 000 herbs, and copying them across in one go would hold the page for a
-   * tenth of a second).
+   * tenth of a second), each asked for when the page is idle: a piece on its
+   * way when the doctor types on is read all the same, so a doctor still
+   * typing overtakes the rest before any of it is asked for.
    */
   async searchMedListByKeywd(keyword: string, medType: number): Promise<boolean> {
     if (keyword === '') {
@@ -176,6 +188,8 @@ export class AddMedicineViewModel extends BaseViewModel implements CatalogueDown
       this.showRows(rows);
     }
     while (rows.length < first.total) {
+      await this.idle();
+      if (!current() || !this._showSearchView || this.searchList !== rows) return true;
       let more;
       try {
         more = await slice(rows.length, MORE_SEARCH_ROWS);
