@@ -2,7 +2,12 @@
 // registration list against the empty page: a batch of plain elements is
 // added to the shown page and its style computed, then the same with each of
 // the app's stylesheets switched off in turn, to find which rules make new
-// elements dear. A probe for the closing note, not a figure.
+// elements dear. STYLE_TRACE traces a first visit instead (the patient form;
+// `picker`: the consultation and then the picker) with each style pass, its
+// element count and parts, each layout and paint, and what invalidated style;
+// `profile`, `tasks`, `attrs` and `mutations` look at the patient form's visit
+// by function, by task, by DOM write and by DOM change. A probe for the
+// closing note, not a figure.
 import type { Page } from 'playwright-core';
 import { traceVisit } from '../visit_trace';
 import { phonePage, profileOf, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
@@ -67,17 +72,6 @@ export const styleCostSection: BenchSection = async ({ browser, appServer, empty
     await page.locator('.main-tab-bar').getByRole('tab', { name: '就诊', exact: true }).click();
     await page.locator('.registration-list-page .registration-card').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
-    const variant = process.env.STYLE_VARIANT ?? '';
-    if (variant) {
-      await page.evaluate((variant) => {
-        const style = [...document.querySelectorAll('style')].find((s) => s.textContent?.includes('.qlv-navigator'))!;
-        let text = style.textContent!;
-        if (variant.includes('noanim')) text = text.replace(".qlv-route[aria-hidden='true'] * { animation-play-state: paused !important; }", '');
-        if (variant.includes('novis')) text += "\n.qlv-route[aria-hidden='true'] { visibility: visible !important; }";
-        style.textContent = text;
-      }, variant);
-      console.log(`variant ${variant}`);
-    }
     if (process.env.STYLE_TRACE) {
       const card = page.locator('.registration-card').filter({ has: page.locator('.registration-line1', { hasText: '胃脘胀痛两周' }) }).first();
       await card.scrollIntoViewIfNeeded();
@@ -92,13 +86,6 @@ export const styleCostSection: BenchSection = async ({ browser, appServer, empty
         const herbsCard = host.locator('.diagnostic-prescription').getByTestId('herbs-card');
         await herbsCard.waitFor();
         const herbs = await host.locator('.diagnostic-prescription').getByTestId('herbs').locator('[aria-label]').count();
-        if (process.env.STYLE_WARM) {
-          await page.evaluate(() => {
-            const rule = [...document.styleSheets].flatMap((sh) => [...sh.cssRules]).find((r) => r.cssText.includes('search-cancel-button')) as CSSStyleRule;
-            const url = /url\("(.*)"\)/.exec(rule.style.backgroundImage)![1]!;
-            (window as unknown as { __warm: HTMLImageElement }).__warm = Object.assign(new Image(), { src: url });
-          });
-        }
         await page.waitForTimeout(1500);
         await traceStyleOfVisit(page, 'the picker\'s first visit', () => herbsCard.click(), `() => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= ${herbs} && !!document.querySelector('.add-medicine-page input')`);
         return [];
