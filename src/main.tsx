@@ -2,6 +2,7 @@
 // root app at "/splash", the loading indicator and the status bar.
 // First of all, before React's code runs: the store read that the start waits for.
 import './start_reads.ts';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LoadingConfig } from './platform/loading.tsx';
 import { Platform } from './platform/platform.ts';
@@ -76,8 +77,11 @@ function main(): void {
   if (import.meta.env.MODE === 'e2e' && window.__QLV_E2E__) holdDecisionUntil(import('./test_hooks.ts').then((m) => m.installTestHooks()));
   // Before the first frame, so text never shows at the system's size.
   fixTextScale().catch((e: unknown) => logger.e('text scale', e));
-  createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
+  // The next page's code is asked for first; the first render is done at once, in this task, so that
+  // the code arriving meanwhile compiles after it rather than ahead of it (the second is already running).
   preloadNextPage();
+  const root = createRoot(document.getElementById('root')!, rootErrorOptions);
+  flushSync(() => root.render(<MyApp />));
   _configLoading();
   configStatusBar().catch((e: unknown) => logger.e('status bar', e));
 }
