@@ -87,6 +87,15 @@ export const styleCostSection: BenchSection = async ({ browser, appServer, empty
         await herbsCard.waitFor();
         const herbs = await host.locator('.diagnostic-prescription').getByTestId('herbs').locator('[aria-label]').count();
         await page.waitForTimeout(1500);
+        console.log(`picker code before the tap: ${await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /add_medicine_page/.test(e.name)).map((e) => `${e.name.replace(/^.*\//, '')} at ${e.startTime.toFixed(0)}`).join(', ') || 'none')}; now ${await page.evaluate(() => performance.now().toFixed(0))}`);
+        if (process.env.STYLE_PROFILE) {
+          const top = await profileOf(page, async () => {
+            await herbsCard.click();
+            await page.waitForFunction((n) => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= n, herbs);
+          }, Number(process.env.PROFILE_TOP ?? 45));
+          console.log(`\nthe picker's first visit, profiled (ms):\n${top.map((t) => `  ${t.ms.toFixed(1)} ${t.fn}`).join('\n')}`);
+          return [];
+        }
         await traceStyleOfVisit(page, 'the picker\'s first visit', () => herbsCard.click(), `() => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= ${herbs} && !!document.querySelector('.add-medicine-page input')`);
         return [];
       }

@@ -96,10 +96,18 @@ export function AddMedicinePage({ arg }: RoutePageProps<AddMedicineArgs>): React
 
   useEffect(() => loadCatalogueData(viewModel), [viewModel]);
 
-  // The search keys come once the page has drawn, so that the first keystroke finds its rows at once.
+  // The search keys come once the page has drawn, so that the first keystroke finds its rows at once
+  // (asked for in a task queued from the first frame's callback: a task queued from here could run
+  // before that frame and hold it while the catalogue's worker starts).
   useEffect(() => {
-    const soon = setTimeout(() => void viewModel.prepareSearch(settings.medType), 0);
-    return () => clearTimeout(soon);
+    let soon: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      soon = setTimeout(() => void viewModel.prepareSearch(settings.medType), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(soon);
+    };
   }, [viewModel, settings]);
 
   useEffect(() => {
