@@ -56,7 +56,10 @@ const IN_PAGE = `function (op, q) {
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       const top = document.elementFromPoint(x, y);
-      return { x, y, hit: !!top && (top === el || el.contains(top)) };
+      const hit = !!top && (top === el || el.contains(top));
+      // what covers it, for the message of a click that never comes
+      const over = hit || !top ? null : top.tagName.toLowerCase() + '.' + String(top.className) + ' "' + (top.textContent ?? '').slice(0, 40) + '"';
+      return { x, y, hit, over };
     }
     case 'corner': {
       const el = find();
@@ -173,12 +176,15 @@ export class PlainDriver {
 
   /** A tap on the target's middle once it is shown, standing still and not covered. */
   async click(q: Target): Promise<void> {
-    let last: { x: number; y: number } | null = null;
+    let last: { x: number; y: number; over: string | null } | null = null;
     const at = await this.until(`${JSON.stringify(q)} to be clickable`, async () => {
-      const box = await this.call<{ x: number; y: number; hit: boolean } | null>('box', q);
+      const box = await this.call<{ x: number; y: number; hit: boolean; over: string | null } | null>('box', q);
       const still = !!box && !!last && box.x === last.x && box.y === last.y;
       last = box;
       return box && box.hit && still ? box : null;
+    }).catch((e: unknown) => {
+      const seen = last as { x: number; y: number; over: string | null } | null;
+      throw new Error(`${e instanceof Error ? e.message : String(e)} (${seen ? `at ${Math.round(seen.x)},${Math.round(seen.y)}, covered by ${seen.over ?? 'nothing'}` : 'not found'})`);
     });
     const mouse = { x: at.x, y: at.y, button: 'left' as const, clickCount: 1 };
     await this.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
