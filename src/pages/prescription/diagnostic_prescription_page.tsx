@@ -35,6 +35,7 @@ import {
 import { patientPhotoUrl, shownCentreName, shownDealTypeName } from './prescription_form_rules.ts';
 import { showAdviceDialog, showChoiceSheet, showRevisitDatePicker } from './prescription_sheets.tsx';
 import type { SelectSickResult } from './select_sick_page.tsx';
+import { useBuiltAfterFirstFrame } from '../../widgets/after_first_frame.ts';
 import './diagnostic_prescription_page.css';
 
 const MISSING_RED = '#D80202';
@@ -511,24 +512,6 @@ const Part = memo(
   },
   (a, b) => sameValues(a.shows, b.shows),
 );
-
-/** False in the first build, true from a render right after its frame has been painted. */
-function useBuiltAfterFirstFrame(): boolean {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    if (built) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // a task queued from the frame's callback runs once that frame is painted
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [built]);
-  return built;
-}
 
 const dosesBefore = <span>开药</span>;
 const dosesBetween = <span>剂，用药</span>;
