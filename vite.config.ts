@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { insecureSettings, insecureSettingsMessage } from './src/config_check.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { eagerCompileHintsPlugin } from './scripts/compile_hints.ts';
+import { startPreloadPlugin } from './scripts/start_preload.ts';
 
 // `vite build` makes the release build in dist/; `vite build --mode e2e` the
 // test build that the browser tests drive (with their hooks) in dist-e2e/;
@@ -28,7 +29,7 @@ function releaseSettingsCheck(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseSettingsCheck(mode), contentSecurityPolicyPlugin(), eagerCompileHintsPlugin()],
+  plugins: [react(), releaseSettingsCheck(mode), startPreloadPlugin(), contentSecurityPolicyPlugin(), eagerCompileHintsPlugin()],
   // the catalogue worker is a module worker, so its code splits like the app's
   worker: { format: 'es' },
   build: {

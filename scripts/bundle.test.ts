@@ -126,6 +126,15 @@ describe('the release build', () => {
       expect(new Set(hinted)).toEqual(eager);
     });
 
+    test('the page asks for the sign-in page and what it imports from the start, and for no other page', () => {
+      const html = fs.readFileSync(path.join(dir(), 'index.html'), 'utf8');
+      const preloaded = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!));
+      const entry = staticClosure(manifest, ['index.html']);
+      const signIn = staticClosure(manifest, ['src/pages/account/login_page.tsx']);
+      expect(signIn.size).toBeGreaterThan(1);
+      expect(preloaded).toEqual(new Set([...entry, ...signIn].filter((file) => file.endsWith('.js') && manifest['index.html']!.file !== file)));
+    });
+
     test('the splash and the sign-in page load no HTTP library before the first request', () => {
       const start = staticClosure(manifest, ['index.html', 'src/pages/account/login_page.tsx']);
       const text = [...start].map((file) => fs.readFileSync(path.join(dir(), file), 'utf8')).join('\n');

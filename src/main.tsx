@@ -46,10 +46,11 @@ async function configStatusBar(): Promise<void> {
 }
 
 // While the splash waits its second, the code of the page it will open loads.
-// The sign-in page's small code loads at once: the token store answers only
-// after the start's first long tasks, too late for a decision that is due as
-// soon as the app is up (the second runs from index.html's picture). A stored
-// session loads the main page with the server client it asks at once.
+// The sign-in page's small code loads at once (index.html names its chunks, so
+// that the browser has them by the time this runs): the token store answers
+// only after the start's first long tasks, too late for a decision that is due
+// as soon as the app is up (the second runs from index.html's picture). A
+// stored session loads the main page with the server client it asks at once.
 function preloadNextPage(): void {
   preloadRoutes('/login');
   SecureStore.read(TOKEN)
