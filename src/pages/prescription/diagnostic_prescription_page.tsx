@@ -2,7 +2,7 @@
 // finished medicines, fees and delivery, with "核验处方" at the bottom. Every
 // control hands its input to the tab state, which re-prices and marks the
 // consultation changed as each action requires.
-import { memo, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { config } from '../../config.ts';
 import { isJsonObject } from '../../generated/json/base/json_value.ts';
 import { doseText } from '../../model/derived/medicine.ts';
@@ -11,7 +11,8 @@ import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
-import { useModel } from '../../provider/provider_widget.tsx';
+import type { BaseViewModel } from '../../viewmodel/base_view_model.ts';
+import { readModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { logger } from '../../utils/logger.ts';
 import { showAreaPicker, DEFAULT_AREA_CODE } from '../../widgets/area_picker_sheet.tsx';
@@ -145,9 +146,8 @@ interface ControllerFieldProps {
 const drawnText = new WeakMap<TextController, string>();
 
 // A field is drawn again only when its controller's text is not the one it
-// shows, or its look changes: redrawing an unchanged input still rewrites its
-// attributes, and the form has eight of them. Its callbacks are the form's
-// own and do the same from one drawing to the next.
+// shows, or its look changes. Its callbacks are the form's own and do the
+// same from one drawing to the next.
 function sameField(a: ControllerFieldProps, b: ControllerFieldProps): boolean {
   return (
     a.controller === b.controller &&
@@ -161,26 +161,42 @@ function sameField(a: ControllerFieldProps, b: ControllerFieldProps): boolean {
   );
 }
 
+/** Puts the controller's text into the element when it shows another. */
+function showText(el: HTMLInputElement | HTMLTextAreaElement | null, controller: TextController): void {
+  if (el && el.value !== controller.text) el.value = controller.text;
+  drawnText.set(controller, controller.text);
+}
+
 /**
  * A field whose text is the controller's. `onTyped` receives what the doctor
  * typed; text the form puts into the controller shows at the next rebuild.
+ * The element keeps what was typed itself, and the controller's text is
+ * written into it only where the two differ: a keystroke needs no redraw of
+ * the field, and a redraw rewrites none of its attributes.
  */
 const ControllerField = memo(function ControllerField(props: ControllerFieldProps): ReactNode {
-  drawnText.set(props.controller, props.controller.text);
+  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // the element's starting text; later texts are written into it, never as its attribute
+  const [initial] = useState(props.controller.text);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => showText(ref.current, props.controller));
+  const lines = props.multiline ? Math.max(2, props.controller.text.split('\n').length) : 0;
   const change = (raw: string) => {
     props.onTyped(props.filter ? props.filter(raw) : raw);
-    redraw();
+    showText(ref.current, props.controller);
+    // the text area grows with its lines
+    if (props.multiline && Math.max(2, props.controller.text.split('\n').length) !== lines) redraw();
   };
   const align = props.align === 'right' ? ' dp-align-right' : props.align === 'center' ? ' dp-align-center' : '';
   const own = props.className ? ` ${props.className}` : '';
   if (props.multiline) {
     return (
       <textarea
+        ref={ref}
         aria-label={props.label}
         placeholder={props.hint}
-        value={props.controller.text}
-        rows={Math.max(2, props.controller.text.split('\n').length)}
+        defaultValue={initial}
+        rows={lines}
         onChange={(e) => change(e.target.value)}
         className={`dp-input dp-input-area${align}${own}`}
       />
@@ -188,9 +204,10 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
   }
   return (
     <input
+      ref={ref}
       aria-label={props.label}
       placeholder={props.hint}
-      value={props.controller.text}
+      defaultValue={initial}
       inputMode={props.inputMode ?? 'text'}
       type={props.inputMode === 'tel' ? 'tel' : 'text'}
       onChange={(e) => change(e.target.value)}
@@ -360,6 +377,36 @@ export class PrescriptionScreenActions {
   }
 }
 
+/**
+ * What a card shows, picked from the form afresh at each notification of its
+ * view model: the card is drawn again only when that differs (`same`) from
+ * what it drew, so a doses keystroke or a price reply redraws the cards that
+ * show something it changed, and nothing else of the tab.
+ */
+function useShown<T>(model: BaseViewModel, pick: () => T, same: (a: T, b: T) => boolean): T {
+  const picker = useRef({ pick, same });
+  picker.current = { pick, same };
+  const shown = useRef<{ value: T } | null>(null);
+  const [subscribe] = useState(() => (changed: () => void) => {
+    const listener = () => {
+      const value = picker.current.pick();
+      if (shown.current && picker.current.same(shown.current.value, value)) return;
+      shown.current = { value };
+      changed();
+    };
+    model.addListener(listener);
+    return () => model.removeListener(listener);
+  });
+  // Picked afresh whenever React asks: a change notified between the drawing and the
+  // subscription (a reply landing before the effects) is seen when it subscribes.
+  const snapshot = () => {
+    const value = picker.current.pick();
+    if (!shown.current || !picker.current.same(shown.current.value, value)) shown.current = { value };
+    return shown.current.value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
 function hasHospitalKey(doctorInfo: Record<string, unknown> | null): boolean {
   const key = doctorInfo?.['hospKey'];
   return typeof key === 'string' && key !== '';
@@ -386,9 +433,7 @@ function feeCardShows(state: DiagnosticPrescriptionPageState): FeeCardShows {
   };
 }
 
-function sameFeeCard(a: { shows: FeeCardShows }, b: { shows: FeeCardShows }): boolean {
-  const x = a.shows;
-  const y = b.shows;
+function sameFeeCard(x: FeeCardShows, y: FeeCardShows): boolean {
   return (
     x.showFeeDetails === y.showFeeDetails &&
     x.hospital === y.hospital &&
@@ -400,8 +445,9 @@ function sameFeeCard(a: { shows: FeeCardShows }, b: { shows: FeeCardShows }): bo
 
 // A doses keystroke changes no fee line unless the details show; a price
 // reply changes the amounts. The card's handlers read the form when tapped.
-const FeeCard = memo(function FeeCard({ state, actions, shows }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions; shows: FeeCardShows }): ReactNode {
+const FeeCard = memo(function FeeCard({ state, actions }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions }): ReactNode {
   const vm = state.viewModel;
+  const shows = useShown(vm, () => feeCardShows(state), sameFeeCard);
   const { lines, hospital, fixedFee } = shows;
   const onLabel = useDoubleTap(() => void actions._showRatioDialog());
   const onAmount = useDoubleTap(() => {
@@ -428,7 +474,7 @@ const FeeCard = memo(function FeeCard({ state, actions, shows }: { state: Diagno
       </div>
     </Card>
   );
-}, sameFeeCard);
+});
 
 /** A medicine line of the herb and finished-medicine cards: its text, and whether the last pricing found it missing. */
 interface MedicineLine {
@@ -437,14 +483,31 @@ interface MedicineLine {
   missing: boolean;
 }
 
+// Each medicine's text with what it was made from: the cards pick their lines
+// at every notification of the form, and a line's text is made again only
+// when its medicine's name, dose or unit has changed.
+const madeTexts = new WeakMap<MedicineEntity, { name: string | null; dosage: number | null; unit: string | null; text: string }>();
+
+function medicineText(m: MedicineEntity): string {
+  const made = madeTexts.get(m);
+  if (made && made.name === m.gdName && made.dosage === m.dosage && made.unit === m.medUnit) return made.text;
+  const text = formMedicineText(m);
+  madeTexts.set(m, { name: m.gdName, dosage: m.dosage, unit: m.medUnit, text });
+  return text;
+}
+
 function medicineLines(list: readonly MedicineEntity[], missing: ReadonlySet<string> | null): MedicineLine[] {
-  return list.map((m, i) => ({ key: `${m.medNewId ?? ''}-${i}`, text: formMedicineText(m), missing: !!missing && m.medNewId !== null && missing.has(m.medNewId) }));
+  return list.map((m, i) => ({ key: `${m.medNewId ?? ''}-${i}`, text: medicineText(m), missing: !!missing && m.medNewId !== null && missing.has(m.medNewId) }));
 }
 
 // The lists are edited in place, so the cards compare what they show: a doses
 // change or a price reply leaves the medicine lines (and their measuring) alone.
+function sameLineList(a: readonly MedicineLine[], b: readonly MedicineLine[]): boolean {
+  return a.length === b.length && a.every((l, i) => l.key === b[i]!.key && l.text === b[i]!.text && l.missing === b[i]!.missing);
+}
+
 function sameLines(a: { lines: readonly MedicineLine[] }, b: { lines: readonly MedicineLine[] }): boolean {
-  return a.lines.length === b.lines.length && a.lines.every((l, i) => l.key === b.lines[i]!.key && l.text === b.lines[i]!.text && l.missing === b.lines[i]!.missing);
+  return sameLineList(a.lines, b.lines);
 }
 
 const HerbLines = memo(function HerbLines({ lines }: { lines: readonly MedicineLine[] }): ReactNode {
@@ -468,11 +531,12 @@ const BoxLines = memo(function BoxLines({ lines }: { lines: readonly MedicineLin
   ));
 }, sameLines);
 
-type MedicineCardProps = { lines: readonly MedicineLine[]; actions: PrescriptionScreenActions };
+type MedicineCardProps = { vm: DiagnosticPrescriptionViewModel; actions: PrescriptionScreenActions };
 
-const sameMedicineCard = (a: MedicineCardProps, b: MedicineCardProps) => a.actions === b.actions && sameLines(a, b);
+const sameMedicineCard = (a: MedicineCardProps, b: MedicineCardProps) => a.actions === b.actions && a.vm === b.vm;
 
-const HerbsCard = memo(function HerbsCard({ lines, actions }: MedicineCardProps): ReactNode {
+const HerbsCard = memo(function HerbsCard({ vm, actions }: MedicineCardProps): ReactNode {
+  const lines = useShown(vm, () => medicineLines(vm.medicineList, new Set([...vm.outMedicineIds, ...vm.stockMedicineIds])), sameLineList);
   return (
     <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
       <div className={lines.length === 0 ? LAST_ROW : ROW}>
@@ -485,7 +549,8 @@ const HerbsCard = memo(function HerbsCard({ lines, actions }: MedicineCardProps)
   );
 }, sameMedicineCard);
 
-const BoxCard = memo(function BoxCard({ lines, actions }: MedicineCardProps): ReactNode {
+const BoxCard = memo(function BoxCard({ vm, actions }: MedicineCardProps): ReactNode {
+  const lines = useShown(vm, () => medicineLines(vm.boxMedicineList, null), sameLineList);
   return (
     <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
       <div className={lines.length === 0 ? LAST_ROW : ROW}>
@@ -502,15 +567,23 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
-// A card of the form is drawn again only when a value it shows has changed: a
+interface WatchedCardProps {
+  vm: DiagnosticPrescriptionViewModel;
+  shows: () => readonly unknown[];
+  draw: () => ReactNode;
+}
+
+// A card of the form, drawn again only when a value it shows has changed: a
 // doses keystroke and its price reply redraw the usage and fee cards, not the
 // patient, advice and delivery cards with their inputs. `shows` lists every
-// value the card reads from the form; the fields keep their own typing.
-const Part = memo(
-  function Part({ draw }: { shows: readonly unknown[]; draw: () => ReactNode }): ReactNode {
+// value the card reads from the form; the fields keep their own typing. Both
+// read the form when called, so the card needs nothing from a redraw of the tab.
+const WatchedCard = memo(
+  function WatchedCard({ vm, shows, draw }: WatchedCardProps): ReactNode {
+    useShown(vm, shows, sameValues);
     return draw();
   },
-  (a, b) => sameValues(a.shows, b.shows),
+  (a, b) => a.vm === b.vm,
 );
 
 const dosesBefore = <span>开药</span>;
@@ -519,26 +592,28 @@ const dosesAfter = <span>天</span>;
 
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
-  const vm = useModel(DiagnosticPrescriptionViewModel);
+  // Read, not listened to: each card listens for what it shows itself.
+  const vm = readModel(DiagnosticPrescriptionViewModel);
   const navigator = useNavigator();
   const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
   const belowBuilt = useBuiltAfterFirstFrame();
-  const patient = state.patientInfo;
-  const missing = new Set([...vm.outMedicineIds, ...vm.stockMedicineIds]);
-  const herbLines = medicineLines(vm.medicineList, missing);
-  const boxLines = medicineLines(vm.boxMedicineList, null);
-  const resource = vm.diagnoseResourceEntity;
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
-  const canChooseDeal = !!resource?.deliveList?.[vm.deliveIndex]?.dealTypList;
-  const canChooseCentre = !!resource?.deliveList;
-  const dealTypeName = shownDealTypeName(resource, vm.deliveIndex, vm.dealIndex);
-  const centreName = shownCentreName(resource, vm.deliveIndex, vm.freeExpensFlag);
+  const canChooseDeal = () => !!vm.diagnoseResourceEntity?.deliveList?.[vm.deliveIndex]?.dealTypList;
+  const canChooseCentre = () => !!vm.diagnoseResourceEntity?.deliveList;
+  const dealTypeName = () => shownDealTypeName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.dealIndex);
+  const centreName = () => shownCentreName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.freeExpensFlag);
   return (
     <div className="diagnostic-prescription">
       <div data-testid="prescription-scroll" className="dp-scroll">
-        <Part
-          shows={[patient, patient?.name, patient?.sex, patient?.age, vm.symController.text, vm.sickController.text, vm.westSickController.text]}
-          draw={() => (
+        <WatchedCard
+          vm={vm}
+          shows={() => {
+            const patient = state.patientInfo;
+            return [patient, patient?.name, patient?.sex, patient?.age, vm.symController.text, vm.sickController.text, vm.westSickController.text];
+          }}
+          draw={() => {
+          const patient = state.patientInfo;
+          return (
           <Card testId="patient-card">
             <div className={ROW}>
               <span data-testid="patient-name" className="dp-patient-name">
@@ -580,17 +655,19 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               {arrow}
             </div>
           </Card>
-          )}
+          );
+          }}
         />
 
-        <HerbsCard lines={herbLines} actions={actions} />
+        <HerbsCard vm={vm} actions={actions} />
 
-        <Part
-          shows={[dealTypeName, canChooseDeal, vm.dosageController.text, vm.dayController.text, vm.revistDate]}
+        <WatchedCard
+          vm={vm}
+          shows={() => [dealTypeName(), canChooseDeal(), vm.dosageController.text, vm.dayController.text, vm.revistDate]}
           draw={() => (
           <Card testId="usage-card">
             {/* the sheet opens only when the chosen centre has processing types */}
-            <OpenRow label="用药方法" value={dealTypeName} testId="deal-type" onPress={() => void actions._showTechnicDialog()} />
+            <OpenRow label="用药方法" value={dealTypeName()} testId="deal-type" onPress={() => void actions._showTechnicDialog()} />
             <div className="dp-row dp-doses">
               {dosesBefore}
               <label className="dp-touch-box">
@@ -630,8 +707,9 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
         {/* Below the fold at its first build: drawn right after the first frame, so that frame comes sooner. */}
         {belowBuilt && (
           <>
-        <Part
-          shows={[vm.doctorAdvice]}
+        <WatchedCard
+          vm={vm}
+          shows={() => [vm.doctorAdvice]}
           draw={() => (
           <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
             <div className="dp-advice-title">医嘱</div>
@@ -645,16 +723,17 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           )}
         />
 
-        <BoxCard lines={boxLines} actions={actions} />
+        <BoxCard vm={vm} actions={actions} />
 
-        <FeeCard state={state} actions={actions} shows={feeCardShows(state)} />
+        <FeeCard state={state} actions={actions} />
 
-        <Part
-          shows={[centreName, canChooseCentre, vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
+        <WatchedCard
+          vm={vm}
+          shows={() => [centreName(), canChooseCentre(), vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
           draw={() => (
           <Card testId="delivery-card">
             {/* the sheet opens only when the dictionary has centres */}
-            <OpenRow label="配送" value={centreName} testId="delivery" onPress={() => void actions._showDistributionDialog()} />
+            <OpenRow label="配送" value={centreName()} testId="delivery" onPress={() => void actions._showDistributionDialog()} />
             <div className={ROW}>
               <Label text="收货人" />
               <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
