@@ -206,6 +206,32 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
       }
       console.log(`\n${phasesLine('app doses', traced.app)}\n${phasesLine('yardstick doses', traced.plain)}`);
     }
+    // DOSES_MUTATIONS=1: every change of the page's elements in one doses change, by element, with its time from the input
+    if (process.env.DOSES_MUTATIONS) {
+      for (const [side, page] of [['app', form], ['yardstick', formPlain]] as const) {
+        await page.evaluate(() => {
+          const w = window as unknown as { __mutations: string[]; __observer: MutationObserver };
+          const name = (n: Node): string => {
+            const el = n instanceof Element ? n : n.parentElement;
+            if (!el) return n.nodeName;
+            const id = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.className;
+            return `${el.tagName.toLowerCase()}${id ? `[${String(id)}]` : ''}`;
+          };
+          w.__mutations = [];
+          w.__observer = new MutationObserver((records) => {
+            for (const r of records) w.__mutations.push(`${performance.now().toFixed(1)} ${r.type} ${name(r.target)} ${r.attributeName ?? ''}${r.type === 'childList' ? ` +${r.addedNodes.length} -${r.removedNodes.length}` : ''}`);
+          });
+          w.__observer.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+        });
+        const figure = await doseChange(page, '7', await expectedTotal(appServer, sent, '7'));
+        const lines = await page.evaluate(() => {
+          const w = window as unknown as { __mutations: string[]; __observer: MutationObserver };
+          w.__observer.disconnect();
+          return w.__mutations;
+        });
+        console.log(`\n${side} doses mutations (${figure.toFixed(0)} ms):\n${lines.join('\n')}`);
+      }
+    }
     // DOSES_TRACE=1: what each side's main thread does in a doses change, in time order, and its script by function
     if (process.env.DOSES_TRACE) {
       for (const [side, page] of [['app', form], ['yardstick', formPlain]] as const) {

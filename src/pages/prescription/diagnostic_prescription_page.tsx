@@ -500,6 +500,12 @@ function medicineLines(list: readonly MedicineEntity[], missing: ReadonlySet<str
   return list.map((m, i) => ({ key: `${m.medNewId ?? ''}-${i}`, text: medicineText(m), missing: !!missing && m.medNewId !== null && missing.has(m.medNewId) }));
 }
 
+/** The herbs the last pricing found missing or short of stock; null when none. */
+function missingIds(vm: DiagnosticPrescriptionViewModel): ReadonlySet<string> | null {
+  if (vm.outMedicineIds.length === 0 && vm.stockMedicineIds.length === 0) return null;
+  return new Set([...vm.outMedicineIds, ...vm.stockMedicineIds]);
+}
+
 // The lists are edited in place, so the cards compare what they show: a doses
 // change or a price reply leaves the medicine lines (and their measuring) alone.
 function sameLineList(a: readonly MedicineLine[], b: readonly MedicineLine[]): boolean {
@@ -536,7 +542,7 @@ type MedicineCardProps = { vm: DiagnosticPrescriptionViewModel; actions: Prescri
 const sameMedicineCard = (a: MedicineCardProps, b: MedicineCardProps) => a.actions === b.actions && a.vm === b.vm;
 
 const HerbsCard = memo(function HerbsCard({ vm, actions }: MedicineCardProps): ReactNode {
-  const lines = useShown(vm, () => medicineLines(vm.medicineList, new Set([...vm.outMedicineIds, ...vm.stockMedicineIds])), sameLineList);
+  const lines = useShown(vm, () => medicineLines(vm.medicineList, missingIds(vm)), sameLineList);
   return (
     <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
       <div className={lines.length === 0 ? LAST_ROW : ROW}>

@@ -489,8 +489,9 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     const doses = wholeDoseCount(text);
     if (doses === null) return;
     vm.dayController.text = text;
-    vm.setRevisitAfterDays(doses);
+    // The pricing goes out first: the revisit date is not in it, and the redraw its change asks for can follow.
     this._postDiaComDn(false);
+    vm.setRevisitAfterDays(doses);
   }
 
   onDaysTyped(text: string): void {
