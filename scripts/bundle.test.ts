@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HTTPS_SETTINGS } from '../src/config_check.ts';
-import { EAGER_COMPILE_HINT, EAGER_PAGES } from './compile_hints.ts';
+import { EAGER_COMPILE_HINT, EAGER_IMPORTS_OF, EAGER_PAGES } from './compile_hints.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-'));
@@ -117,9 +117,13 @@ describe('the release build', () => {
       expect(problems).toEqual([]);
     });
 
-    test('the chunks of the pages loaded ahead of a tap ask to be compiled as they load, and only those', () => {
-      const eager = new Set(EAGER_PAGES.map((page) => manifest[page]?.file));
-      expect(eager.has(undefined)).toBe(false);
+    test('the chunks of the pages loaded ahead of a tap, and those the sign-in page imports, ask to be compiled as they load, and only those', () => {
+      const pages = new Set(EAGER_PAGES.map((page) => manifest[page]?.file));
+      expect(pages.has(undefined)).toBe(false);
+      const entry = staticClosure(manifest, ['index.html']);
+      const imported = [...EAGER_IMPORTS_OF].flatMap((page) => [...staticClosure(manifest, [page])]).filter((file) => !entry.has(file));
+      expect(imported.length).toBeGreaterThan(1);
+      const eager = new Set([...pages, ...imported]);
       const hinted = Object.values(manifest)
         .filter((c) => c.file.endsWith('.js') && fs.readFileSync(path.join(dir(), c.file), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`))
         .map((c) => c.file);

@@ -30,15 +30,54 @@ export function withEagerCompileHint(code: string): string {
   return code.startsWith(EAGER_COMPILE_HINT) ? code : `${EAGER_COMPILE_HINT}\n${code}`;
 }
 
-export function eagerCompileHintsPlugin(pages: readonly string[] = EAGER_PAGES): Plugin {
+/**
+ * The pages whose chunks' static imports are compiled as they load as well:
+ * the sign-in page's shared chunks load with it at every start, and most of
+ * their code runs as it first renders.
+ */
+export const EAGER_IMPORTS_OF: readonly string[] = ['src/pages/account/login_page.tsx'];
+
+interface HintedChunk {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  isEntry?: boolean;
+  moduleIds?: readonly string[];
+  imports?: readonly string[];
+}
+
+/** The chunks that carry the hint: the pages' own, and the chunks the `importsOf` pages import (not the entry's). */
+export function eagerChunks(bundle: Readonly<Record<string, HintedChunk>>, pages: readonly string[] = EAGER_PAGES, importsOf: readonly string[] = EAGER_IMPORTS_OF): Set<string> {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const hinted = new Set(chunks.filter((c) => wantsEagerCompile(c.moduleIds ?? [], pages)).map((c) => c.fileName));
+  const visit = (file: string, seen: Set<string>) => {
+    const chunk = byFile.get(file);
+    if (!chunk || seen.has(file)) return;
+    seen.add(file);
+    for (const dep of chunk.imports ?? []) visit(dep, seen);
+  };
+  // the entry and what it imports are compiled already
+  const started = new Set<string>();
+  for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, started);
+  const imported = new Set<string>();
+  for (const root of chunks.filter((c) => wantsEagerCompile(c.moduleIds ?? [], importsOf))) visit(root.fileName, imported);
+  return new Set([...hinted, ...[...imported].filter((file) => !started.has(file))]);
+}
+
+export function eagerCompileHintsPlugin(pages: readonly string[] = EAGER_PAGES, importsOf: readonly string[] = EAGER_IMPORTS_OF): Plugin {
   return {
     name: 'qlv-eager-compile-hints',
     apply: 'build',
-    // after minification, which would drop the comment
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && wantsEagerCompile(chunk.moduleIds, pages)) chunk.code = withEagerCompileHint(chunk.code);
-      }
+    // after minification, which would drop the comment, and after the preload helper's table of
+    // dependencies is put at the top of a chunk that imports others lazily (the hint must come first)
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const eager = eagerChunks(bundle as Record<string, HintedChunk>, pages, importsOf);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && eager.has(chunk.fileName)) chunk.code = withEagerCompileHint(chunk.code);
+        }
+      },
     },
   };
 }
