@@ -54,7 +54,9 @@ export async function traceInteraction(browser: Browser, page: Page, title: stri
   lines.sort((a, b) => a[0] - b[0]);
   // TRACE_TREE=1: the longest main-thread task's events as a tree (those of 1 ms or more)
   if (process.env.TRACE_TREE) {
-    const tasks = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && /RunTask$/.test(e.name) && e.ts >= from && e.ts <= to);
+    // TRACE_TREE_FROM=<ms>: the longest of the tasks that start that long after the input
+    const after = input.ts + (Number(process.env.TRACE_TREE_FROM) || 0) * 1000;
+    const tasks = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && /RunTask$/.test(e.name) && e.ts >= Math.max(from, process.env.TRACE_TREE_FROM ? after : from) && e.ts <= to);
     const longest = tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
     if (longest) {
       const inside = events

@@ -53,5 +53,21 @@ describe('the examination tab', () => {
     await expect.poll(() => consultation.tab('四诊').getAttribute('aria-selected')).toBe('true');
     await expect(exam.summary('体征')).resolves.toBe('');
     await expect(exam.pictureKinds()).resolves.toEqual(['舌面', '舌下']);
+
+    // At rest the page not shown is not drawn; a finger moving sideways draws it before it comes into view,
+    // and once the swipe has settled on it, the page left behind rests in turn.
+    const drawn = (selector: string) => page.locator(selector).evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    await expect.poll(() => drawn('.diagnostic-prescription')).toBe(false);
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y: 400 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(270) });
+    await expect.poll(() => drawn('.diagnostic-prescription')).toBe(true);
+    for (let x = 240; x >= 30; x -= 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await expect.poll(() => consultation.tab('开方').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => drawn('.laboratory-report')).toBe(false);
+    await expect.poll(() => drawn('.diagnostic-prescription')).toBe(true);
   });
 });

@@ -178,6 +178,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     const sent = appServer.requestsTo(PRICING_PATH).at(-1)?.body as Record<string, unknown> | undefined;
     if (!sent) throw new Error('the form sent no pricing request');
 
+    if (process.env.DOSES_CSS) await form.addStyleTag({ content: process.env.DOSES_CSS });
     const formPlain = await phonePage(browser);
     await formPlain.goto(yard.url + '/?mode=form');
     await formPlain.waitForFunction(() => !!window.__setup);

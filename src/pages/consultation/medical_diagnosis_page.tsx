@@ -2,7 +2,7 @@
 // examination tab (page 0) and the prescription tab (page 1, shown first),
 // the leave guard, the dictionary fetch and the call room. Both tabs share the
 // host's state object, which lives as long as the page.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator';
 import { BaseView } from '../../provider/base_view';
 import { useModel, useSelector } from '../../provider/provider_widget';
@@ -131,7 +131,11 @@ const PrescriptionTabContent = memo(function PrescriptionTabContent({
 });
 
 const SHOWN_TAB: CSSProperties = { contentVisibility: 'visible' };
+// While the doctor swipes, the page not shown is drawn as it comes into the pager's view.
 const COVERED_TAB: CSSProperties = { contentVisibility: 'auto' };
+// At rest it is not drawn at all: right beside the shown page it counts as near the view, so
+// every frame of the shown page (a keystroke, a price reply) painted and layered it as well.
+const RESTING_TAB: CSSProperties = { contentVisibility: 'hidden' };
 // An assisting doctor stays on the examination tab: the pager does not swipe.
 const FIXED_PAGER: CSSProperties = { overflowX: 'hidden' };
 const SWIPED_PAGER: CSSProperties = { overflowX: 'auto' };
@@ -170,12 +174,38 @@ function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDi
     return () => observer.disconnect();
   }, [tabIndex]);
 
+  // A sideways move of the finger, or the pager between its pages: the page not shown is drawn ahead.
+  const [swiping, setSwiping] = useState(false);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const settled = (el: HTMLDivElement) => Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) <= 1;
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    const from = touchStart.current;
+    if (swiping || !t || !from) return;
+    const dx = Math.abs(t.clientX - from.x);
+    if (dx > 4 && dx > Math.abs(t.clientY - from.y)) setSwiping(true);
+  };
+  const onTouchEnd = () => {
+    touchStart.current = null;
+    const el = pager.current;
+    if (swiping && el && el.clientWidth > 0 && settled(el)) setSwiping(false);
+  };
+
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
     // Only a settled page counts, not the positions a swipe passes through.
-    if (Math.abs(el.scrollLeft - page * el.clientWidth) <= 1 && (page === EXAMINATION_TAB || page === PRESCRIPTION_TAB)) state.setTabIndex(page);
+    if (!settled(el)) {
+      if (!swiping) setSwiping(true);
+      return;
+    }
+    if (touchStart.current === null) setSwiping(false);
+    if (page === EXAMINATION_TAB || page === PRESCRIPTION_TAB) state.setTabIndex(page);
   };
 
   const onTab = (index: TabIndex) => {
@@ -195,7 +225,7 @@ function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDi
       className="medical-diagnosis-tab"
       // The page not shown is skipped while out of the pager's view. The shown one is always drawn: as the consultation
       // slides in, its pages start out of view.
-      style={index === tabIndex ? SHOWN_TAB : COVERED_TAB}
+      style={index === tabIndex ? SHOWN_TAB : swiping ? COVERED_TAB : RESTING_TAB}
     >
       {built.has(index) ? content : null}
     </div>
@@ -208,6 +238,10 @@ function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDi
         ref={pager}
         className="medical-diagnosis-pager"
         onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
         style={state.isAssist ? FIXED_PAGER : SWIPED_PAGER}
       >
         {page(EXAMINATION_TAB, <ExaminationTabContent state={state} />)}
