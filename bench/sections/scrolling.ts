@@ -7,6 +7,8 @@
 // SCROLL_LAYOUTS=1 adds each layout's size and what was painted;
 // SCROLL_PROFILE=1 (or =second) the app's JavaScript by function;
 // SCROLL_INVAL=1 (with SCROLL_TRACE) what invalidated style and layout;
+// SCROLL_TASKS=1 (with SCROLL_TRACE) each task over a frame and what it held;
+// SCROLL_LISTENERS=1 the event listeners from the row under the wheel up;
 // SCROLL_COUNT=1 how many rows each side has drawn as each flick starts.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
@@ -68,7 +70,7 @@ async function droppedFrames(page: Page, cdp: CDPSession, scroller: string): Pro
 
 /** For reading where a flick's time goes: the main thread's work by event name, the events dispatched, and how far the list moved. */
 async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promise<Record<string, unknown>> {
-  type Ev = { name: string; ph: string; dur?: number; tid: number; pid: number; args?: Record<string, unknown> & { beginData?: { stackTrace?: Frame[] } } };
+  type Ev = { name: string; ph: string; ts?: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown> & { beginData?: { stackTrace?: Frame[] } } };
   type Frame = { functionName: string; url: string; lineNumber: number };
   const events: Ev[] = [];
   const onData = (e: { value: unknown[] }) => events.push(...(e.value as Ev[]));
@@ -135,6 +137,19 @@ async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promis
     }
     console.log('  invalidations:', JSON.stringify(Object.entries(inval).sort((a, b) => b[1] - a[1]).slice(0, 25), null, 1));
   }
+  if (process.env.SCROLL_TASKS) {
+    // the long tasks (over a frame) with what took their time, to see which frames were lost and to what
+    const mine = events.filter((e) => e.ph === 'X' && e.tid === main?.tid && e.pid === main?.pid && e.ts !== undefined && e.dur !== undefined);
+    const long = mine.filter((e) => e.name === 'RunTask' && e.dur! > 16_000);
+    const styles = mine.filter((e) => e.name === 'UpdateLayoutTree').map((e) => `${(e.dur! / 1000).toFixed(1)}/${String((e.args as { elementCount?: number } | undefined)?.elementCount ?? '?')}`);
+    console.log(`  style passes (ms/elements): ${styles.join(' ')}`);
+    for (const t of long) {
+      const inner: Record<string, number> = {};
+      for (const e of mine) if (e !== t && e.name !== 'RunTask' && e.ts! >= t.ts! && e.ts! + e.dur! <= t.ts! + t.dur!) inner[e.name] = (inner[e.name] ?? 0) + e.dur! / 1000;
+      const parts = Object.entries(inner).filter(([, ms]) => ms >= 2).sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, ms]) => `${n} ${ms.toFixed(0)}`);
+      console.log(`  task ${(t.dur! / 1000).toFixed(0)} ms at ${((t.ts! - long[0]!.ts!) / 1000).toFixed(0)}: ${parts.join(', ')}`);
+    }
+  }
   const forcedBy = Object.entries(forced).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([w, ms]) => `${ms.toFixed(0)}ms ${w}`);
   return { top, events: types, forcedBy };
 }
@@ -153,6 +168,9 @@ async function appList(ctx: Parameters<BenchSection>[0]): Promise<Page> {
     if (rows >= ROWS) break;
     await page.waitForTimeout(150);
   }
+  if (process.env.SCROLL_HACK) {
+    await page.evaluate(() => ((window as unknown as { __noScroll?: boolean }).__noScroll = true));
+  }
   return page;
 }
 
@@ -167,6 +185,20 @@ export const scrollingSection: BenchSection = async (ctx) => {
     await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
     await plain.waitForFunction((n) => Number(document.querySelector('.yard-rows')?.getAttribute('data-rows')) >= n, ROWS, { timeout: 60_000 });
     const plainCdp = await plain.context().newCDPSession(plain);
+    if (process.env.SCROLL_LISTENERS) {
+      // every event listener from the element under the wheel up to the window, per side
+      for (const [name, cdp, sel] of [['app', appCdp, '.registration-rows'], ['plain', plainCdp, '.yard-rows']] as const) {
+        const found: string[] = [];
+        const { result } = await cdp.send('Runtime.evaluate', { expression: `(() => { const out = []; let el = document.elementFromPoint(195, 600); while (el) { out.push(el); el = el.parentElement; } out.push(document, window); return out; })()` });
+        const { result: props } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true });
+        for (const p of props) {
+          if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue;
+          const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: p.value.objectId });
+          if (listeners.length) found.push(`${p.value.description}: ${listeners.map((l) => `${l.type}${l.passive ? '(passive)' : ''}${l.useCapture ? '(capture)' : ''}`).join(' ')}`);
+        }
+        console.log(`  ${name} listeners under the wheel (${sel}):\n    ` + found.join('\n    '));
+      }
+    }
     if (process.env.SCROLL_TRACE) {
       for (const [name, page, cdp, sel] of [['app', app, appCdp, '.registration-rows'], ['plain', plain, plainCdp, '.yard-rows']] as const) {
         if (process.env.SCROLL_TRACE === 'second') await droppedFrames(page, cdp, sel);

@@ -45,7 +45,12 @@ export function ListBody(props: ListBodyProps): ReactNode {
       >
         <PullRefresh scroller={scroller} onRefresh={props.onRefresh}>
           {props.children(scroller)}
-          {props.loaded ? (
+          {props.loaded && !props.hasMore ? (
+            // the end of the list: only the footer's text, with no scroll listener of the toolkit's footer behind it
+            <div className={['adm-infinite-scroll', props.footerClassName].filter(Boolean).join(' ')}>
+              <ListFooter hasMore={false} failed={false} retry={() => {}} />
+            </div>
+          ) : props.loaded ? (
             <InfiniteScroll key={props.footerKey} className={props.footerClassName} hasMore={props.hasMore} loadMore={props.loadMore}>
               {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}
             </InfiniteScroll>

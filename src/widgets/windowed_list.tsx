@@ -33,6 +33,12 @@ export interface WindowedListProps<T> {
   drawAllUpTo?: number;
   /** The most rows drawn ahead and kept while the list is still (60 by default); the view and its overscan are always drawn. */
   keepDrawn?: number;
+  /**
+   * The rows keep no state of their own (what a row shows follows its record): a list that jumps
+   * gives the elements of the rows it had drawn to the rows it jumped to, in their order, and keeps
+   * as many drawn, so that a jump changes texts instead of building rows.
+   */
+  reusesRows?: boolean;
   /** The element that scrolls the rows, when the list lives inside a scroller it does not own. */
   scroller?: RefObject<HTMLElement | null>;
   // Below: only for a list that is its own scroller.
@@ -82,6 +88,20 @@ export function bandCovers(drawnTop: number, drawnBottom: number, viewTop: numbe
   const topOk = drawnTop <= 0 || drawnTop <= viewTop - margin;
   const bottomOk = drawnBottom >= total || drawnBottom >= viewBottom + margin;
   return topOk && bottomOk;
+}
+
+/**
+ * The rows [first, end) to draw after a jump, for a list that had `drawn` rows
+ * drawn: the rows [viewFirst, viewEnd) that the view and its overscan need,
+ * and as many more as make up `drawn`, shared between the two sides (what one
+ * side lacks, at an end of the rows, goes to the other).
+ */
+export function jumpRows(viewFirst: number, viewEnd: number, drawn: number, count: number): [number, number] {
+  const extra = Math.max(0, drawn - (viewEnd - viewFirst));
+  let above = Math.min(viewFirst, Math.floor(extra / 2));
+  const below = Math.min(count - viewEnd, extra - above);
+  above = Math.min(viewFirst, extra - below);
+  return [viewFirst - above, viewEnd + below];
 }
 
 /**
@@ -185,6 +205,9 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const cap = Math.max(1, props.keepDrawn ?? 60);
   const capRef = useRef(cap);
   capRef.current = cap;
+  const reuses = !!props.reusesRows;
+  const reusesRef = useRef(reuses);
+  reusesRef.current = reuses;
 
   const moveBand = useCallback((next: { top: number; bottom: number }) => {
     const b = bandRef.current;
@@ -211,7 +234,15 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
       if (!reset && bandCovers(b.top, b.bottom, viewTop, viewBottom, overscanPx / 2, total)) return;
       const need = { top: viewTop - overscanPx, bottom: viewBottom + overscanPx };
       if (reset || b.bottom < need.top || b.top > need.bottom) {
-        moveBand(need);
+        if (reset || !reusesRef.current) {
+          moveBand(need);
+          return;
+        }
+        // a jump: the rows it had drawn take the rows around the new view
+        const [was, wasEnd] = rowsInView(tops, total, b.top, b.bottom);
+        const [viewFirst, viewEnd] = rowsInView(tops, total, need.top, need.bottom);
+        const [f, e] = jumpRows(viewFirst, viewEnd, wasEnd - was, tops.length);
+        moveBand({ top: Math.min(need.top, tops[f] ?? total), bottom: Math.max(need.bottom, e < tops.length ? (tops[e] ?? total) : total) });
         return;
       }
       const next = { top: Math.min(b.top, need.top), bottom: Math.max(b.bottom, need.bottom) };
@@ -394,13 +425,32 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   };
 
   const [first, end] = drawsAll ? [0, items.length] : rowsInView(layout.tops, layout.total, band.top, band.bottom);
+  // Reused rows: each drawn row has a slot (the key of its element). A row keeps its slot while it
+  // stays drawn; after a jump (no row drawn before is drawn now) the new rows take the old slots in
+  // their order, so the elements stay where they are in the page and only what they show changes.
+  const slots = useRef({ of: new Map<string | number, string>(), order: [] as string[], next: 0 });
+  const rowKeys: Array<string | number> = [];
+  for (let i = first; i < end; i++) rowKeys.push(props.rowKey(items[i] as T, i));
+  let slotKeys: Array<string | number> = rowKeys;
+  if (reuses) {
+    const s = slots.current;
+    const jumped = s.of.size > 0 && !rowKeys.some((k) => s.of.has(k));
+    const of = new Map<string | number, string>();
+    slotKeys = rowKeys.map((k, j) => {
+      const slot = (jumped ? s.order[j] : s.of.get(k)) ?? `slot${s.next++}`;
+      of.set(k, slot);
+      return slot;
+    });
+    s.of = of;
+    s.order = slotKeys as string[];
+  }
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i] as T;
-    const key = props.rowKey(item, i);
+    const key = rowKeys[i - first]!;
     rows.push(
       <Row
-        key={key}
+        key={slotKeys[i - first]!}
         item={item}
         index={i}
         height={measuring ? undefined : layout.heights[i]}

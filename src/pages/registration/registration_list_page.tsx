@@ -294,6 +294,7 @@ function RegistrationRows({ load, navigator }: { load: Load; navigator: Navigato
             scroller={scroller}
             items={vm.registrationList}
             rowHeight={rowRoom}
+            reusesRows
             rowKey={(reg, i) => `${reg.registrationId ?? ''}#${i}`}
             renderRow={renderRow}
           />
