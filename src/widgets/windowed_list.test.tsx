@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { ShownArea } from '../platform/page_shown.tsx';
-import { WindowedList, bandCovers, rowsInView, stillStep, useRowFlags } from './windowed_list.tsx';
+import { WindowedList, bandCovers, jumpRows, rowsInView, stillStep, useRowFlags } from './windowed_list.tsx';
 
 describe('which rows meet the view', () => {
   // rows of 100, 50, 0, 200 px
@@ -58,6 +58,20 @@ describe('drawing ahead while the list is still', () => {
     ['at the cap', [100, 160], [120, 125], 500],
   ] as const)('nothing to do: %s', (_, drawn, view, count) => {
     expect(stillStep(drawn[0], drawn[1], view[0], view[1], count, 60, 3)).toBeNull();
+  });
+});
+
+describe('the rows drawn after a jump', () => {
+  it.each([
+    // rows the view needs, rows drawn before, rows → drawn
+    ['to the top: all below', [0, 12], 60, 500, [0, 60]],
+    ['to the end: all above', [488, 500], 60, 500, [440, 500]],
+    ['to the middle: both sides', [200, 212], 60, 500, [176, 236]],
+    ['near the top: what does not fit above goes below', [5, 17], 60, 500, [0, 60]],
+    ['fewer drawn before than the view needs: the view', [200, 212], 8, 500, [200, 212]],
+    ['fewer rows than were drawn: every row', [0, 12], 60, 40, [0, 40]],
+  ] as const)('%s', (_, view, before, count, rows) => {
+    expect(jumpRows(view[0], view[1], before, count)).toEqual(rows);
   });
 });
 
@@ -188,13 +202,21 @@ describe('a list that rests', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
   afterEach(() => vi.useRealTimers());
 
-  function Resting(props: { shown?: boolean; keep?: number }): ReactNode {
+  function Resting(props: { shown?: boolean; keep?: number; reuses?: boolean }): ReactNode {
     const scroller = useRef<HTMLDivElement>(null);
     const [items] = useState(() => Array.from({ length: 500 }, (_, i) => i));
     return (
       <ShownArea shown={props.shown ?? true}>
         <div ref={scroller} data-scroller="1">
-          <WindowedList scroller={scroller} items={items} rowHeight={100} keepDrawn={props.keep} rowKey={(i) => i} renderRow={(i) => <span>{i}</span>} />
+          <WindowedList
+            scroller={scroller}
+            items={items}
+            rowHeight={100}
+            keepDrawn={props.keep}
+            reusesRows={props.reuses}
+            rowKey={(i) => `key${i}`}
+            renderRow={(i) => <span>{i}</span>}
+          />
         </div>
       </ShownArea>
     );
@@ -244,6 +266,31 @@ describe('a list that rests', () => {
     expect(drawn(container)).toHaveLength(12);
     rest(200);
     expect(drawn(container).length).toBeGreaterThan(12);
+  });
+
+  test.each([
+    // reused: the 16 rows of the view and its overscan, and 7 more on each side
+    ['reused rows: the rows it had drawn take the rows around the new view, in place', true, [189, 219], 30],
+    ['rows of their own: the view alone, in new rows', false, [196, 212], 12],
+  ] as const)('a jump of a scrolled list, %s', (_, reuses, range, atTop) => {
+    const { container } = render(<Resting keep={30} reuses={reuses} />);
+    const scroller = container.querySelector<HTMLElement>('[data-scroller]')!;
+    const elements = () => [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    scrollTo(scroller, 0);
+    rest(5000);
+    const before = elements();
+    expect(before).toHaveLength(30);
+    scrollTo(scroller, 20_000);
+    const after = elements();
+    expect(drawn(container)).toEqual(Array.from({ length: range[1] - range[0] }, (_, i) => range[0] + i));
+    // each row shows its own record, in order, at its own place
+    expect(after.map((el) => el.textContent)).toEqual(drawn(container).map(String));
+    expect(placeOf(container, range[0])).toBe(range[0] * 100);
+    expect(after.filter((el) => before.includes(el))).toHaveLength(reuses ? 30 : 0);
+    // back to the top: the same elements again, now showing the first rows
+    scrollTo(scroller, 0);
+    expect(drawn(container)).toEqual(Array.from({ length: atTop }, (_, i) => i));
+    if (reuses) expect(elements()).toEqual(before);
   });
 
   test('a list whose page is covered draws nothing ahead', () => {
