@@ -18,7 +18,9 @@
 // unthrottled (a throttled morning takes minutes). `BENCH_HEAP_SNAPSHOTS=<dir>`
 // writes the first morning's two snapshots (open them in Chromium's memory
 // tools); `BENCH_HEAP_CONSULTATIONS=<n>` walks n consultations in place of
-// five, `BENCH_HEAP_RUNS=<n>` n mornings in place of seven.
+// five, `BENCH_HEAP_RUNS=<n>` n mornings in place of seven; `BENCH_HEAP_CODE=<n>`
+// prints, for the first morning, the n functions whose machine code grew most
+// from the first to the last consultation (with BENCH_NO_MINIFY for names).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -162,8 +164,50 @@ interface HeapParts {
 // the engine's own names of the parts of its machine code in a snapshot
 const MACHINE_CODE = new Set(['system / InstructionStream', 'system / Code', 'system / TrustedByteArray', 'system / ProtectedFixedArray']);
 
+/**
+ * The machine code in a snapshot by the function that holds it, KB: each
+ * instruction stream is named after the closure whose code it is, or the
+ * shared function whose baseline code it is.
+ */
+function machineCodeByFunction(text: string): Map<string, number> {
+  const { snapshot: { meta }, nodes, edges, strings } = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const width = meta.node_fields.length;
+  const edgeWidth = meta.edge_fields.length;
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((f) => meta.node_fields.indexOf(f)) as [number, number, number, number];
+  const [edgeNameAt, edgeToAt] = ['name_or_index', 'to_node'].map((f) => meta.edge_fields.indexOf(f)) as [number, number];
+  const named = new Set(['context', 'element', 'hidden', 'shortcut', 'weak'].map((t) => meta.edge_types[0].indexOf(t)));
+  const edgeTypeAt = meta.edge_fields.indexOf('type');
+  const name = (node: number) => strings[nodes[node + nameAt]!]!;
+  // who holds each Code object, and which Code object holds each instruction stream
+  const holder = new Map<number, string>();
+  const streamOf = new Map<number, number>();
+  for (let node = 0, edge = 0; node < nodes.length; node += width) {
+    const kind = meta.node_types[0][nodes[node + typeAt]!];
+    for (let end = edge + nodes[node + edgeCountAt]! * edgeWidth; edge < end; edge += edgeWidth) {
+      const to = edges[edge + edgeToAt]!;
+      const label = named.has(edges[edge + edgeTypeAt]!) ? '' : strings[edges[edge + edgeNameAt]!];
+      if (name(to) === 'system / Code') {
+        if (kind === 'closure' && label === 'code') holder.set(to, name(node) || '(anonymous)');
+        else if (label === 'trusted_function_data' && !holder.has(to)) holder.set(to, `${name(node).replace(/^system \/ SharedFunctionInfo \/ /, '')} (baseline)`);
+      }
+      if (name(node) === 'system / Code' && name(to) === 'system / InstructionStream') streamOf.set(to, node);
+    }
+  }
+  const byFunction = new Map<string, number>();
+  for (const [stream, code] of streamOf) {
+    const key = holder.get(code) ?? '(other)';
+    byFunction.set(key, (byFunction.get(key) ?? 0) + nodes[stream + sizeAt]! / 1024);
+  }
+  return byFunction;
+}
+
 /** Takes a heap snapshot (written to `file` when given) and sums its nodes' own sizes by kind. */
-async function snapshot(cdp: CDPSession, file?: string): Promise<HeapParts> {
+async function snapshot(cdp: CDPSession, file?: string, byFunction?: (code: Map<string, number>) => void): Promise<HeapParts> {
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
@@ -171,6 +215,7 @@ async function snapshot(cdp: CDPSession, file?: string): Promise<HeapParts> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
   const text = chunks.join('');
   if (file) fs.writeFileSync(file, text);
+  byFunction?.(machineCodeByFunction(text));
   const { snapshot: { meta }, nodes, strings } = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
   const width = meta.node_fields.length;
   const typeAt = meta.node_fields.indexOf('type');
@@ -226,7 +271,18 @@ async function plainSignedInApp(ctx: BenchContext): Promise<{ page: Page; driver
   return { page, driver };
 }
 
-async function morning(ctx: BenchContext, snapshots: string | undefined): Promise<Morning> {
+/** The functions whose machine code grew most from the first snapshot to the last, and how many grew at all. */
+function printCodeGrowth(first: Map<string, number>, last: Map<string, number>, top: number): void {
+  const growth = [...new Set([...first.keys(), ...last.keys()])]
+    .map((fn) => ({ fn, kb: (last.get(fn) ?? 0) - (first.get(fn) ?? 0) }))
+    .filter((g) => Math.abs(g.kb) > 0.01)
+    .sort((a, b) => b.kb - a.kb);
+  const total = growth.reduce((sum, g) => sum + g.kb, 0);
+  console.log(`  machine code grew ${total.toFixed(0)} KB over ${growth.filter((g) => g.kb > 0).length} functions; most:`);
+  for (const g of growth.slice(0, top)) console.log(`    ${g.kb.toFixed(1).padStart(6)} KB ${g.fn}`);
+}
+
+async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop: number): Promise<Morning> {
   const started = LOCATORS ? { page: await signedInApp(ctx.browser, ctx.appServer), driver: null } : await plainSignedInApp(ctx);
   const page = started.page;
   const plain = started.driver;
@@ -249,6 +305,7 @@ async function morning(ctx: BenchContext, snapshots: string | undefined): Promis
     }
     const heaps: number[] = [];
     const parts: HeapParts[] = [];
+    const code: Array<Map<string, number>> = [];
     for (let i = 0; i < CONSULTATIONS; i++) {
       if (plain) await onePlainConsultation(plain, ctx.appServer);
       else await oneConsultation(page, cdp, ctx.appServer);
@@ -258,12 +315,15 @@ async function morning(ctx: BenchContext, snapshots: string | undefined): Promis
       if (plain) await plain.forgetPushes();
       else await page.evaluate(() => void window.__QLV_APP__.pushed.splice(0));
       heaps.push(await heapAfterGc(cdp));
-      if (i === 0 || i === CONSULTATIONS - 1) parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`)));
+      if (i === 0 || i === CONSULTATIONS - 1) {
+        parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`), codeTop ? (c) => code.push(c) : undefined));
+      }
     }
     console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);
     // the same functions grown hot, not new ones: how many there are, and how many have bytecode, stays as after the first
     const [first, last] = [parts[0]!, parts.at(-1)!];
     console.log(`  functions (closures) ${first.closures} → ${last.closures}, with bytecode ${first.bytecodes} → ${last.bytecodes}, with machine code ${first.machineCodes} → ${last.machineCodes}`);
+    if (code.length === 2) printCodeGrowth(code[0]!, code[1]!, codeTop);
     return { heaps, first: parts[0]!, last: parts.at(-1)! };
   } finally {
     await plain?.detach();
@@ -277,7 +337,8 @@ export const heapSection: BenchSection = async (ctx): Promise<BenchRow[]> => {
   if (snapshots) fs.mkdirSync(snapshots, { recursive: true });
   const mornings: Morning[] = [];
   // snapshots are written for the first morning only
-  for (let run = 0; run < MORNINGS; run++) mornings.push(await morning(ctx, run === 0 ? snapshots : undefined));
+  const codeTop = Number(process.env.BENCH_HEAP_CODE ?? 0);
+  for (let run = 0; run < MORNINGS; run++) mornings.push(await morning(ctx, run === 0 ? snapshots : undefined, run === 0 ? codeTop : 0));
   const of = (pick: (m: Morning) => number) => median(mornings.map(pick));
   const further = CONSULTATIONS - 1;
   return [
