@@ -243,6 +243,19 @@ describe('what each control writes, re-prices and marks changed', () => {
     expect(t.host.isModified).toBe(marks);
   });
 
+  it.each<[string, string, string, number | null]>([
+    ['联系方式', '139-0000-1111', '13900001111', null],
+    ['联系方式', '1390000111122', '13900001111', null],
+    ['主诉', '头痛\n发热\n乏力', '头痛\n发热\n乏力', 3],
+    ['主诉', '头痛', '头痛', 2],
+  ])('typing %s %j leaves %j in the field and in the form', async (label, typed, kept, rows) => {
+    const t = await openTab();
+    type(label, typed);
+    expect(field(label).value).toBe(kept);
+    expect((label === '联系方式' ? t.vm.phoneController : t.vm.symController).text).toBe(kept);
+    if (rows !== null) expect(field(label).getAttribute('rows')).toBe(String(rows));
+  });
+
   it('doses set the days and the revisit date and re-price; days then move the date only', async () => {
     const t = await openTab();
     type('剂数', '7');
