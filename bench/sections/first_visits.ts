@@ -10,6 +10,7 @@ import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer,
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import type { MockServer } from '../../mock-server/index';
 import { traceVisit } from '../visit_trace';
+import { taskContents } from '../trace_events';
 
 declare const window: BenchWindow;
 
@@ -172,6 +173,13 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
         return [...w.__steps, shown].sort((a, b) => Number(a.slice(0, 5)) - Number(b.slice(0, 5)));
       });
       console.log(`\nthe consultation's first visit, step by step (ms after the tap):\n  ${steps.join('\n  ')}`);
+    } else if (process.env.VISIT_TRACE === 'tasks') {
+      if (process.env.VISIT_CHUNKS) {
+        // the scripts in the page before the tap, and when each was asked for
+        const chunks = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.js$/.test(e.name)).map((e) => `${e.startTime.toFixed(0).padStart(6)} ${(e as PerformanceResourceTiming).encodedBodySize} ${e.name.replace(/^.*\//, '')}`));
+        console.log(`\nscripts before the tap (ms, bytes):\n${chunks.join('\n')}\nnow ${await page.evaluate(() => performance.now().toFixed(0))}`);
+      }
+      await printTaskProfiles(browser, page, tap, 'qlv-consultation-shown');
     } else if (process.env.VISIT_TRACE === 'push') {
       // a profile of the push alone: from the tap's first input to the frame after the indicator is up
       const cdp = await page.context().newCDPSession(page);
@@ -262,3 +270,85 @@ export const firstVisitsSection: BenchSection = async ({ browser, appServer }) =
   });
   return [row('the consultation (a saved record)', 'consult', 1000), row('the patient form', 'patient'), row('the medicine picker', 'picker')];
 };
+
+/**
+ * A traced visit with the JavaScript sampled in the same trace: each main-thread task over 8 ms, with its
+ * heaviest functions by self time and with callees ("(program)" is the browser's own work).
+ */
+async function printTaskProfiles(browser: Browser, page: Page, act: () => Promise<void>, shownMark: string): Promise<void> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'toplevel', '__metadata'],
+  });
+  await act();
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, shownMark, { timeout: 30_000 });
+  await page.waitForTimeout(200);
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Array<{ name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; id?: string; args?: { name?: string; data?: Record<string, unknown> } }> }).traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  type Node = { id: number; parent?: number; callFrame: { functionName: string; url?: string; lineNumber?: number } };
+  const nodes = new Map<number, Node>();
+  const samples: Array<{ ts: number; node: number }> = [];
+  let start = 0;
+  let t = 0;
+  for (const e of events) {
+    if (e.pid !== main.pid) continue;
+    if (e.name === 'Profile' && e.args?.data?.['startTime'] !== undefined) {
+      start = Number(e.args.data['startTime']);
+      t = start;
+    }
+    if (e.name !== 'ProfileChunk') continue;
+    const data = e.args?.data as { cpuProfile?: { nodes?: Node[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    ids.forEach((id, i) => {
+      t += data?.timeDeltas?.[i] ?? 0;
+      samples.push({ ts: t, node: id });
+    });
+  }
+  const keyOf = (id: number) => {
+    const f = nodes.get(id)?.callFrame;
+    return f ? `${f.functionName || '(anonymous)'} ${(f.url ?? '').split('/').pop() ?? ''}:${f.lineNumber ?? ''}` : '?';
+  };
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const input = onMain.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'mousedown'].includes(String(e.args?.data?.['type'])));
+  const shown = events.find((e) => e.name === shownMark);
+  const t0 = input?.ts ?? start;
+  const end = shown?.ts ?? Infinity;
+  const top = Number(process.env.PROFILE_TOP ?? 12);
+  const lines: string[] = [];
+  if (process.env.VISIT_COMPILES) {
+    // what the engine compiled between the tap and the page, by script
+    const byScript = new Map<string, number>();
+    for (const e of onMain) {
+      if (e.ph !== 'X' || !/^V8\.(CompileCode|ParseFunction|CompileLazy)/.test(e.name) || e.ts < t0 || e.ts > end) continue;
+      const data = (e.args as Record<string, unknown> | undefined) ?? {};
+      const key = `${e.name} ${String((data['data'] as Record<string, unknown> | undefined)?.['url'] ?? data['url'] ?? JSON.stringify(data).slice(0, 80)).replace(/^.*\//, '')}`;
+      byScript.set(key, (byScript.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    lines.push([...byScript].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, ms]) => `  compile ${ms.toFixed(1)} ms ${k}`).join('\n'));
+  }
+  for (const task of onMain) {
+    // TASK_MIN_MS: only the longer tasks (8 ms unless told)
+    if (task.ph !== 'X' || task.name !== 'RunTask' || (task.dur ?? 0) < Number(process.env.TASK_MIN_MS ?? 8) * 1000 || task.ts + (task.dur ?? 0) < t0 || task.ts > end) continue;
+    const inside = samples.filter((s) => s.ts >= task.ts && s.ts <= task.ts + (task.dur ?? 0));
+    const step = inside.length > 0 ? (task.dur ?? 0) / 1000 / inside.length : 0;
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    for (const s of inside) {
+      self.set(keyOf(s.node), (self.get(keyOf(s.node)) ?? 0) + step);
+      const keys = new Set<string>();
+      for (let n: number | undefined = s.node; n !== undefined; n = nodes.get(n)?.parent) keys.add(keyOf(n));
+      for (const key of keys) total.set(key, (total.get(key) ?? 0) + step);
+    }
+    const list = (m: Map<string, number>) =>
+      [...m]
+        .filter(([k]) => !k.startsWith('(root)'))
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, top)
+        .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
+        .join(' | ');
+    const kinds = taskContents(events as never, task as never, { top: Number(process.env.TASK_KINDS ?? 6), label: (e) => e.name });
+    lines.push(`${((task.ts - t0) / 1000).toFixed(0).padStart(5)} task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${kinds}\n      self: ${list(self)}\n      with callees: ${list(total)}`);
+  }
+  console.log(`\nthe consultation's first visit, task by task: shown at ${shown ? ((shown.ts - t0) / 1000).toFixed(0) : '?'} ms\n${lines.join('\n')}`);
+}

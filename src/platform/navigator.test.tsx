@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ErrorWidget, FrameworkError } from './error_widget';
 import { ShownArea, usePageShown } from './page_shown';
@@ -231,6 +231,41 @@ describe('pages at rest', () => {
       </>,
     );
     expect(screen.getAllByText(/page shown/).map((e) => e.textContent)).toEqual(['page shown no', 'page shown no']);
+  });
+
+  // [outer, middle, inner]: the reader sits inside all three areas, below a memoised part of the page that is not drawn again
+  test.each([
+    [[false, true, true], 'no'],
+    [[true, false, true], 'no'],
+    [[true, true, false], 'no'],
+    [[false, false, false], 'no'],
+    [[true, true, true], 'yes'],
+  ] as const)('a reader inside nested areas follows whichever area changes: %j gives %s', (flags, expected) => {
+    let set: (f: readonly boolean[]) => void = () => {};
+    const Reader = memo(function Reader(): ReactNode {
+      return <ShownState />;
+    });
+    function Areas(): ReactNode {
+      const [f, setF] = useState<readonly boolean[]>([true, true, true]);
+      set = setF;
+      return (
+        <ShownArea shown={f[0]!}>
+          <ShownArea shown={f[1]!}>
+            <ShownArea shown={f[2]!}>
+              <Reader />
+            </ShownArea>
+          </ShownArea>
+        </ShownArea>
+      );
+    }
+    render(<Areas />);
+    const text = () => screen.getByText(/page shown/).textContent;
+    expect(text()).toBe('page shown yes');
+    act(() => set(flags));
+    expect(text()).toBe(`page shown ${expected}`);
+    // and back again
+    act(() => set([true, true, true]));
+    expect(text()).toBe('page shown yes');
   });
 });
 

@@ -2,19 +2,59 @@
 // (not covered by another page, not leaving), and the tab or area around it is
 // shown too. Covered pages rest: animations, carousels, marquees and polls
 // read this and stop until it is true again.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 
-const ShownContext = createContext(true);
+// Each area holds its own flag; the flag reaches the components that ask for
+// it by subscription, not as a context value: a changed context value makes
+// React search the whole page below it for readers, and a covered page is
+// large (the main page with its tabs and lists) while its readers are few.
+class ShownNode {
+  // the readers at or inside this area: an outer change reaches them all
+  private readonly readers = new Set<() => void>();
+
+  constructor(
+    private readonly outer: ShownNode | null,
+    private own: boolean,
+  ) {}
+
+  get value(): boolean {
+    return this.own && (this.outer?.value ?? true);
+  }
+
+  subscribe = (reader: () => void): (() => void) => {
+    this.readers.add(reader);
+    const off = this.outer?.subscribe(reader);
+    return () => {
+      this.readers.delete(reader);
+      off?.();
+    };
+  };
+
+  getValue = (): boolean => this.value;
+
+  setOwn(own: boolean): void {
+    if (own === this.own) return;
+    this.own = own;
+    for (const reader of [...this.readers]) reader();
+  }
+}
+
+const ALWAYS_SHOWN = new ShownNode(null, true);
+const ShownContext = createContext<ShownNode>(ALWAYS_SHOWN);
 
 /** Shown when `shown` is, and everything around it is shown too. */
 export function ShownArea({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
   const outer = useContext(ShownContext);
-  return <ShownContext.Provider value={outer && shown}>{children}</ShownContext.Provider>;
+  const [node] = useState(() => new ShownNode(outer, shown));
+  // its readers learn of a change in the same commit, before the browser draws
+  useLayoutEffect(() => node.setOwn(shown), [node, shown]);
+  return <ShownContext.Provider value={node}>{children}</ShownContext.Provider>;
 }
 
 /** True while the calling component's page, and the tab around it, is shown. */
 export function usePageShown(): boolean {
-  return useContext(ShownContext);
+  const node = useContext(ShownContext);
+  return useSyncExternalStore(node.subscribe, node.getValue, node.getValue);
 }
 
 /**

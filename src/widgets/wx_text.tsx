@@ -82,6 +82,7 @@ export function fontSizeOf(style: CSSProperties | undefined): number {
 }
 
 let sharedContext: CanvasRenderingContext2D | null | undefined;
+let contextFont: string | null = null;
 let defaultFamily: string | null = null;
 
 function canvasContext(): CanvasRenderingContext2D | null {
@@ -115,7 +116,11 @@ export function canvasMeasure(fontSize: number): Measure {
   if (ctx) {
     const font = `normal normal 400 ${fontSize}px ${appFontFamily()}`;
     return (t) => {
-      ctx.font = font;
+      // setting the font parses it again, even when it is the one set
+      if (contextFont !== font) {
+        ctx.font = font;
+        contextFont = font;
+      }
       return ctx.measureText(t).width;
     };
   }
@@ -124,6 +129,16 @@ export function canvasMeasure(fontSize: number): Measure {
     for (const ch of t) w += /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/.test(ch) ? fontSize : fontSize * 0.55;
     return w;
   };
+}
+
+/**
+ * Makes the measurer ready while the browser is idle (its canvas, the app
+ * font at `fontSize`, the glyphs of a line like a medicine's): the first page
+ * that cuts its lines then does not pay for them.
+ */
+export function prepareMeasureWhenIdle(fontSize = 14): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => void canvasMeasure(fontSize)('当归 10.0g'), { timeout: 2000 });
 }
 
 export interface WXTextProps {

@@ -6,6 +6,7 @@ import { JsonConvert } from '../../generated/json/base/json_convert_content.ts';
 import { entityNamed } from '../../generated/json/base/json_type.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { DiagnosticPrescriptionPage } from '../prescription/diagnostic_prescription_page.tsx';
+import { prepareMeasureWhenIdle } from '../../widgets/wx_text.tsx';
 import { MedicalDiagnosisPage } from './medical_diagnosis_page.tsx';
 import type { MedicalDiagnosisArgs } from './routes.ts';
 
@@ -17,6 +18,8 @@ export { startConsultationLoads } from './consultation_early_loads.ts';
 for (const name of ['DiagnoseDetailEntity', 'ExpensesEntity', 'PulseReportEntity', 'TongueDetailEntity'] as const) {
   JsonConvert.loadConverters(entityNamed(name)).catch(() => {});
 }
+// The herbs' lines are measured as the record comes in: the measurer is made ready before the first visit.
+prepareMeasureWhenIdle(14);
 
 /** Tries before the picker's code loads even under a loading indicator that stays up. */
 const IDLE_TRIES = 20;
