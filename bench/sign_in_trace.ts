@@ -9,6 +9,9 @@ import { phonePage, profileOf } from './app_harness';
 import type { MockServer } from '../mock-server/index';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading', 'toplevel', '__metadata'];
+// SIGNIN_TRACE=compile: the engine's parses and compiles inside each task as well (tracing them makes
+// the engine collect source positions too, which it then counts as work of its own)
+const COMPILES = 'disabled-by-default-v8.compile';
 const contents = (events: TraceEvent[], task: TraceEvent) => taskContents(events, task, { label: (e) => eventLabel(e, 40), top: 8 });
 
 /** Loads the app cold under tracing until the sign-in page is on screen, and prints its timeline. */
@@ -39,7 +42,7 @@ export async function traceSignIn(browser: Browser, app: MockServer, title: stri
       console.log(`\n${title}, profiled (ms${process.env.BENCH_PROFILE_TOTAL ? ', with callees' : ', self'}):\n${top.map((t) => `  ${t.ms.toFixed(1)} ${t.fn}`).join('\n')}`);
       return;
     }
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: process.env.SIGNIN_TRACE === 'compile' ? [...CATEGORIES, COMPILES] : CATEGORIES });
     await page.goto(app.url + '/');
     await reported;
     await page.waitForTimeout(200);
