@@ -143,6 +143,15 @@ async function flickTrace(page: Page, cdp: CDPSession, scroller: string): Promis
     const long = mine.filter((e) => e.name === 'RunTask' && e.dur! > 16_000);
     const styles = mine.filter((e) => e.name === 'UpdateLayoutTree').map((e) => `${(e.dur! / 1000).toFixed(1)}/${String((e.args as { elementCount?: number } | undefined)?.elementCount ?? '?')}`);
     console.log(`  style passes (ms/elements): ${styles.join(' ')}`);
+    // who asked for style and layout again (scripts carry their stack)
+    const asked: Record<string, number> = {};
+    for (const e of events) {
+      if (e.tid !== main?.tid || (e.name !== 'ScheduleStyleRecalculation' && e.name !== 'InvalidateLayout')) continue;
+      const d = (e.args?.data ?? {}) as { stackTrace?: Frame[] };
+      const where = (d.stackTrace ?? []).slice(0, 3).map((f) => `${f.functionName || '?'}@${f.url.replace(/^.*\//, '')}:${f.lineNumber}`).join(' < ') || '(no script)';
+      asked[`${e.name} ${where}`] = (asked[`${e.name} ${where}`] ?? 0) + 1;
+    }
+    console.log('  asked for style/layout:', JSON.stringify(Object.entries(asked).sort((a, b) => b[1] - a[1]).slice(0, 12)));
     for (const t of long) {
       const inner: Record<string, number> = {};
       for (const e of mine) if (e !== t && e.name !== 'RunTask' && e.ts! >= t.ts! && e.ts! + e.dur! <= t.ts! + t.dur!) inner[e.name] = (inner[e.name] ?? 0) + e.dur! / 1000;
