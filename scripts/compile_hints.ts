@@ -33,9 +33,11 @@ export function withEagerCompileHint(code: string): string {
 /**
  * The pages whose chunks' static imports are compiled as they load as well:
  * the sign-in page's shared chunks load with it at every start, and most of
- * their code runs as it first renders.
+ * their code runs as it first renders; the consultation's load with its own
+ * while the registration list is idle, and its first visit runs them (the
+ * record's classes, the form's rules, the line measurer).
  */
-export const EAGER_IMPORTS_OF: readonly string[] = ['src/pages/account/login_page.tsx'];
+export const EAGER_IMPORTS_OF: readonly string[] = ['src/pages/account/login_page.tsx', 'src/pages/consultation/medical_diagnosis_route_page.tsx'];
 
 interface HintedChunk {
   type: 'chunk' | 'asset';

@@ -173,6 +173,29 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
         return [...w.__steps, shown].sort((a, b) => Number(a.slice(0, 5)) - Number(b.slice(0, 5)));
       });
       console.log(`\nthe consultation's first visit, step by step (ms after the tap):\n  ${steps.join('\n  ')}`);
+    } else if (process.env.VISIT_TRACE === 'firstrun') {
+      // the functions that first run on the tap (and so are compiled then), by script: count and source bytes
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      type Coverage = { result: Array<{ url: string; functions: Array<{ functionName: string; ranges: Array<{ startOffset: number; endOffset: number; count: number }> }> }> };
+      const ran = (c: Coverage) => {
+        const out = new Map<string, number>();
+        for (const script of c.result) for (const f of script.functions) if (f.ranges[0] && f.ranges[0].count > 0) out.set(`${script.url}@${f.ranges[0].startOffset}`, f.ranges[0].endOffset - f.ranges[0].startOffset);
+        return out;
+      };
+      const before = ran((await cdp.send('Profiler.getBestEffortCoverage')) as unknown as Coverage);
+      await tap();
+      await page.waitForFunction(() => performance.getEntriesByName('qlv-consultation-shown').length > 0, undefined, { timeout: 30_000 });
+      const after = ran((await cdp.send('Profiler.getBestEffortCoverage')) as unknown as Coverage);
+      await cdp.detach();
+      const byScript = new Map<string, [number, number]>();
+      for (const [key, bytes] of after) {
+        if (before.has(key)) continue;
+        const url = key.slice(0, key.lastIndexOf('@')).replace(/^.*\//, '') || '(inline)';
+        const [n, b] = byScript.get(url) ?? [0, 0];
+        byScript.set(url, [n + 1, b + bytes]);
+      }
+      console.log(`\nfunctions first run on the tap, by script (functions, source bytes):\n${[...byScript].sort((a, b) => b[1][1] - a[1][1]).slice(0, 40).map(([u, [n, b]]) => `  ${String(n).padStart(5)} ${String(b).padStart(8)} ${u}`).join('\n')}`);
     } else if (process.env.VISIT_TRACE === 'tasks') {
       if (process.env.VISIT_CHUNKS) {
         // the scripts in the page before the tap, and when each was asked for
