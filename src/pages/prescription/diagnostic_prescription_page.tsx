@@ -102,10 +102,49 @@ function Label({ text, required }: { text: string; required?: boolean }): ReactN
 const ROW = 'dp-row';
 const LAST_ROW = 'dp-row dp-last';
 
+interface LiveTextProps {
+  /** The text now, read from the form. */
+  text: () => string;
+  testId: string;
+  className: string;
+  onClick?: () => void;
+}
+
+/**
+ * A text that follows the form by itself: its element is drawn once, empty,
+ * and its text is written at every notification of the form that changes it,
+ * with no redraw of its card. For the texts a keystroke or a price reply
+ * changes (the revisit date, the fee amounts).
+ */
+function LiveText({ text, testId, className, onClick }: LiveTextProps): ReactNode {
+  const vm = readModel(DiagnosticPrescriptionViewModel);
+  const ref = useRef<HTMLSpanElement>(null);
+  const read = useRef(text);
+  read.current = text;
+  const [write] = useState(() => () => {
+    const el = ref.current;
+    const now = read.current();
+    if (!el || el.textContent === now) return;
+    // the one text node changed in place, rather than replaced
+    const node = el.firstChild;
+    if (node instanceof Text && node === el.lastChild && now !== '') node.data = now;
+    else el.textContent = now;
+  });
+  useLayoutEffect(write);
+  useEffect(() => {
+    vm.addListener(write);
+    // a notification between the drawing and here
+    write();
+    return () => vm.removeListener(write);
+  }, [vm, write]);
+  return <span ref={ref} data-testid={testId} onClick={onClick} className={className} />;
+}
+
 interface OpenRowProps {
   label: string;
   required?: boolean;
-  value: string;
+  /** The text at the right; read from the form, it follows the form without a redraw of the row. */
+  value: string | (() => string);
   testId: string;
   onPress: () => void;
   last?: boolean;
@@ -113,7 +152,8 @@ interface OpenRowProps {
 
 // Drawn again only when its text or look changes: its press handlers read the form when pressed.
 function sameOpenRow(a: OpenRowProps, b: OpenRowProps): boolean {
-  return a.label === b.label && a.required === b.required && a.value === b.value && a.testId === b.testId && a.last === b.last;
+  const sameValue = typeof a.value === 'function' ? typeof b.value === 'function' : a.value === b.value;
+  return a.label === b.label && a.required === b.required && sameValue && a.testId === b.testId && a.last === b.last;
 }
 
 /** A row that opens something: label, value at the right, the arrow. */
@@ -121,9 +161,13 @@ const OpenRow = memo(function OpenRow(props: OpenRowProps): ReactNode {
   return (
     <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} className={props.last ? 'dp-row dp-last dp-tappable' : 'dp-row dp-tappable'}>
       <Label text={props.label} required={props.required} />
-      <span data-testid={`${props.testId}-value`} className="dp-open-value">
-        {props.value}
-      </span>
+      {typeof props.value === 'function' ? (
+        <LiveText text={props.value} testId={`${props.testId}-value`} className="dp-open-value" />
+      ) : (
+        <span data-testid={`${props.testId}-value`} className="dp-open-value">
+          {props.value}
+        </span>
+      )}
       {arrow}
     </div>
   );
@@ -181,6 +225,20 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => showText(ref.current, props.controller));
   const lines = props.multiline ? Math.max(2, props.controller.text.split('\n').length) : 0;
+  const drawnLines = useRef(lines);
+  drawnLines.current = lines;
+  // Text the form puts into the controller shows at its next notification, without a redraw of the field's card.
+  const vm = readModel(DiagnosticPrescriptionViewModel);
+  const { controller, multiline } = props;
+  useEffect(() => {
+    const follow = () => {
+      showText(ref.current, controller);
+      if (multiline && Math.max(2, controller.text.split('\n').length) !== drawnLines.current) redraw();
+    };
+    vm.addListener(follow);
+    follow();
+    return () => vm.removeListener(follow);
+  }, [vm, controller, multiline]);
   const change = (raw: string) => {
     props.onTyped(props.filter ? props.filter(raw) : raw);
     showText(ref.current, props.controller);
@@ -220,7 +278,8 @@ const digitsOnly = (max: number) => (text: string) => text.replace(/\D/g, '').sl
 
 interface FeeLineProps {
   label: string;
-  amount: string;
+  /** The amount now, read from the form: it follows the price replies without a redraw of the line. */
+  amount: () => string;
   testId: string;
   accent?: boolean;
   onLine?: () => void;
@@ -233,7 +292,6 @@ interface FeeLineProps {
 function sameFeeLine(a: FeeLineProps, b: FeeLineProps): boolean {
   return (
     a.label === b.label &&
-    a.amount === b.amount &&
     a.testId === b.testId &&
     a.accent === b.accent &&
     !a.onLine === !b.onLine &&
@@ -248,9 +306,7 @@ const FeeLine = memo(function FeeLine(props: FeeLineProps): ReactNode {
       <span data-testid={`${props.testId}-label`} onClick={props.onLabel} className="dp-fee-label">
         {props.label}
       </span>
-      <span data-testid={`${props.testId}-amount`} onClick={props.onAmount} className={props.accent ? 'dp-fee-amount dp-accent' : 'dp-fee-amount'}>
-        {props.amount}
-      </span>
+      <LiveText text={props.amount} testId={`${props.testId}-amount`} onClick={props.onAmount} className={props.accent ? 'dp-fee-amount dp-accent' : 'dp-fee-amount'} />
     </div>
   );
 }, sameFeeLine);
@@ -414,7 +470,6 @@ function hasHospitalKey(doctorInfo: Record<string, unknown> | null): boolean {
 
 /** What the fee card shows; it is drawn again only when one of these changes. */
 interface FeeCardShows {
-  lines: FeeLines;
   showFeeDetails: boolean;
   hospital: boolean;
   fixedFee: boolean;
@@ -424,7 +479,6 @@ interface FeeCardShows {
 function feeCardShows(state: DiagnosticPrescriptionPageState): FeeCardShows {
   const vm = state.viewModel;
   return {
-    lines: feeSummaryLines(vm.expenses, vm.showFeeDetails, vm.dosageController.text),
     showFeeDetails: vm.showFeeDetails,
     hospital: hasHospitalKey(state.doctorInfo),
     // A remote registration opened for prescribing, or a saved one of that kind, keeps the fee it was given.
@@ -438,17 +492,29 @@ function sameFeeCard(x: FeeCardShows, y: FeeCardShows): boolean {
     x.showFeeDetails === y.showFeeDetails &&
     x.hospital === y.hospital &&
     x.fixedFee === y.fixedFee &&
-    x.priced === y.priced &&
-    (Object.keys(x.lines) as (keyof FeeLines)[]).every((k) => x.lines[k] === y.lines[k])
+    x.priced === y.priced
   );
 }
 
-// A doses keystroke changes no fee line unless the details show; a price
-// reply changes the amounts. The card's handlers read the form when tapped.
+// The fee lines of the form's last price, made again only when the price, the details switch or the doses change.
+const feeLinesMade = new WeakMap<DiagnosticPrescriptionViewModel, { expenses: unknown; details: boolean; doses: string; lines: FeeLines }>();
+
+function feeLinesNow(vm: DiagnosticPrescriptionViewModel): FeeLines {
+  const made = feeLinesMade.get(vm);
+  if (made && made.expenses === vm.expenses && made.details === vm.showFeeDetails && made.doses === vm.dosageController.text) return made.lines;
+  const lines = feeSummaryLines(vm.expenses, vm.showFeeDetails, vm.dosageController.text);
+  feeLinesMade.set(vm, { expenses: vm.expenses, details: vm.showFeeDetails, doses: vm.dosageController.text, lines });
+  return lines;
+}
+
+// The card is drawn again when the details are switched or the form is first
+// priced; the amounts follow a doses keystroke or a price reply by themselves.
+// The card's handlers read the form when tapped.
 const FeeCard = memo(function FeeCard({ state, actions }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions }): ReactNode {
   const vm = state.viewModel;
   const shows = useShown(vm, () => feeCardShows(state), sameFeeCard);
-  const { lines, hospital, fixedFee } = shows;
+  const { hospital, fixedFee } = shows;
+  const line = (key: keyof FeeLines) => () => feeLinesNow(vm)[key];
   const onLabel = useDoubleTap(() => void actions._showRatioDialog());
   const onAmount = useDoubleTap(() => {
     vm.showFeeDetails = !vm.showFeeDetails;
@@ -456,17 +522,17 @@ const FeeCard = memo(function FeeCard({ state, actions }: { state: DiagnosticPre
   return (
     <Card testId="fee-card">
       <div className="dp-fee-lines">
-        <FeeLine label="费用总计" amount={lines.total} testId="fee-total" accent onLabel={hospital ? undefined : onLabel} onAmount={hospital ? undefined : onAmount} />
+        <FeeLine label="费用总计" amount={line('total')} testId="fee-total" accent onLabel={hospital ? undefined : onLabel} onAmount={hospital ? undefined : onAmount} />
         {shows.showFeeDetails && (
-          <FeeLine label="诊金" amount={lines.diagnoseFee} testId="fee-diagnose" onLine={fixedFee ? undefined : () => void actions._showDiagnoseFeeDialog()} />
+          <FeeLine label="诊金" amount={line('diagnoseFee')} testId="fee-diagnose" onLine={fixedFee ? undefined : () => void actions._showDiagnoseFeeDialog()} />
         )}
-        <FeeLine label="药费" amount={lines.herbal} testId="fee-herbal" />
-        <FeeLine label="成品药费" amount={lines.boxFee} testId="fee-box" />
-        {shows.showFeeDetails && <FeeLine label="其它" amount={lines.other} testId="fee-other" />}
+        <FeeLine label="药费" amount={line('herbal')} testId="fee-herbal" />
+        <FeeLine label="成品药费" amount={line('boxFee')} testId="fee-box" />
+        {shows.showFeeDetails && <FeeLine label="其它" amount={line('other')} testId="fee-other" />}
         {shows.showFeeDetails && (
           <FeeLine
             label="诊后病程管理"
-            amount={lines.medicineCommFee}
+            amount={line('medicineCommFee')}
             testId="fee-comm"
             onLine={shows.priced ? () => void actions._showMedicineCommFeeDialog(vm.expenses?.medicineCommFeeFinal) : undefined}
           />
@@ -669,7 +735,8 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
 
         <WatchedCard
           vm={vm}
-          shows={() => [dealTypeName(), canChooseDeal(), vm.dosageController.text, vm.dayController.text, vm.revistDate]}
+          // the doses and days fields and the revisit date follow the form by themselves
+          shows={() => [dealTypeName(), canChooseDeal()]}
           draw={() => (
           <Card testId="usage-card">
             {/* the sheet opens only when the chosen centre has processing types */}
@@ -705,7 +772,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               </label>
               {dosesAfter}
             </div>
-            <OpenRow label="复诊日期" value={vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
+            <OpenRow label="复诊日期" value={() => vm.revistDate} testId="revisit-date" onPress={() => void actions.pickRevisitDate()} last />
           </Card>
           )}
         />
