@@ -1,6 +1,6 @@
 // The main page at work, against the stand-in and a fake host: push messages
 // and expert calls, the resume query, the version check and the reward button.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_DOCTOR } from '../../../mock-server/fixtures/accounts.ts';
 import { publishVersion, queueCall, setCallList } from '../../../mock-server/routes/calls.ts';
@@ -41,6 +41,11 @@ class FakeRing implements RingPlayer {
 }
 let ring: FakeRing;
 
+// The page's code is compiled once here, ahead of the first test, so that on a
+// busy machine that test's waits measure the page, not the module transform.
+beforeAll(async () => {
+  await import('./main_page.tsx');
+}, 60_000);
 beforeEach(async () => {
   ring = new FakeRing();
   RingPlayers.useForTests(() => ring);
