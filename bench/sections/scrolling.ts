@@ -1,6 +1,6 @@
 // List scrolling: the registration list holding 500 registrations, flicked
 // down and back up by the wheel, against a plain React list of the same rows
-// from the same endpoint. The figure is the share of animation frames dropped
+// from the same endpoint (photos from the same picture address). The figure is the share of animation frames dropped
 // while the list moves (from the page's own frame clock).
 // Diagnostics: SCROLL_TRACE=1 (or =second, after one untraced flick) prints
 // where one flick's main-thread time goes, and which scripts forced layout;
@@ -8,7 +8,8 @@
 // SCROLL_PROFILE=1 (or =second) the app's JavaScript by function;
 // SCROLL_INVAL=1 (with SCROLL_TRACE) what invalidated style and layout;
 // SCROLL_TASKS=1 (with SCROLL_TRACE) each task over a frame and what it held;
-// SCROLL_LISTENERS=1 the event listeners from the row under the wheel up;
+// SCROLL_LISTENERS=1 the event listeners from the row under the wheel up, the running
+// animations and what the page changes at rest and while it scrolls a little;
 // SCROLL_COUNT=1 how many rows each side has drawn as each flick starts.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
@@ -177,9 +178,6 @@ async function appList(ctx: Parameters<BenchSection>[0]): Promise<Page> {
     if (rows >= ROWS) break;
     await page.waitForTimeout(150);
   }
-  if (process.env.SCROLL_HACK) {
-    await page.evaluate(() => ((window as unknown as { __noScroll?: boolean }).__noScroll = true));
-  }
   return page;
 }
 
@@ -206,6 +204,27 @@ export const scrollingSection: BenchSection = async (ctx) => {
           if (listeners.length) found.push(`${p.value.description}: ${listeners.map((l) => `${l.type}${l.passive ? '(passive)' : ''}${l.useCapture ? '(capture)' : ''}`).join(' ')}`);
         }
         console.log(`  ${name} listeners under the wheel (${sel}):\n    ` + found.join('\n    '));
+        const { result: running } = await cdp.send('Runtime.evaluate', {
+          returnByValue: true,
+          expression: `document.getAnimations().map((a) => (a.animationName ?? a.id ?? 'script') + ' ' + a.playState + ' on ' + (a.effect?.target?.className ?? a.effect?.target?.tagName ?? '?'))`,
+        });
+        console.log(`  ${name} animations:`, JSON.stringify(running.value));
+        // what changes in the page while it rests and while it scrolls (each change marks style or layout for the next frame)
+        const { result: changed } = await cdp.send('Runtime.evaluate', {
+          awaitPromise: true,
+          returnByValue: true,
+          expression: `new Promise((done) => {
+            const seen = {};
+            const name = (n) => (n.nodeType === 1 ? n.tagName + '.' + (n.className?.baseVal ?? n.className) : '#text in ' + (n.parentElement?.className ?? '?'));
+            const o = new MutationObserver((rs) => { for (const r of rs) { const k = r.type + ' ' + (r.attributeName ?? '') + ' ' + name(r.target); seen[k] = (seen[k] ?? 0) + 1; } });
+            o.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+            const el = document.querySelector(${JSON.stringify(sel)});
+            let n = 0;
+            const step = () => { el.scrollTop += 40; if (++n < 60) requestAnimationFrame(step); else setTimeout(() => { o.disconnect(); el.scrollTop = 0; done(seen); }, 300); };
+            setTimeout(() => requestAnimationFrame(step), 1500);
+          })`,
+        });
+        console.log(`  ${name} changes at rest and scrolling:`, JSON.stringify(changed.value));
       }
     }
     if (process.env.SCROLL_TRACE) {

@@ -44,7 +44,7 @@ function Card({ r }: { r: Row }) {
         <span style={{ flex: 'none', fontSize: 11, color, border: `0.5px solid ${color}`, borderRadius: 3, padding: '1px 5px' }}>{strong ? '专家' : '普通'}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <img src={`/img${r.facePath ?? ''}`} alt="" width={40} height={40} style={{ borderRadius: 20, objectFit: 'cover', background: '#EEE' }} />
+        <img src={`/images/img${r.facePath ?? ''}`} alt="" width={40} height={40} style={{ borderRadius: 20, objectFit: 'cover', background: '#EEE' }} />
         <div style={{ minWidth: 0, flex: 1 }}>
           <div style={{ ...ONE_LINE, fontSize: 15, color: '#0D0D0D' }}>
             {r.name ?? ''} {r.phone ?? ''}
