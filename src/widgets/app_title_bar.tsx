@@ -5,6 +5,7 @@ import { useImperativeHandle, useState, type CSSProperties, type ReactNode, type
 import { useNavigator } from '../platform/navigator.tsx';
 import { assetUrl } from '../utils/assets.ts';
 import { cssColor, type Color } from '../utils/builder_utils.tsx';
+import './app_title_bar.css';
 
 export const APP_TITLE_BAR_HEIGHT = 44;
 
@@ -37,65 +38,19 @@ export function AppTitleBar(props: AppTitleBarProps): ReactNode {
   };
 
   return (
-    <header
-      className="app-title-bar"
-      style={{
-        flex: 'none',
-        width: '100%',
-        boxSizing: 'content-box',
-        paddingTop: 'env(safe-area-inset-top)',
-        background: cssColor(props.backgroundColor),
-      }}
-    >
-      <div style={{ position: 'relative', height: APP_TITLE_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
+    <header className="app-title-bar" style={{ background: cssColor(props.backgroundColor) }}>
+      <div className="app-title-bar-row">
         {props.showBack && (
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={back}
-            style={{
-              height: APP_TITLE_BAR_HEIGHT,
-              padding: '0 15px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-start',
-              background: 'transparent',
-              border: 'none',
-              cursor: 'pointer',
-              zIndex: 1,
-            }}
-          >
+          <button type="button" className="app-title-bar-back" aria-label="返回" onClick={back}>
             <img src={assetUrl(props.backImage ?? 'assets/images/ic_back.png')} alt="" width={24} height={24} draggable={false} />
           </button>
         )}
-        <div
-          className="app-title-bar-title"
-          style={{
-            position: 'absolute',
-            left: 56,
-            right: 56,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <span
-            style={{
-              fontWeight: 500,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              pointerEvents: 'auto',
-              ...(props.titleStyle ?? DEFAULT_TITLE_STYLE),
-            }}
-          >
+        <div className="app-title-bar-title">
+          <span className="app-title-bar-text" style={props.titleStyle ?? DEFAULT_TITLE_STYLE}>
             {shownTitle}
           </span>
         </div>
-        <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', height: '100%', zIndex: 1 }}>{props.actions}</div>
+        <div className="app-title-bar-actions">{props.actions}</div>
       </div>
     </header>
   );

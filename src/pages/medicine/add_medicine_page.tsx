@@ -8,7 +8,6 @@ import { useNavigator, useRoute, type NavigatorState } from '../../platform/navi
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useSelector } from '../../provider/provider_widget.tsx';
 import type { RoutePageProps } from '../../common/route_entry.ts';
-import { assetUrl } from '../../utils/assets.ts';
 import { DialogUtils } from '../../utils/dialog_utils.tsx';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
@@ -183,8 +182,8 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
           </button>
         }
       />
+      {/* the magnifier is the bar's own picture (app stylesheet), not an element of its own */}
       <div className="medicine-search-bar">
-        <img src={assetUrl('assets/images/ic_search.png')} alt="" width={16} height={16} />
         <input
           ref={field}
           type="search"
@@ -338,9 +337,7 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
       />
       </label>
       <span className="medicine-cell-unit">{medicine.medUnit ?? ''}</span>
-      <button type="button" className="medicine-delete" aria-label={`删除${medicine.gdName ?? ''}`} onClick={() => vm.deleteMedicine(props.index)}>
-        <img src={assetUrl('assets/images/ic_delete_medicine.png')} alt="" width={16} height={16} />
-      </button>
+      <button type="button" className="medicine-delete" aria-label={`删除${medicine.gdName ?? ''}`} onClick={() => vm.deleteMedicine(props.index)} />
     </div>
   );
 });
@@ -398,8 +395,7 @@ const BottomBar = memo(function BottomBar({ showPrescription, navigator }: { sho
 
 function BarButton(props: { icon: string; label: string; onPress: () => void }): ReactNode {
   return (
-    <button type="button" className="medicine-bar-button" onClick={props.onPress}>
-      <img src={assetUrl(`assets/images/${props.icon}.png`)} alt="" width={22} height={22} />
+    <button type="button" className={`medicine-bar-button medicine-bar-${props.icon}`} onClick={props.onPress}>
       {props.label}
     </button>
   );
