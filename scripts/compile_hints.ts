@@ -35,9 +35,17 @@ export function withEagerCompileHint(code: string): string {
  * the sign-in page's shared chunks load with it at every start, and most of
  * their code runs as it first renders; the consultation's load with its own
  * while the registration list is idle, and its first visit runs them (the
- * record's classes, the form's rules, the line measurer).
+ * record's classes, the form's rules, the line measurer); the patient form's
+ * and the picker's load with theirs while the page that leads there is idle,
+ * and their first visits run them (the picker's model and catalogue reader,
+ * the form's answer listener and registration rules).
  */
-export const EAGER_IMPORTS_OF: readonly string[] = ['src/pages/account/login_page.tsx', 'src/pages/consultation/medical_diagnosis_route_page.tsx'];
+export const EAGER_IMPORTS_OF: readonly string[] = [
+  'src/pages/account/login_page.tsx',
+  'src/pages/consultation/medical_diagnosis_route_page.tsx',
+  'src/pages/registration/patient_info_page.tsx',
+  'src/pages/medicine/add_medicine_page.tsx',
+];
 
 interface HintedChunk {
   type: 'chunk' | 'asset';
