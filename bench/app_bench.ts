@@ -13,6 +13,7 @@ import { pickerInteractionsSection } from './sections/picker_interactions';
 import { scrollingSection } from './sections/scrolling';
 import { consultInteractionsSection } from './sections/consult_interactions';
 import { styleCostSection } from './sections/style_cost';
+import { formVisitsProbeSection } from './sections/form_visits_probe';
 
 const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['sign-in', signInPaintSection],
@@ -24,6 +25,7 @@ const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['scrolling', scrollingSection],
   ['consult', consultInteractionsSection],
   ['style-cost', styleCostSection],
+  ['form-probe', formVisitsProbeSection],
 ];
 
 export async function runAppBench(): Promise<BenchRow[]> {
