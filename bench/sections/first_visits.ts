@@ -283,6 +283,8 @@ export const firstVisitsSection: BenchSection = async ({ browser, appServer }) =
   } finally {
     await yardstick.close();
   }
+  // BENCH_SAMPLES=1: every run's figure, app and yardstick
+  if (process.env.BENCH_SAMPLES) console.log(JSON.stringify({ app, plain }));
   const row = (name: string, key: keyof typeof app, budget?: number): BenchRow => ({
     name: `first visit to ${name}, tap to the page with its data`,
     value: median(app[key]),

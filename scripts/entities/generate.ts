@@ -390,6 +390,7 @@ function modelFile(file: SchemaFile, model: Model): string {
   const valueTypes = [...(usesInt ? ['Int64'] : []), 'JsonObject', ...(usesDynamic ? ['JsonValue'] : [])];
   lines.push(`import type { ${valueTypes.join(', ')} } from '../generated/json/base/json_value';`);
   lines.push(`import { recordText } from '../generated/json/base/json_record_text';`);
+  lines.push(`import { addKnownEntityClass } from '../generated/json/base/json_type';`);
   lines.push(`import { ${[...new Set(converters)].sort().join(', ')} } from '../generated/json/${file.file}.g';`);
   for (const [wfile, names] of [...foreignWriters].sort()) lines.push(`import { ${names.sort().join(', ')} } from '../generated/json/${wfile}.g';`);
   for (const c of foreign) lines.push(`import type { ${c} } from './${model.classes.get(c)!.file}';`);
@@ -419,6 +420,9 @@ function modelFile(file: SchemaFile, model: Model): string {
     lines.push('  }');
     lines.push('}');
   }
+  // Known as soon as the file is loaded: a reply asked for by name then reads at once, without loading it again.
+  lines.push('');
+  for (const cls of file.classes) lines.push(`addKnownEntityClass(${cls.name});`);
   return `${lines.join('\n')}\n`;
 }
 

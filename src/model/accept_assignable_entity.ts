@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $AcceptAssignableEntityFields, $AcceptAssignableEntityFromJson, $AcceptAssignableEntityToJson } from '../generated/json/accept_assignable_entity.g';
 import type { PatientInfoEntity } from './patient_info_entity';
 
@@ -29,3 +30,5 @@ export class AcceptAssignableEntity {
     return recordText(this, $AcceptAssignableEntityFields);
   }
 }
+
+addKnownEntityClass(AcceptAssignableEntity);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $AccountEntityFields, $AccountEntityFromJson, $AccountEntityToJson } from '../generated/json/account_entity.g';
 
 /** the reply of sign-in and sign-up */
@@ -25,3 +26,5 @@ export class AccountEntity {
     return recordText(this, $AccountEntityFields);
   }
 }
+
+addKnownEntityClass(AccountEntity);

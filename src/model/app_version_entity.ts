@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $AppVersionEntityFields, $AppVersionEntityFromJson, $AppVersionEntityToJson, $AppVersionForceUpdObjFields, $AppVersionForceUpdObjFromJson, $AppVersionForceUpdObjToJson } from '../generated/json/app_version_entity.g';
 
 /** the newest app version for each platform, with its download address and force flag */
@@ -47,3 +48,6 @@ export class AppVersionForceUpdObj {
     return recordText(this, $AppVersionForceUpdObjFields);
   }
 }
+
+addKnownEntityClass(AppVersionEntity);
+addKnownEntityClass(AppVersionForceUpdObj);

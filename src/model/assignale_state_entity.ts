@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $AssignaleStateEntityFields, $AssignaleStateEntityFromJson, $AssignaleStateEntityToJson } from '../generated/json/assignale_state_entity.g';
 
 /** the state of a remote-expert request */
@@ -26,3 +27,5 @@ export class AssignaleStateEntity {
     return recordText(this, $AssignaleStateEntityFields);
   }
 }
+
+addKnownEntityClass(AssignaleStateEntity);

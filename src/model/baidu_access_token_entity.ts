@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $BaiduAccessTokenEntityFields, $BaiduAccessTokenEntityFromJson, $BaiduAccessTokenEntityToJson } from '../generated/json/baidu_access_token_entity.g';
 
 /** the OCR service access-token reply */
@@ -27,3 +28,5 @@ export class BaiduAccessTokenEntity {
     return recordText(this, $BaiduAccessTokenEntityFields);
   }
 }
+
+addKnownEntityClass(BaiduAccessTokenEntity);

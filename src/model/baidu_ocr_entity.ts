@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $BaiduOcrEntityFields, $BaiduOcrEntityFromJson, $BaiduOcrEntityToJson, $BaiduOcrRetFields, $BaiduOcrRetFromJson, $BaiduOcrRetLocationFields, $BaiduOcrRetLocationFromJson, $BaiduOcrRetLocationToJson, $BaiduOcrRetProbabilityFields, $BaiduOcrRetProbabilityFromJson, $BaiduOcrRetProbabilityToJson, $BaiduOcrRetToJson } from '../generated/json/baidu_ocr_entity.g';
 
 /** the result of an OCR custom-template recognition */
@@ -94,3 +95,8 @@ export class BaiduOcrRetLocation {
     return recordText(this, $BaiduOcrRetLocationFields);
   }
 }
+
+addKnownEntityClass(BaiduOcrEntity);
+addKnownEntityClass(BaiduOcrRet);
+addKnownEntityClass(BaiduOcrRetProbability);
+addKnownEntityClass(BaiduOcrRetLocation);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $BannerFields, $BannerFromJson, $BannerListEntityFields, $BannerListEntityFromJson, $BannerListEntityToJson, $BannerToJson } from '../generated/json/banner_list_entity.g';
 
 /** the home page banners */
@@ -52,3 +53,6 @@ export class Banner {
     return recordText(this, $BannerFields);
   }
 }
+
+addKnownEntityClass(BannerListEntity);
+addKnownEntityClass(Banner);

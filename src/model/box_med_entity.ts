@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $BoxMedEntityFields, $BoxMedEntityFromJson, $BoxMedEntityToJson } from '../generated/json/box_med_entity.g';
 
 /** one finished-medicine line of a consultation body */
@@ -25,3 +26,5 @@ export class BoxMedEntity {
     return recordText(this, $BoxMedEntityFields);
   }
 }
+
+addKnownEntityClass(BoxMedEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ConsumptionRecordFields, $ConsumptionRecordFromJson, $ConsumptionRecordResultEntityFields, $ConsumptionRecordResultEntityFromJson, $ConsumptionRecordResultEntityToJson, $ConsumptionRecordToJson } from '../generated/json/consumption_record_result_entity.g';
 
 /** one page of payments from the balance */
@@ -47,3 +48,6 @@ export class ConsumptionRecord {
     return recordText(this, $ConsumptionRecordFields);
   }
 }
+
+addKnownEntityClass(ConsumptionRecordResultEntity);
+addKnownEntityClass(ConsumptionRecord);

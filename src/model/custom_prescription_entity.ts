@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $CustomPrescriptionEntityFields, $CustomPrescriptionEntityFromJson, $CustomPrescriptionEntityToJson } from '../generated/json/custom_prescription_entity.g';
 import type { MedicineEntity } from './medicine_entity';
 
@@ -30,3 +31,5 @@ export class CustomPrescriptionEntity {
     return recordText(this, $CustomPrescriptionEntityFields);
   }
 }
+
+addKnownEntityClass(CustomPrescriptionEntity);

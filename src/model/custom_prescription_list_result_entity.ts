@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $CustomPrescriptionListResultEntityFields, $CustomPrescriptionListResultEntityFromJson, $CustomPrescriptionListResultEntityToJson } from '../generated/json/custom_prescription_list_result_entity.g';
 import type { CustomPrescriptionEntity } from './custom_prescription_entity';
 
@@ -27,3 +28,5 @@ export class CustomPrescriptionListResultEntity {
     return recordText(this, $CustomPrescriptionListResultEntityFields);
   }
 }
+
+addKnownEntityClass(CustomPrescriptionListResultEntity);

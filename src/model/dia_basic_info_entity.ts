@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiaBasicInfoEntityFields, $DiaBasicInfoEntityFromJson, $DiaBasicInfoEntityToJson } from '../generated/json/dia_basic_info_entity.g';
 
 /** a consultation's basic information: patient, complaint, examination texts, diagnosis, delivery and fees */
@@ -59,3 +60,5 @@ export class DiaBasicInfoEntity {
     return recordText(this, $DiaBasicInfoEntityFields);
   }
 }
+
+addKnownEntityClass(DiaBasicInfoEntity);

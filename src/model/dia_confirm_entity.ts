@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiaConfirmEntityFields, $DiaConfirmEntityFromJson, $DiaConfirmEntityToJson } from '../generated/json/dia_confirm_entity.g';
 import type { BoxMedEntity } from './box_med_entity';
 import type { DiaBasicInfoEntity } from './dia_basic_info_entity';
@@ -35,3 +36,5 @@ export class DiaConfirmEntity {
     return recordText(this, $DiaConfirmEntityFields);
   }
 }
+
+addKnownEntityClass(DiaConfirmEntity);

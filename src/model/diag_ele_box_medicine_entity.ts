@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagEleBoxMedicineEntityFields, $DiagEleBoxMedicineEntityFromJson, $DiagEleBoxMedicineEntityToJson } from '../generated/json/diag_ele_box_medicine_entity.g';
 import type { MedicineEntity } from './medicine_entity';
 
@@ -24,3 +25,5 @@ export class DiagEleBoxMedicineEntity {
     return recordText(this, $DiagEleBoxMedicineEntityFields);
   }
 }
+
+addKnownEntityClass(DiagEleBoxMedicineEntity);

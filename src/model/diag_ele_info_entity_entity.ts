@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagEleInfoEntityEntityFields, $DiagEleInfoEntityEntityFromJson, $DiagEleInfoEntityEntityToJson } from '../generated/json/diag_ele_info_entity_entity.g';
 import type { DiagEleBoxMedicineEntity } from './diag_ele_box_medicine_entity';
 import type { DiagEleInqEntity } from './diag_ele_inq_entity';
@@ -29,3 +30,5 @@ export class DiagEleInfoEntityEntity {
     return recordText(this, $DiagEleInfoEntityEntityFields);
   }
 }
+
+addKnownEntityClass(DiagEleInfoEntityEntity);

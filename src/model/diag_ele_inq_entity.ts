@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagEleInqEntityFields, $DiagEleInqEntityFromJson, $DiagEleInqEntityToJson } from '../generated/json/diag_ele_inq_entity.g';
 
 /** the consultation, fees, delivery and payment state of an electronic prescription */
@@ -44,3 +45,5 @@ export class DiagEleInqEntity {
     return recordText(this, $DiagEleInqEntityFields);
   }
 }
+
+addKnownEntityClass(DiagEleInqEntity);

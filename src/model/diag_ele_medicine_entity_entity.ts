@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagEleMedicineEntityEntityFields, $DiagEleMedicineEntityEntityFromJson, $DiagEleMedicineEntityEntityToJson, $DiagEleMedicineEntityPreObjFields, $DiagEleMedicineEntityPreObjFromJson, $DiagEleMedicineEntityPreObjToJson } from '../generated/json/diag_ele_medicine_entity_entity.g';
 import type { MedicineEntity } from './medicine_entity';
 
@@ -53,3 +54,6 @@ export class DiagEleMedicineEntityPreObj {
     return recordText(this, $DiagEleMedicineEntityPreObjFields);
   }
 }
+
+addKnownEntityClass(DiagEleMedicineEntityEntity);
+addKnownEntityClass(DiagEleMedicineEntityPreObj);

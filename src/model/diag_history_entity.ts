@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagHistoryEntityFields, $DiagHistoryEntityFromJson, $DiagHistoryEntityToJson } from '../generated/json/diag_history_entity.g';
 import type { MedicineEntity } from './medicine_entity';
 import type { ReportEntity } from './report_entity';
@@ -36,3 +37,5 @@ export class DiagHistoryEntity {
     return recordText(this, $DiagHistoryEntityFields);
   }
 }
+
+addKnownEntityClass(DiagHistoryEntity);

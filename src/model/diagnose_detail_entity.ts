@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagnoseDetailEntityFields, $DiagnoseDetailEntityFromJson, $DiagnoseDetailEntityToJson } from '../generated/json/diagnose_detail_entity.g';
 import type { DiaBasicInfoEntity } from './dia_basic_info_entity';
 import type { MedicineEntity } from './medicine_entity';
@@ -36,3 +37,5 @@ export class DiagnoseDetailEntity {
     return recordText(this, $DiagnoseDetailEntityFields);
   }
 }
+
+addKnownEntityClass(DiagnoseDetailEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagnoseDiscrimObjFields, $DiagnoseDiscrimObjFromJson, $DiagnoseDiscrimObjToJson, $DiagnoseEntityFields, $DiagnoseEntityFromJson, $DiagnoseEntityToJson, $DiagnoseSickObjFields, $DiagnoseSickObjFromJson, $DiagnoseSickObjToJson } from '../generated/json/diagnose_entity.g';
 
 /** the diagnosis suggested for the chosen symptoms */
@@ -66,3 +67,7 @@ export class DiagnoseSickObj {
     return recordText(this, $DiagnoseSickObjFields);
   }
 }
+
+addKnownEntityClass(DiagnoseEntity);
+addKnownEntityClass(DiagnoseDiscrimObj);
+addKnownEntityClass(DiagnoseSickObj);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DiagnoseFeeFields, $DiagnoseFeeFromJson, $DiagnoseFeeListResultEntityFields, $DiagnoseFeeListResultEntityFromJson, $DiagnoseFeeListResultEntityToJson, $DiagnoseFeeToJson } from '../generated/json/diagnose_fee_list_result_entity.g';
 import type { RegistrationCommFeeCensusList } from './registration_comm_fee_census_entity';
 import type { RegistrationCommFeeCensusListMonthList } from './registration_comm_fee_census_entity';
@@ -58,3 +59,6 @@ export class DiagnoseFee {
     return recordText(this, $DiagnoseFeeFields);
   }
 }
+
+addKnownEntityClass(DiagnoseFeeListResultEntity);
+addKnownEntityClass(DiagnoseFee);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DictionaryEntityFields, $DictionaryEntityFromJson, $DictionaryEntityToJson } from '../generated/json/dictionary_entity.g';
 
 /** one entry of a server dictionary */
@@ -23,3 +24,5 @@ export class DictionaryEntity {
     return recordText(this, $DictionaryEntityFields);
   }
 }
+
+addKnownEntityClass(DictionaryEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DocSettintAppiontArrFields, $DocSettintAppiontArrFromJson, $DocSettintAppiontArrToJson, $DocSettintEntityFields, $DocSettintEntityFromJson, $DocSettintEntityToJson } from '../generated/json/doc_settint_entity.g';
 
 /** the consultation-fee and appointment settings */
@@ -48,3 +49,6 @@ export class DocSettintAppiontArr {
     return recordText(this, $DocSettintAppiontArrFields);
   }
 }
+
+addKnownEntityClass(DocSettintEntity);
+addKnownEntityClass(DocSettintAppiontArr);

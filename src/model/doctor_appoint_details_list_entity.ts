@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorAppointDetailFields, $DoctorAppointDetailFromJson, $DoctorAppointDetailToJson, $DoctorAppointDetailsListEntityFields, $DoctorAppointDetailsListEntityFromJson, $DoctorAppointDetailsListEntityToJson, $DoctorAppointFields, $DoctorAppointFromJson, $DoctorAppointToJson } from '../generated/json/doctor_appoint_details_list_entity.g';
 
 /** an expert's appointment table, the days in order */
@@ -68,3 +69,7 @@ export class DoctorAppointDetail {
     return recordText(this, $DoctorAppointDetailFields);
   }
 }
+
+addKnownEntityClass(DoctorAppointDetailsListEntity);
+addKnownEntityClass(DoctorAppoint);
+addKnownEntityClass(DoctorAppointDetail);

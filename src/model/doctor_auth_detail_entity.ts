@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorAuthDetailEntityFields, $DoctorAuthDetailEntityFromJson, $DoctorAuthDetailEntityToJson } from '../generated/json/doctor_auth_detail_entity.g';
 
 /** the doctor's certification detail */
@@ -40,3 +41,5 @@ export class DoctorAuthDetailEntity {
     return recordText(this, $DoctorAuthDetailEntityFields);
   }
 }
+
+addKnownEntityClass(DoctorAuthDetailEntity);

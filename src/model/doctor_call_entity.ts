@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorCallEntityFields, $DoctorCallEntityFromJson, $DoctorCallEntityToJson } from '../generated/json/doctor_call_entity.g';
 
 /** one call waiting for acceptance */
@@ -29,3 +30,5 @@ export class DoctorCallEntity {
     return recordText(this, $DoctorCallEntityFields);
   }
 }
+
+addKnownEntityClass(DoctorCallEntity);

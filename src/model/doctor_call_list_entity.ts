@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorCallListEntityFields, $DoctorCallListEntityFromJson, $DoctorCallListEntityToJson } from '../generated/json/doctor_call_list_entity.g';
 import type { DoctorCallEntity } from './doctor_call_entity';
 
@@ -24,3 +25,5 @@ export class DoctorCallListEntity {
     return recordText(this, $DoctorCallListEntityFields);
   }
 }
+
+addKnownEntityClass(DoctorCallListEntity);

@@ -2,6 +2,7 @@
 
 import type { JsonObject, JsonValue } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorDetailInfoEntityFields, $DoctorDetailInfoEntityFromJson, $DoctorDetailInfoEntityToJson } from '../generated/json/doctor_detail_info_entity.g';
 
 /** the doctor's profile, cached as doctor_info */
@@ -45,3 +46,5 @@ export class DoctorDetailInfoEntity {
     return recordText(this, $DoctorDetailInfoEntityFields);
   }
 }
+
+addKnownEntityClass(DoctorDetailInfoEntity);

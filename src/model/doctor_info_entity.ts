@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorInfoEntityFields, $DoctorInfoEntityFromJson, $DoctorInfoEntityToJson } from '../generated/json/doctor_info_entity.g';
 import type { MoneyEntity } from './money_entity';
 
@@ -40,3 +41,5 @@ export class DoctorInfoEntity {
     return recordText(this, $DoctorInfoEntityFields);
   }
 }
+
+addKnownEntityClass(DoctorInfoEntity);

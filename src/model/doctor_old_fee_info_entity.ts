@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorOldFeeInfoEntityFields, $DoctorOldFeeInfoEntityFromJson, $DoctorOldFeeInfoEntityToJson } from '../generated/json/doctor_old_fee_info_entity.g';
 
 /** the doctor's income totals from before 5 August 2022 */
@@ -26,3 +27,5 @@ export class DoctorOldFeeInfoEntity {
     return recordText(this, $DoctorOldFeeInfoEntityFields);
   }
 }
+
+addKnownEntityClass(DoctorOldFeeInfoEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $DoctorWorkDetailFields, $DoctorWorkDetailFromJson, $DoctorWorkDetailToJson, $DoctorWorkFields, $DoctorWorkFromJson, $DoctorWorkListResultEntityFields, $DoctorWorkListResultEntityFromJson, $DoctorWorkListResultEntityToJson, $DoctorWorkToJson } from '../generated/json/doctor_work_list_result_entity.g';
 
 /** the doctor's working-hours table */
@@ -66,3 +67,7 @@ export class DoctorWorkDetail {
     return recordText(this, $DoctorWorkDetailFields);
   }
 }
+
+addKnownEntityClass(DoctorWorkListResultEntity);
+addKnownEntityClass(DoctorWork);
+addKnownEntityClass(DoctorWorkDetail);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ExpensesEntityFields, $ExpensesEntityFromJson, $ExpensesEntityToJson } from '../generated/json/expenses_entity.g';
 
 /** the priced fees of a consultation form, with the herbs missing or short of stock */
@@ -34,3 +35,5 @@ export class ExpensesEntity {
     return recordText(this, $ExpensesEntityFields);
   }
 }
+
+addKnownEntityClass(ExpensesEntity);

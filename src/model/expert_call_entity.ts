@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ExpertCallEntityFields, $ExpertCallEntityFromJson, $ExpertCallEntityToJson } from '../generated/json/expert_call_entity.g';
 
 /** an appointment with an expert, attached to a patient as callBean */
@@ -26,3 +27,5 @@ export class ExpertCallEntity {
     return recordText(this, $ExpertCallEntityFields);
   }
 }
+
+addKnownEntityClass(ExpertCallEntity);

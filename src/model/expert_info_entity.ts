@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ExpertInfoEntityFields, $ExpertInfoEntityFromJson, $ExpertInfoEntityToJson } from '../generated/json/expert_info_entity.g';
 
 /** one expert of the expert search */
@@ -33,3 +34,5 @@ export class ExpertInfoEntity {
     return recordText(this, $ExpertInfoEntityFields);
   }
 }
+
+addKnownEntityClass(ExpertInfoEntity);

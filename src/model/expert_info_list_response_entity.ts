@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ExpertInfoListResponseEntityFields, $ExpertInfoListResponseEntityFromJson, $ExpertInfoListResponseEntityToJson } from '../generated/json/expert_info_list_response_entity.g';
 import type { ExpertInfoEntity } from './expert_info_entity';
 
@@ -27,3 +28,5 @@ export class ExpertInfoListResponseEntity {
     return recordText(this, $ExpertInfoListResponseEntityFields);
   }
 }
+
+addKnownEntityClass(ExpertInfoListResponseEntity);

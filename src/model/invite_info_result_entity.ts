@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $InviteInfoFields, $InviteInfoFromJson, $InviteInfoResultEntityFields, $InviteInfoResultEntityFromJson, $InviteInfoResultEntityToJson, $InviteInfoToJson } from '../generated/json/invite_info_result_entity.g';
 
 /** one page of invited doctors */
@@ -48,3 +49,6 @@ export class InviteInfo {
     return recordText(this, $InviteInfoFields);
   }
 }
+
+addKnownEntityClass(InviteInfoResultEntity);
+addKnownEntityClass(InviteInfo);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MarqueeDataFields, $MarqueeDataFromJson, $MarqueeDataListEntityFields, $MarqueeDataListEntityFromJson, $MarqueeDataListEntityToJson, $MarqueeDataToJson } from '../generated/json/marquee_data_list_entity.g';
 
 /** the latest consultations shown in the home page marquee */
@@ -47,3 +48,6 @@ export class MarqueeData {
     return recordText(this, $MarqueeDataFields);
   }
 }
+
+addKnownEntityClass(MarqueeDataListEntity);
+addKnownEntityClass(MarqueeData);

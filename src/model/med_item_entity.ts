@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MedItemEntityFields, $MedItemEntityFromJson, $MedItemEntityToJson } from '../generated/json/med_item_entity.g';
 
 /** one herb line of a consultation body */
@@ -24,3 +25,5 @@ export class MedItemEntity {
     return recordText(this, $MedItemEntityFields);
   }
 }
+
+addKnownEntityClass(MedItemEntity);

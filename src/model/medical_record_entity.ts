@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MedicalRecordEntityFields, $MedicalRecordEntityFromJson, $MedicalRecordEntityToJson } from '../generated/json/medical_record_entity.g';
 
 /** one consultation record of the doctor */
@@ -34,3 +35,5 @@ export class MedicalRecordEntity {
     return recordText(this, $MedicalRecordEntityFields);
   }
 }
+
+addKnownEntityClass(MedicalRecordEntity);

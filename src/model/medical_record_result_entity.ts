@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MedicalRecordResultEntityFields, $MedicalRecordResultEntityFromJson, $MedicalRecordResultEntityToJson } from '../generated/json/medical_record_result_entity.g';
 import type { MedicalRecordEntity } from './medical_record_entity';
 
@@ -26,3 +27,5 @@ export class MedicalRecordResultEntity {
     return recordText(this, $MedicalRecordResultEntityFields);
   }
 }
+
+addKnownEntityClass(MedicalRecordResultEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MedicineEntityFields, $MedicineEntityFromJson, $MedicineEntityToJson } from '../generated/json/medicine_entity.g';
 
 /** one herb or finished medicine with the quantity prescribed */
@@ -34,3 +35,5 @@ export class MedicineEntity {
     return recordText(this, $MedicineEntityFields);
   }
 }
+
+addKnownEntityClass(MedicineEntity);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MedicineListResponseEntityFields, $MedicineListResponseEntityFromJson, $MedicineListResponseEntityToJson } from '../generated/json/medicine_list_response_entity.g';
 import type { MedicineEntity } from './medicine_entity';
 
@@ -24,3 +25,5 @@ export class MedicineListResponseEntity {
     return recordText(this, $MedicineListResponseEntityFields);
   }
 }
+
+addKnownEntityClass(MedicineListResponseEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MemberEntityFields, $MemberEntityFromJson, $MemberEntityToJson } from '../generated/json/member_entity.g';
 
 /** one patient of the doctor's patient list */
@@ -30,3 +31,5 @@ export class MemberEntity {
     return recordText(this, $MemberEntityFields);
   }
 }
+
+addKnownEntityClass(MemberEntity);

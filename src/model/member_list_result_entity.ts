@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MemberListResultEntityFields, $MemberListResultEntityFromJson, $MemberListResultEntityToJson } from '../generated/json/member_list_result_entity.g';
 import type { MemberEntity } from './member_entity';
 
@@ -27,3 +28,5 @@ export class MemberListResultEntity {
     return recordText(this, $MemberListResultEntityFields);
   }
 }
+
+addKnownEntityClass(MemberListResultEntity);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MenuEntityFields, $MenuEntityFromJson, $MenuEntityToJson } from '../generated/json/menu_entity.g';
 
 /** one node of an option menu: a group with options, or a tickable option */
@@ -26,3 +27,5 @@ export class MenuEntity {
     return recordText(this, $MenuEntityFields);
   }
 }
+
+addKnownEntityClass(MenuEntity);

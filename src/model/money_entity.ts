@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $MoneyEntityFields, $MoneyEntityFromJson, $MoneyEntityToJson } from '../generated/json/money_entity.g';
 
 /** the doctor's wallet figures, in yuan */
@@ -27,3 +28,5 @@ export class MoneyEntity {
     return recordText(this, $MoneyEntityFields);
   }
 }
+
+addKnownEntityClass(MoneyEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $OfficeEntityFields, $OfficeEntityFromJson, $OfficeEntityToJson, $OffsickEntityFields, $OffsickEntityFromJson, $OffsickEntityToJson } from '../generated/json/office_entity.g';
 
 /** a department with its diseases */
@@ -48,3 +49,6 @@ export class OffsickEntity {
     return recordText(this, $OffsickEntityFields);
   }
 }
+
+addKnownEntityClass(OfficeEntity);
+addKnownEntityClass(OffsickEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $OfficeListResultEntityFields, $OfficeListResultEntityFromJson, $OfficeListResultEntityToJson } from '../generated/json/office_list_result_entity.g';
 import type { OfficeEntity } from './office_entity';
 
@@ -24,3 +25,5 @@ export class OfficeListResultEntity {
     return recordText(this, $OfficeListResultEntityFields);
   }
 }
+
+addKnownEntityClass(OfficeListResultEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $PatientInfoEntityFields, $PatientInfoEntityFromJson, $PatientInfoEntityToJson } from '../generated/json/patient_info_entity.g';
 import type { DiaConfirmEntity } from './dia_confirm_entity';
 import type { ExpertCallEntity } from './expert_call_entity';
@@ -39,3 +40,5 @@ export class PatientInfoEntity {
     return recordText(this, $PatientInfoEntityFields);
   }
 }
+
+addKnownEntityClass(PatientInfoEntity);

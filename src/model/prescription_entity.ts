@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $PrescriptionEntityFields, $PrescriptionEntityFromJson, $PrescriptionEntityToJson } from '../generated/json/prescription_entity.g';
 import type { MedicineEntity } from './medicine_entity';
 
@@ -38,3 +39,5 @@ export class PrescriptionEntity {
     return recordText(this, $PrescriptionEntityFields);
   }
 }
+
+addKnownEntityClass(PrescriptionEntity);

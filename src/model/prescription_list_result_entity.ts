@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $PrescriptionListResultEntityFields, $PrescriptionListResultEntityFromJson, $PrescriptionListResultEntityToJson } from '../generated/json/prescription_list_result_entity.g';
 import type { PrescriptionEntity } from './prescription_entity';
 
@@ -26,3 +27,5 @@ export class PrescriptionListResultEntity {
     return recordText(this, $PrescriptionListResultEntityFields);
   }
 }
+
+addKnownEntityClass(PrescriptionListResultEntity);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $PulseEntityFields, $PulseEntityFromJson, $PulseEntityToJson } from '../generated/json/pulse_entity.g';
 
 /** the ticked pulse options per position; its JSON text is the consultation's pulse value */
@@ -27,3 +28,5 @@ export class PulseEntity {
     return recordText(this, $PulseEntityFields);
   }
 }
+
+addKnownEntityClass(PulseEntity);

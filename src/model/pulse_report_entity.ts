@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $PulseReportBgjgInfoFields, $PulseReportBgjgInfoFromJson, $PulseReportBgjgInfoRecordFields, $PulseReportBgjgInfoRecordFromJson, $PulseReportBgjgInfoRecordLeftChiEsbmAnalysisVoFromJson, $PulseReportBgjgInfoRecordLeftCunEsbmAnalysisVoFromJson, $PulseReportBgjgInfoRecordLeftGuanEsbmAnalysisVoFromJson, $PulseReportBgjgInfoRecordMailiHistogramFields, $PulseReportBgjgInfoRecordMailiHistogramFromJson, $PulseReportBgjgInfoRecordMailiHistogramToJson, $PulseReportBgjgInfoRecordMailvHistogramFromJson, $PulseReportBgjgInfoRecordMaiweiHistogramFromJson, $PulseReportBgjgInfoRecordMaixingHistogramFromJson, $PulseReportBgjgInfoRecordRightChiEsbmAnalysisVoFields, $PulseReportBgjgInfoRecordRightChiEsbmAnalysisVoFromJson, $PulseReportBgjgInfoRecordRightChiEsbmAnalysisVoToJson, $PulseReportBgjgInfoRecordRightCunEsbmAnalysisVoFromJson, $PulseReportBgjgInfoRecordRightGuanEsbmAnalysisVoFromJson, $PulseReportBgjgInfoRecordToJson, $PulseReportBgjgInfoToJson, $PulseReportEntityFields, $PulseReportEntityFromJson, $PulseReportEntityToJson, $PulseReportMbrInfoFields, $PulseReportMbrInfoFromJson, $PulseReportMbrInfoToJson } from '../generated/json/pulse_report_entity.g';
 
 /** pulse-device report of one registration */
@@ -542,3 +543,18 @@ export class PulseReportBgjgInfoRecordRightGuanEsbmAnalysisVo {
     return recordText(this, $PulseReportBgjgInfoRecordRightChiEsbmAnalysisVoFields);
   }
 }
+
+addKnownEntityClass(PulseReportEntity);
+addKnownEntityClass(PulseReportMbrInfo);
+addKnownEntityClass(PulseReportBgjgInfo);
+addKnownEntityClass(PulseReportBgjgInfoRecord);
+addKnownEntityClass(PulseReportBgjgInfoRecordMailiHistogram);
+addKnownEntityClass(PulseReportBgjgInfoRecordRightChiEsbmAnalysisVo);
+addKnownEntityClass(PulseReportBgjgInfoRecordLeftCunEsbmAnalysisVo);
+addKnownEntityClass(PulseReportBgjgInfoRecordMailvHistogram);
+addKnownEntityClass(PulseReportBgjgInfoRecordRightCunEsbmAnalysisVo);
+addKnownEntityClass(PulseReportBgjgInfoRecordLeftGuanEsbmAnalysisVo);
+addKnownEntityClass(PulseReportBgjgInfoRecordMaixingHistogram);
+addKnownEntityClass(PulseReportBgjgInfoRecordLeftChiEsbmAnalysisVo);
+addKnownEntityClass(PulseReportBgjgInfoRecordMaiweiHistogram);
+addKnownEntityClass(PulseReportBgjgInfoRecordRightGuanEsbmAnalysisVo);

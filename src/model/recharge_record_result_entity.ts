@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RechargeRecordFields, $RechargeRecordFromJson, $RechargeRecordResultEntityFields, $RechargeRecordResultEntityFromJson, $RechargeRecordResultEntityToJson, $RechargeRecordToJson } from '../generated/json/recharge_record_result_entity.g';
 
 /** one page of recharges and rewards */
@@ -51,3 +52,6 @@ export class RechargeRecord {
     return recordText(this, $RechargeRecordFields);
   }
 }
+
+addKnownEntityClass(RechargeRecordResultEntity);
+addKnownEntityClass(RechargeRecord);

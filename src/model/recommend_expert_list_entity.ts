@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ExpertFields, $ExpertFromJson, $ExpertToJson, $RecommendExpertListEntityFields, $RecommendExpertListEntityFromJson, $RecommendExpertListEntityToJson } from '../generated/json/recommend_expert_list_entity.g';
 
 /** the recommended experts of the home page */
@@ -42,3 +43,6 @@ export class Expert {
     return recordText(this, $ExpertFields);
   }
 }
+
+addKnownEntityClass(RecommendExpertListEntity);
+addKnownEntityClass(Expert);

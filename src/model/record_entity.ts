@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RecordEntityFields, $RecordEntityFromJson, $RecordEntityToJson } from '../generated/json/record_entity.g';
 
 /** a record line the server keeps with a consultation */
@@ -23,3 +24,5 @@ export class RecordEntity {
     return recordText(this, $RecordEntityFields);
   }
 }
+
+addKnownEntityClass(RecordEntity);

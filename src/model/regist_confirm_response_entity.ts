@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RegistConfirmResponseEntityFields, $RegistConfirmResponseEntityFromJson, $RegistConfirmResponseEntityToJson } from '../generated/json/regist_confirm_response_entity.g';
 
 /** the reply to a registration confirmation */
@@ -25,3 +26,5 @@ export class RegistConfirmResponseEntity {
     return recordText(this, $RegistConfirmResponseEntityFields);
   }
 }
+
+addKnownEntityClass(RegistConfirmResponseEntity);

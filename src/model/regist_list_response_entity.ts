@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RegistListResponseEntityFields, $RegistListResponseEntityFromJson, $RegistListResponseEntityToJson, $RegistrationFields, $RegistrationFromJson, $RegistrationToJson } from '../generated/json/regist_list_response_entity.g';
 
 /** one page of the registration list */
@@ -77,3 +78,6 @@ export class Registration {
     return recordText(this, $RegistrationFields);
   }
 }
+
+addKnownEntityClass(RegistListResponseEntity);
+addKnownEntityClass(Registration);

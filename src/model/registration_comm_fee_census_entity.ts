@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RegistrationCommFeeCensusEntityFields, $RegistrationCommFeeCensusEntityFromJson, $RegistrationCommFeeCensusEntityToJson, $RegistrationCommFeeCensusListFields, $RegistrationCommFeeCensusListFromJson, $RegistrationCommFeeCensusListMonthListDayListFields, $RegistrationCommFeeCensusListMonthListDayListFromJson, $RegistrationCommFeeCensusListMonthListDayListToJson, $RegistrationCommFeeCensusListMonthListFields, $RegistrationCommFeeCensusListMonthListFromJson, $RegistrationCommFeeCensusListMonthListToJson, $RegistrationCommFeeCensusListToJson } from '../generated/json/registration_comm_fee_census_entity.g';
 
 /** an income census tree of yearly, monthly and daily totals */
@@ -90,3 +91,8 @@ export class RegistrationCommFeeCensusListMonthListDayList {
     return recordText(this, $RegistrationCommFeeCensusListMonthListDayListFields);
   }
 }
+
+addKnownEntityClass(RegistrationCommFeeCensusEntity);
+addKnownEntityClass(RegistrationCommFeeCensusList);
+addKnownEntityClass(RegistrationCommFeeCensusListMonthList);
+addKnownEntityClass(RegistrationCommFeeCensusListMonthListDayList);

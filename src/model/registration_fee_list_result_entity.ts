@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RegistrationFeeFields, $RegistrationFeeFromJson, $RegistrationFeeListResultEntityFields, $RegistrationFeeListResultEntityFromJson, $RegistrationFeeListResultEntityToJson, $RegistrationFeeToJson } from '../generated/json/registration_fee_list_result_entity.g';
 import type { RegistrationCommFeeCensusList } from './registration_comm_fee_census_entity';
 import type { RegistrationCommFeeCensusListMonthList } from './registration_comm_fee_census_entity';
@@ -56,3 +57,6 @@ export class RegistrationFee {
     return recordText(this, $RegistrationFeeFields);
   }
 }
+
+addKnownEntityClass(RegistrationFeeListResultEntity);
+addKnownEntityClass(RegistrationFee);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ReportEntityFields, $ReportEntityFromJson, $ReportEntityToJson } from '../generated/json/report_entity.g';
 
 /** one picture of a consultation */
@@ -27,3 +28,5 @@ export class ReportEntity {
     return recordText(this, $ReportEntityFields);
   }
 }
+
+addKnownEntityClass(ReportEntity);

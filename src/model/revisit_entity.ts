@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RevisitEntityFields, $RevisitEntityFromJson, $RevisitEntityToJson } from '../generated/json/revisit_entity.g';
 
 /** doses, days, revisit date and processing method of a consultation */
@@ -28,3 +29,5 @@ export class RevisitEntity {
     return recordText(this, $RevisitEntityFields);
   }
 }
+
+addKnownEntityClass(RevisitEntity);

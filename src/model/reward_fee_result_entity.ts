@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $RewardFeeResultEntityFields, $RewardFeeResultEntityFromJson, $RewardFeeResultEntityToJson, $RewardFeeResultListFields, $RewardFeeResultListFromJson, $RewardFeeResultListToJson } from '../generated/json/reward_fee_result_entity.g';
 import type { RegistrationCommFeeCensusList } from './registration_comm_fee_census_entity';
 import type { RegistrationCommFeeCensusListMonthList } from './registration_comm_fee_census_entity';
@@ -63,3 +64,6 @@ export class RewardFeeResultList {
     return recordText(this, $RewardFeeResultListFields);
   }
 }
+
+addKnownEntityClass(RewardFeeResultEntity);
+addKnownEntityClass(RewardFeeResultList);

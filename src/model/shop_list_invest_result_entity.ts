@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $ShopInvestFields, $ShopInvestFromJson, $ShopInvestToJson, $ShopListInvestResultEntityFields, $ShopListInvestResultEntityFromJson, $ShopListInvestResultEntityToJson } from '../generated/json/shop_list_invest_result_entity.g';
 
 /** the recharge offers */
@@ -48,3 +49,6 @@ export class ShopInvest {
     return recordText(this, $ShopInvestFields);
   }
 }
+
+addKnownEntityClass(ShopListInvestResultEntity);
+addKnownEntityClass(ShopInvest);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $SickCodesEntityFields, $SickCodesEntityFromJson, $SickCodesEntityToJson, $SickCodesRecordsFields, $SickCodesRecordsFromJson, $SickCodesRecordsToJson } from '../generated/json/sick_codes_entity.g';
 
 /** the TCM diagnoses of the disease-code asset */
@@ -48,3 +49,6 @@ export class SickCodesRecords {
     return recordText(this, $SickCodesRecordsFields);
   }
 }
+
+addKnownEntityClass(SickCodesEntity);
+addKnownEntityClass(SickCodesRecords);

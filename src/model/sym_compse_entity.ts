@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $SymCompseEntityFields, $SymCompseEntityFromJson, $SymCompseEntityToJson } from '../generated/json/sym_compse_entity.g';
 
 /** one chosen symptom: chief (1) or other (2) */
@@ -23,3 +24,5 @@ export class SymCompseEntity {
     return recordText(this, $SymCompseEntityFields);
   }
 }
+
+addKnownEntityClass(SymCompseEntity);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $SymEntityFields, $SymEntityFromJson, $SymEntityToJson } from '../generated/json/sym_entity.g';
 import type { SymCompseEntity } from './sym_compse_entity';
 
@@ -27,3 +28,5 @@ export class SymEntity {
     return recordText(this, $SymEntityFields);
   }
 }
+
+addKnownEntityClass(SymEntity);

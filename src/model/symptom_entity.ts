@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $SymptomEntityFields, $SymptomEntityFromJson, $SymptomEntityToJson } from '../generated/json/symptom_entity.g';
 
 /** a symptom offered for a department and disease */
@@ -25,3 +26,5 @@ export class SymptomEntity {
     return recordText(this, $SymptomEntityFields);
   }
 }
+
+addKnownEntityClass(SymptomEntity);

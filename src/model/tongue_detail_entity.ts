@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $TongueDetailEntityFields, $TongueDetailEntityFromJson, $TongueDetailEntityToJson } from '../generated/json/tongue_detail_entity.g';
 import type { TongueExplainEntity } from './tongue_explain_entity';
 
@@ -35,3 +36,5 @@ export class TongueDetailEntity {
     return recordText(this, $TongueDetailEntityFields);
   }
 }
+
+addKnownEntityClass(TongueDetailEntity);

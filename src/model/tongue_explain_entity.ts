@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $TongueExplainEntityFields, $TongueExplainEntityFromJson, $TongueExplainEntityToJson } from '../generated/json/tongue_explain_entity.g';
 
 /** one finding of the tongue analysis */
@@ -29,3 +30,5 @@ export class TongueExplainEntity {
     return recordText(this, $TongueExplainEntityFields);
   }
 }
+
+addKnownEntityClass(TongueExplainEntity);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $UploadFileEntityFields, $UploadFileEntityFromJson, $UploadFileEntityToJson } from '../generated/json/upload_file_entity.g';
 
 /** the reply of the shared file upload */
@@ -23,3 +24,5 @@ export class UploadFileEntity {
     return recordText(this, $UploadFileEntityFields);
   }
 }
+
+addKnownEntityClass(UploadFileEntity);

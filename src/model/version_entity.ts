@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $VersionEntityFields, $VersionEntityFromJson, $VersionEntityToJson, $VersionForceUpdObjFromJson } from '../generated/json/version_entity.g';
 import { $AppVersionForceUpdObjFields, $AppVersionForceUpdObjToJson } from '../generated/json/app_version_entity.g';
 
@@ -45,3 +46,6 @@ export class VersionForceUpdObj {
     return recordText(this, $AppVersionForceUpdObjFields);
   }
 }
+
+addKnownEntityClass(VersionEntity);
+addKnownEntityClass(VersionForceUpdObj);

@@ -2,6 +2,7 @@
 
 import type { Int64, JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $WithdrawRecordsResultEntityFields, $WithdrawRecordsResultEntityFromJson, $WithdrawRecordsResultEntityToJson, $WithdrawRecordsResultListFields, $WithdrawRecordsResultListFromJson, $WithdrawRecordsResultListToJson } from '../generated/json/withdraw_records_result_entity.g';
 
 /** one page of withdrawal applications */
@@ -51,3 +52,6 @@ export class WithdrawRecordsResultList {
     return recordText(this, $WithdrawRecordsResultListFields);
   }
 }
+
+addKnownEntityClass(WithdrawRecordsResultEntity);
+addKnownEntityClass(WithdrawRecordsResultList);

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $WxOpenIdListEntityFields, $WxOpenIdListEntityFromJson, $WxOpenIdListEntityToJson } from '../generated/json/wx_open_id_list_entity.g';
 import type { WxUserInfoEntity } from './wx_user_info_entity';
 
@@ -23,3 +24,5 @@ export class WxOpenIdListEntity {
     return recordText(this, $WxOpenIdListEntityFields);
   }
 }
+
+addKnownEntityClass(WxOpenIdListEntity);

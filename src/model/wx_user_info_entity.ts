@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../generated/json/base/json_value';
 import { recordText } from '../generated/json/base/json_record_text';
+import { addKnownEntityClass } from '../generated/json/base/json_type';
 import { $WxUserInfoEntityFields, $WxUserInfoEntityFromJson, $WxUserInfoEntityToJson } from '../generated/json/wx_user_info_entity.g';
 
 /** a WeChat account bound to the doctor; also the binding request body */
@@ -26,3 +27,5 @@ export class WxUserInfoEntity {
     return recordText(this, $WxUserInfoEntityFields);
   }
 }
+
+addKnownEntityClass(WxUserInfoEntity);

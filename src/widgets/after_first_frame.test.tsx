@@ -35,3 +35,45 @@ test('a page gone before its first frame builds nothing more and leaves no timer
   unmount();
   expect(vi.getTimerCount()).toBe(0);
 });
+
+function IdlePage() {
+  const later = useBuiltAfterFirstFrame({ whenIdle: true, idleTimeoutMs: 400 });
+  return (
+    <div>
+      <span>开方</span>
+      {later && <section aria-label="费用" />}
+    </div>
+  );
+}
+
+test('built when idle: after the first frame, only in an idle moment (asked for with its time limit), and nothing left once gone', () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  const idle = new Map<number, { run: () => void; timeout?: number }>();
+  let next = 1;
+  vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+    idle.set(next, { run, timeout: options?.timeout });
+    return next++;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+  try {
+    const first = render(<IdlePage />);
+    expect(idle.size).toBe(0);
+    act(() => vi.advanceTimersToNextFrame());
+    // no task after the frame builds it: only the idle moment does
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.queryByRole('region', { name: '费用' })).toBeNull();
+    expect([...idle.values()].map((i) => i.timeout)).toEqual([400]);
+    act(() => [...idle.values()][0]!.run());
+    expect(screen.getByRole('region', { name: '费用' })).toBeTruthy();
+    first.unmount();
+    idle.clear();
+    // gone after its frame, before the idle moment: the idle call is taken back
+    const second = render(<IdlePage />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(idle.size).toBe(1);
+    second.unmount();
+    expect(idle.size).toBe(0);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

@@ -662,13 +662,17 @@ const dosesBefore = <span>开药</span>;
 const dosesBetween = <span>剂，用药</span>;
 const dosesAfter = <span>天</span>;
 
+// The cards below the first screen come in an idle moment after its first frame: the record's pricing reply, queued
+// by then, is handled first, so the frame that shows it (the indicator taken down) does not also lay them out.
+const BELOW_LATER = { whenIdle: true, idleTimeoutMs: 500 } as const;
+
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   // Read, not listened to: each card listens for what it shows itself.
   const vm = readModel(DiagnosticPrescriptionViewModel);
   const navigator = useNavigator();
   const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
-  const belowBuilt = useBuiltAfterFirstFrame();
+  const belowBuilt = useBuiltAfterFirstFrame(BELOW_LATER);
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
   const canChooseDeal = () => !!vm.diagnoseResourceEntity?.deliveList?.[vm.deliveIndex]?.dealTypList;
   const canChooseCentre = () => !!vm.diagnoseResourceEntity?.deliveList;

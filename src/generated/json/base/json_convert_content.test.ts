@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { logger } from '../../../utils/logger';
 import { JsonConvert, jsonConvert, readInt, readReal, textForm } from './json_convert_content';
-import { BoolType, DoubleType, DynamicType, entityType, IntType, listOf, MapType, StringType, type TypeToken } from './json_type';
+import { BoolType, DoubleType, DynamicType, entityNamed, entityType, IntType, listOf, MapType, StringType, type TypeToken } from './json_type';
 import { JsonReal, parseJson, stringifyJson, type JsonObject } from './json_value';
 import { MedicineEntity } from '../../../model/medicine_entity';
 import { BannerListEntity } from '../../../model/banner_list_entity';
@@ -197,6 +197,15 @@ describe('text rule', () => {
 });
 
 describe('record rule', () => {
+  test('a class whose file is loaded reads by its name at once, with no load by name', async () => {
+    // loaded, as a page's code loads it, but named by no code yet
+    const { SymCompseEntity } = await import('../../../model/sym_compse_entity');
+    const record = jsonConvert.convert({ symId: 7 }, entityNamed('SymCompseEntity'));
+    expect(record).toBeInstanceOf(SymCompseEntity);
+    expect(record?.symId).toBe(7);
+    expect(lines).toEqual([]);
+  });
+
   test('an object gives a record even with none of the keys; defaults kept', () => {
     const p = jsonConvert.convert({ unknown: 1 }, entityType(PatientInfoEntity));
     expect(p).toBeInstanceOf(PatientInfoEntity);
@@ -349,6 +358,8 @@ describe('fromJsonAsT', () => {
     const got = JsonConvert.fromJsonAsT([{}, {}], DynamicType) as unknown[];
     expect(got).toHaveLength(2);
     expect(got[0]).toBeInstanceOf(AcceptAssignableEntity);
+    // a class whose file is loaded is known without the registry: the registry's order once it is loaded
+    await JsonConvert.loadAllConverters();
     expect(JsonConvert.registeredNames[0]).toBe('AcceptAssignableEntity');
   });
 
