@@ -31,6 +31,9 @@ describe('a round picture', () => {
     const { container } = render(<RoundImage src="/img/face/zhang_wei.svg" fallback="assets/images/ic_default_portrait.png" size={40} />);
     const frame = container.querySelector<HTMLElement>('.qlv-round-image')!;
     const seen = [frame.classList.contains('is-loaded') ? 'is-loaded' : ''];
+    // as the browser has it when the load event comes
+    undo();
+    undo = holds(true);
     fireEvent.load(frame.querySelector('img')!);
     seen.push(frame.classList.contains('is-loaded') ? 'is-loaded' : '');
     expect(seen).toEqual(marks);
@@ -46,5 +49,24 @@ describe('a round picture', () => {
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/img/face/b.svg');
     expect(container.querySelector('.qlv-round-image')!.classList.contains('is-loaded')).toBe(false);
+  });
+
+  it('a frame given another photo keeps its elements and shows the app picture until the new photo has loaded', () => {
+    undo = holds(false);
+    const { container, rerender } = render(<RoundImage src="/img/face/a.svg" fallback="assets/images/ic_default_portrait.png" size={40} />);
+    const frame = container.querySelector<HTMLElement>('.qlv-round-image')!;
+    const img = frame.querySelector('img')!;
+    undo();
+    undo = holds(true);
+    fireEvent.load(img);
+    expect(frame.classList.contains('is-loaded')).toBe(true);
+    undo();
+    undo = holds(false);
+    rerender(<RoundImage src="/img/face/b.svg" fallback="assets/images/ic_default_portrait.png" size={40} />);
+    expect([container.querySelector('.qlv-round-image'), container.querySelector('img')]).toEqual([frame, img]);
+    expect(frame.classList.contains('is-loaded')).toBe(false);
+    // a late load of the photo before does not count while the new one loads
+    fireEvent.load(img);
+    expect(frame.classList.contains('is-loaded')).toBe(false);
   });
 });
