@@ -257,7 +257,6 @@ const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: Picke
             key={keyOf(m)}
             medicine={m}
             index={i}
-            aspect={herbs ? 3 : 6}
             red={settings.outMedicineIds.includes(m.medNewId ?? '') || settings.stockMedicineIds.includes(m.medNewId ?? '')}
             gridRef={gridRef}
           />
@@ -270,7 +269,6 @@ const DoseGrid = memo(function DoseGrid({ settings, gridRef }: { settings: Picke
 interface GridItemProps {
   medicine: MedicineEntity;
   index: number;
-  aspect: number;
   red: boolean;
   gridRef: RefObject<HTMLDivElement | null>;
 }
@@ -307,7 +305,8 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
     <div
       className="medicine-cell"
       data-medicine={medicine.gdName ?? ''}
-      style={{ aspectRatio: `${props.aspect} / 1`, color }}
+      // the cell's shape is its grid's (stylesheet); its colour marks a missing or short herb
+      style={{ color }}
     >
       <span className="medicine-cell-name" onClick={() => field.current?.focus()}>
         {medicine.gdName ?? ''}
