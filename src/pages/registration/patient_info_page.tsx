@@ -115,8 +115,6 @@ function PatientInfoBody(): ReactNode {
     listener.arm(registrationId);
   };
   const port = formPort(navigator, route, openWait);
-  // the six ways on come a frame after the patient's data
-  const actionsBuilt = useBuiltAfterFirstFrame();
 
   const back = () => {
     model.memberLookupEnabled = false;
@@ -146,7 +144,7 @@ function PatientInfoBody(): ReactNode {
         <ChoiceRow label="常住地" value={model.areaText} onTap={() => chooseArea(navigator, model)} />
         <AddressInput controller={model.addressController} />
         <div className="patient-info-band" />
-        {actionsBuilt ? <ActionGrid port={port} /> : <div className="patient-actions" />}
+        <ActionsAfterFirstFrame port={port} />
       </div>
     </div>
   );
@@ -389,6 +387,12 @@ async function chooseArea(navigator: NavigatorState, model: PatientInfoViewModel
 }
 
 // ---- the six buttons ----
+
+/** The six ways on come a frame after the patient's data; building them then draws nothing else of the form again. */
+function ActionsAfterFirstFrame(props: { port: PatientFormPort }): ReactNode {
+  const built = useBuiltAfterFirstFrame();
+  return built ? <ActionGrid port={props.port} /> : <div className="patient-actions" />;
+}
 
 function ActionGrid(props: { port: PatientFormPort }): ReactNode {
   const model = readModel(PatientInfoViewModel);
