@@ -466,4 +466,36 @@ describe('with motion', () => {
     act(() => vi.advanceTimersByTime(400));
     expect(shown()).toEqual(['count 1']);
   });
+
+  test('where the browser has idle moments, a page that has slid in settles in the first one after its slide; a pop before it leaves nothing behind', () => {
+    const idle = new Map<number, { run: () => void; timeout?: number }>();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      idle.set(next, { run, timeout: options?.timeout });
+      return next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    try {
+      const nav = open('/counter');
+      run(() => void nav.pushNamed('/b'));
+      act(() => vi.advanceTimersByTime(400));
+      // slid in, not yet settled: the page beneath is still drawn, and the page asks for an idle moment with a limit
+      expect(shown()).toEqual(['count 0', 'page b']);
+      expect(screen.getByText('page b').closest('.qlv-route')!.getAttribute('data-phase')).toBe('enter');
+      expect([...idle.values()].map((i) => i.timeout)).toEqual([300]);
+      act(() => [...idle.values()][0]!.run());
+      expect(shown()).toEqual(['page b']);
+      expect(screen.getByText('page b').closest('.qlv-route')!.getAttribute('data-phase')).toBe('idle');
+      idle.clear();
+      run(() => void nav.pushNamed('/c'));
+      act(() => vi.advanceTimersByTime(400));
+      expect(idle.size).toBe(1);
+      run(() => nav.pop());
+      expect(idle.size).toBe(0);
+      act(() => vi.advanceTimersByTime(400));
+      expect(shown()).toEqual(['page b']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

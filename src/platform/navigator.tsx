@@ -61,6 +61,7 @@ export abstract class Route {
   /** @internal */ _navigator: NavigatorState | null = null;
   /** @internal */ _phase: Phase = 'idle';
   /** @internal */ _timer: ReturnType<typeof setTimeout> | null = null;
+  /** @internal */ _settling: number | null = null;
   private settle: (value: unknown) => void = () => {};
   private completed = false;
   private readonly willPopHandlers = new Set<WillPopHandler>();
@@ -349,6 +350,11 @@ export function isFirstRoute(route: Route): boolean {
 }
 
 const PAGE_MS = 350;
+// A page that has slid in settles (the page beneath it hidden, its own slide's
+// look dropped) in the first idle moment after its slide, at most this much
+// later: during a busy first visit that restyle and repaint waits until the
+// page's own first loads are drawn. Nothing changes on screen meanwhile.
+const PAGE_SETTLE_MS = 300;
 const POPUP_MS = 220;
 // A bottom sheet comes in quickly: it is drawn whole in its first frame and
 // only slides (a transform on its own layer), so the doctor can use it at once.
@@ -589,8 +595,13 @@ export class NavigatorState {
     route._timer = setTimeout(
       () => {
         route._timer = null;
-        if (route._phase === 'enter') route._phase = 'idle';
-        this.emit();
+        const settle = () => {
+          route._settling = null;
+          if (route._phase === 'enter') route._phase = 'idle';
+          this.emit();
+        };
+        if (route.opaque && typeof requestIdleCallback === 'function') route._settling = requestIdleCallback(settle, { timeout: PAGE_SETTLE_MS });
+        else settle();
       },
       route.opaque ? PAGE_MS : route instanceof ModalBottomSheetRoute ? SHEET_IN_MS : POPUP_MS,
     );
@@ -600,6 +611,8 @@ export class NavigatorState {
   private retire(route: Route, phase: 'exit' | 'leave' | null): void {
     if (route._timer !== null) clearTimeout(route._timer);
     route._timer = null;
+    if (route._settling !== null) cancelIdleCallback(route._settling);
+    route._settling = null;
     const drop = () => {
       const i = this.rendered.indexOf(route);
       if (i >= 0) this.rendered.splice(i, 1);
