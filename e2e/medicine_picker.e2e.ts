@@ -26,10 +26,18 @@ describe('the medicine picker', () => {
     expect(app.server.requestsTo('/mobDoc/medicine/getAllMedList')).toHaveLength(1);
 
     await p.search('rs');
+    // where the search field's focus goes when a result is tapped
+    await p.root.locator('.medicine-search-field').evaluate((field) => {
+      const w = window as unknown as { __focusTo: Array<string | null> };
+      w.__focusTo = [];
+      field.addEventListener('blur', (e) => w.__focusTo.push((e as FocusEvent).relatedTarget instanceof Element ? ((e as FocusEvent).relatedTarget as Element).getAttribute('aria-label') : null));
+    });
     await p.pick('人参');
     await expect(p.doseOf('人参').inputValue()).resolves.toBe('0.0');
     // focused once the frame that shows the new line is painted
     await expect.poll(() => p.doseOf('人参').evaluate((el) => el === document.activeElement)).toBe(true);
+    // straight from the search field, not by way of the tapped row (the keyboard stays up)
+    await expect(page.evaluate(() => (window as unknown as { __focusTo: Array<string | null> }).__focusTo)).resolves.toEqual(['人参剂量']);
     await page.keyboard.type('9');
     await p.search('ll');
     await p.pick('藜芦');

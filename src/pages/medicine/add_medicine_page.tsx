@@ -216,13 +216,17 @@ function SearchResults({ onPick }: { onPick: (row: MedicineEntity) => void }): R
 }
 
 const searchRowKey = (m: MedicineEntity, i: number) => `${m.medNewId ?? ''}#${i}`;
+const keepFocus = (e: { preventDefault: () => void }) => e.preventDefault();
 
 function SearchOverlay(props: { rows: readonly MedicineEntity[]; loaded: number; onPick: (row: MedicineEntity) => void; onDismiss: () => void }): ReactNode {
   const { onPick } = props;
   // one renderer for the overlay's life, so that rows drawn already are not drawn again as more rows come
   const renderRow = useCallback(
     (m: MedicineEntity) => (
-      <button type="button" className="medicine-search-row" onClick={() => onPick(m)}>
+      // The press leaves the focus in the search field until the new line's dose field takes it (a
+      // tap focusing the row blurred the field and restyled the page inside the tap, only for the
+      // row to go with the overlay in the same task).
+      <button type="button" className="medicine-search-row" onMouseDown={keepFocus} onClick={() => onPick(m)}>
         {m.gdName ?? ''}
       </button>
     ),
