@@ -310,6 +310,12 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
     if (work.timer !== undefined || work.idle !== undefined) return;
     work.timer = setTimeout(() => {
       work.timer = undefined;
+      // still moving: look again when it may have rested, without an idle callback in between
+      const waited = performance.now() - lastScroll.current;
+      if (waited < STILL_MS) {
+        stillAfter(STILL_MS - waited);
+        return;
+      }
       if (typeof requestIdleCallback === 'function') {
         work.idle = requestIdleCallback(() => {
           work.idle = undefined;
