@@ -28,9 +28,12 @@ const SECTIONS: Array<[name: string, section: BenchSection]> = [
   ['form-probe', formVisitsProbeSection],
 ];
 
+const ON_REQUEST = new Set(['form-probe']);
+
 export async function runAppBench(): Promise<BenchRow[]> {
   const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
-  const chosen = only?.length ? SECTIONS.filter(([name]) => only.includes(name)) : SECTIONS;
+  // a diagnostic probe that prints where one visit goes runs only when asked for by name
+  const chosen = only?.length ? SECTIONS.filter(([name]) => only.includes(name)) : SECTIONS.filter(([name]) => !ON_REQUEST.has(name));
   if (only?.length && chosen.length !== only.length) throw new Error(`unknown bench section in BENCH_ONLY=${process.env.BENCH_ONLY}; known: ${SECTIONS.map(([n]) => n).join(', ')}`);
   return withBenchContext(async (ctx) => {
     const rows: BenchRow[] = [];
