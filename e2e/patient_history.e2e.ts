@@ -53,7 +53,8 @@ test('"AI拍照开方": the photographed prescription opens the consultation wit
   const body = server.requestsTo('/mobDoc/diagnose/postRegistConfirmV3')[0]!.body as Record<string, unknown>;
   expect(body).not.toHaveProperty('registrationId');
   expect(body).toMatchObject({ name: '王芳', sex: '2', age: 32, provinceName: '湖南省' });
-  expect(await page.locator('.ocr-recognise-page').count()).toBe(0);
+  // the page it replaced is dropped once the consultation has settled after its slide
+  await expect.poll(() => page.locator('.ocr-recognise-page').count()).toBe(0);
 });
 
 test('a patient\'s history from "患者管理" starts a new consultation from a past one', async () => {
