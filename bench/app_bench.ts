@@ -37,7 +37,15 @@ export async function runAppBench(): Promise<BenchRow[]> {
   if (only?.length && chosen.length !== only.length) throw new Error(`unknown bench section in BENCH_ONLY=${process.env.BENCH_ONLY}; known: ${SECTIONS.map(([n]) => n).join(', ')}`);
   return withBenchContext(async (ctx) => {
     const rows: BenchRow[] = [];
-    for (const [, section] of chosen) rows.push(...(await section(ctx)));
+    // a section that fails is reported and the run goes on, so the other figures are not lost with it
+    for (const [name, section] of chosen) {
+      try {
+        rows.push(...(await section(ctx)));
+      } catch (e) {
+        console.error(`bench section "${name}" failed:`, e);
+        process.exitCode = 1;
+      }
+    }
     return rows;
   });
 }

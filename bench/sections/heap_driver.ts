@@ -58,7 +58,13 @@ const IN_PAGE = `function (op, q) {
       const top = document.elementFromPoint(x, y);
       const hit = !!top && (top === el || el.contains(top));
       // what covers it, for the message of a click that never comes
-      const over = hit || !top ? null : top.tagName.toLowerCase() + '.' + String(top.className) + ' "' + (top.textContent ?? '').slice(0, 40) + '"';
+      // (a dialog's barrier has no text: the dialog it belongs to, and its phase, say which one it is)
+      const popup = top?.closest('.qlv-route');
+      const over =
+        hit || !top
+          ? null
+          : top.tagName.toLowerCase() + '.' + String(top.className) + ' "' + (top.textContent ?? '').slice(0, 40) + '"' +
+            (popup && popup !== top ? ' in ' + String(popup.className) + ' [' + String(popup.getAttribute('data-phase')) + '] "' + (popup.textContent ?? '').slice(0, 80) + '"' : '');
       return { x, y, hit, over };
     }
     case 'corner': {
