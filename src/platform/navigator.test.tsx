@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ErrorWidget, FrameworkError } from './error_widget';
 import { ShownArea, usePageShown } from './page_shown';
 import { untyped, type UntypedNavigator } from '../test/untyped_navigator.ts';
+import { fakeIdleCallbacks } from '../test/fake_idle.ts';
 import {
   NavigatorState,
   NavigatorView,
@@ -468,13 +469,7 @@ describe('with motion', () => {
   });
 
   test('where the browser has idle moments, a page that has slid in settles in the first one after its slide; a pop before it leaves nothing behind', () => {
-    const idle = new Map<number, { run: () => void; timeout?: number }>();
-    let next = 1;
-    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
-      idle.set(next, { run, timeout: options?.timeout });
-      return next++;
-    });
-    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const idle = fakeIdleCallbacks();
     try {
       const nav = open('/counter');
       run(() => void nav.pushNamed('/b'));

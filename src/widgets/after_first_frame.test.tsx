@@ -1,6 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useBuiltAfterFirstFrame } from './after_first_frame.ts';
+import { fakeIdleCallbacks } from '../test/fake_idle.ts';
 
 afterEach(() => {
   cleanup();
@@ -48,13 +49,7 @@ function IdlePage() {
 
 test('built when idle: after the first frame, only in an idle moment (asked for with its time limit), and nothing left once gone', () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-  const idle = new Map<number, { run: () => void; timeout?: number }>();
-  let next = 1;
-  vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
-    idle.set(next, { run, timeout: options?.timeout });
-    return next++;
-  });
-  vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+  const idle = fakeIdleCallbacks();
   try {
     const first = render(<IdlePage />);
     expect(idle.size).toBe(0);
