@@ -308,22 +308,9 @@ export async function profileOf(page: Page, act: () => Promise<void>, top = 60):
     profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
   };
   await cdp.detach();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes as Array<{ id: number; children?: number[] }>) for (const c of n.children ?? []) parent.set(c, n.id);
-  const keyOf = (id: number) => {
-    const f = byId.get(id)!.callFrame;
-    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
-  };
   // BENCH_PROFILE_TOTAL: time with callees (each function once per sample), else self time
-  const inclusive = !!process.env.BENCH_PROFILE_TOTAL;
-  const time = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const keys = new Set<string>();
-    for (let n: number | undefined = id; n !== undefined; n = inclusive ? parent.get(n) : undefined) keys.add(keyOf(n));
-    for (const key of keys) time.set(key, (time.get(key) ?? 0) + ms);
-  });
+  const { total, self } = profileTimes(profile);
+  const time = process.env.BENCH_PROFILE_TOTAL ? total : self;
   return [...time].map(([fn, ms]) => ({ fn, ms })).sort((a, b) => b.ms - a.ms).slice(0, top);
 }
 
@@ -380,4 +367,37 @@ export async function longFramesOf(page: Page, act: () => Promise<void>): Promis
     w.__loafObserver?.disconnect();
     return w.__loaf;
   });
+}
+
+/** A CPU profile as the debugging protocol's profiler gives it. */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Each function's time in a CPU profile, ms, keyed "name file:line": with its callees (once per sample) and its own. */
+export function profileTimes(profile: CpuProfile): { total: Map<string, number>; self: Map<string, number> } {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
+  };
+  const total = new Map<string, number>();
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    self.set(keyOf(id), (self.get(keyOf(id)) ?? 0) + ms);
+    const keys = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) keys.add(keyOf(n));
+    for (const key of keys) total.set(key, (total.get(key) ?? 0) + ms);
+  });
+  return { total, self };
+}
+
+/** The `top` longest times of a profileTimes map, one "  ms function" line each. */
+export function profileLines(times: Map<string, number>, top: number): string {
+  return [...times].sort((a, b) => b[1] - a[1]).slice(0, top).map(([fn, ms]) => `  ${ms.toFixed(1)} ${fn}`).join('\n');
 }

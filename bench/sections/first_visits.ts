@@ -6,7 +6,7 @@
 // React page that loads the same data on the same tap and draws it as a list.
 import type { Browser, Page } from 'playwright-core';
 import { median, type BenchRow } from '../bench_table';
-import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { RUNS, inputToPaint, phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import type { MockServer } from '../../mock-server/index';
 import { traceVisit } from '../visit_trace';
@@ -223,23 +223,8 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
       await tap();
       const profile = await finished;
       await cdp.detach();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      const parent = new Map<number, number>();
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-      const keyOf = (id: number) => {
-        const f = byId.get(id)!.callFrame;
-        return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
-      };
-      const total = new Map<string, number>();
-      const self = new Map<string, number>();
-      profile.samples.forEach((id, i) => {
-        const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-        self.set(keyOf(id), (self.get(keyOf(id)) ?? 0) + ms);
-        const keys = new Set<string>();
-        for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) keys.add(keyOf(n));
-        for (const key of keys) total.set(key, (total.get(key) ?? 0) + ms);
-      });
-      const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 60)).map(([fn, ms]) => `  ${ms.toFixed(1)} ${fn}`).join('\n');
+      const { total, self } = profileTimes(profile);
+      const top = (m: Map<string, number>) => profileLines(m, Number(process.env.PROFILE_TOP ?? 60));
       console.log(`\nthe push, profiled (ms with callees):\n${top(total)}\nself:\n${top(self)}`);
     } else if (process.env.VISIT_TRACE === 'profile') {
       const top = await profileOf(

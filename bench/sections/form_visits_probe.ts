@@ -18,7 +18,7 @@
 //   the frame shown, nested two deep, in order.
 // A probe for the closing note, not a figure.
 import type { Page } from 'playwright-core';
-import { phonePage, profileOf, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import { traceVisit } from '../visit_trace';
 import { eventLabel, stopTrace, type TraceEvent } from '../trace_events';
@@ -387,23 +387,8 @@ async function profileBetween(page: Page, tap: () => Promise<void>, mode: string
   await tap();
   const profile = await finished;
   await cdp.detach();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const keyOf = (id: number) => {
-    const f = byId.get(id)!.callFrame;
-    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
-  };
-  const total = new Map<string, number>();
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    self.set(keyOf(id), (self.get(keyOf(id)) ?? 0) + ms);
-    const keys = new Set<string>();
-    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) keys.add(keyOf(n));
-    for (const key of keys) total.set(key, (total.get(key) ?? 0) + ms);
-  });
-  const list = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, top).map(([fn, ms]) => `  ${ms.toFixed(1)} ${fn}`).join('\n');
+  const { total, self } = profileTimes(profile);
+  const list = (m: Map<string, number>) => profileLines(m, top);
   console.log(`\n${mode}, profiled (ms with callees):\n${list(total)}\nself:\n${list(self)}`);
 }
 
