@@ -112,6 +112,26 @@ describe('view wrappers', () => {
     expect(screen.getByTestId('p').textContent).toBe('1');
   });
 
+  test('useSelector with its own comparison re-renders only when what a freshly built pick holds changes', () => {
+    const vm = new CounterVM();
+    let renders = 0;
+    function Picked() {
+      const [count] = useSelector(CounterVM, (m) => [m.count], (a, b) => a[0] === b[0]);
+      renders++;
+      return <span data-testid="p">{count}</span>;
+    }
+    render(
+      <ProviderWidget model={vm}>
+        <Picked />
+      </ProviderWidget>,
+    );
+    act(() => vm.bumpOther());
+    expect(renders).toBe(1);
+    act(() => vm.bump());
+    expect(renders).toBe(2);
+    expect(screen.getByTestId('p').textContent).toBe('1');
+  });
+
   test('useSelector sees a change notified after its first draw but before it subscribed', () => {
     const vm = new CounterVM();
     function Picked() {

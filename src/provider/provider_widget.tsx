@@ -105,17 +105,23 @@ export function useModel<T>(type: ModelType<T>): T {
   return model as T;
 }
 
-/** A value picked from the model, re-rendering the caller only when it changes (Object.is). */
-export function useSelector<T, V>(type: ModelType<T>, pick: (model: T) => V): V {
+/**
+ * A value picked from the model, re-rendering the caller only when it changes:
+ * by `same` (Object.is unless given; a pick that builds a list or record each
+ * time compares what it holds).
+ */
+export function useSelector<T, V>(type: ModelType<T>, pick: (model: T) => V, same: (a: V, b: V) => boolean = Object.is): V {
   const p = find(useContext(ProviderChain), type);
   p.markRead();
   const model = p.current() as T & ChangeNotifier;
   const pickRef = useRef(pick);
   pickRef.current = pick;
+  const sameRef = useRef(same);
+  sameRef.current = same;
   const picked = useRef<{ model: unknown; value: V } | null>(null);
   // A parent re-render may bring a new pick or new model state: take it fresh.
   const fresh = pick(model);
-  if (!picked.current || picked.current.model !== model || !Object.is(picked.current.value, fresh)) {
+  if (!picked.current || picked.current.model !== model || !same(picked.current.value, fresh)) {
     picked.current = { model, value: fresh };
   }
   const subscribe = useRef<{ model: unknown; fn: (cb: () => void) => () => void } | null>(null);
@@ -125,7 +131,7 @@ export function useSelector<T, V>(type: ModelType<T>, pick: (model: T) => V): V 
       fn: (cb) => {
         const l = () => {
           const v = pickRef.current(model);
-          if (picked.current && Object.is(picked.current.value, v)) return;
+          if (picked.current && sameRef.current(picked.current.value, v)) return;
           picked.current = { model, value: v };
           cb();
         };
@@ -138,7 +144,7 @@ export function useSelector<T, V>(type: ModelType<T>, pick: (model: T) => V): V 
   // subscription (a reply landing between the commit and the effects) is seen when it subscribes.
   const snapshot = () => {
     const v = pickRef.current(model);
-    if (!Object.is(picked.current!.value, v)) picked.current = { model, value: v };
+    if (!sameRef.current(picked.current!.value, v)) picked.current = { model, value: v };
     return picked.current!.value;
   };
   return useSyncExternalStore(subscribe.current.fn, snapshot);

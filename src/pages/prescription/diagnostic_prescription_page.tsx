@@ -2,7 +2,7 @@
 // finished medicines, fees and delivery, with "核验处方" at the bottom. Every
 // control hands its input to the tab state, which re-prices and marks the
 // consultation changed as each action requires.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../config.ts';
 import { isJsonObject } from '../../generated/json/base/json_value.ts';
 import { doseText } from '../../model/derived/medicine.ts';
@@ -11,8 +11,7 @@ import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
-import type { BaseViewModel } from '../../viewmodel/base_view_model.ts';
-import { readModel } from '../../provider/provider_widget.tsx';
+import { readModel, useSelector } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { logger } from '../../utils/logger.ts';
 import { showAreaPicker, DEFAULT_AREA_CODE } from '../../widgets/area_picker_sheet.tsx';
@@ -433,36 +432,6 @@ export class PrescriptionScreenActions {
   }
 }
 
-/**
- * What a card shows, picked from the form afresh at each notification of its
- * view model: the card is drawn again only when that differs (`same`) from
- * what it drew, so a doses keystroke or a price reply redraws the cards that
- * show something it changed, and nothing else of the tab.
- */
-function useShown<T>(model: BaseViewModel, pick: () => T, same: (a: T, b: T) => boolean): T {
-  const picker = useRef({ pick, same });
-  picker.current = { pick, same };
-  const shown = useRef<{ value: T } | null>(null);
-  const [subscribe] = useState(() => (changed: () => void) => {
-    const listener = () => {
-      const value = picker.current.pick();
-      if (shown.current && picker.current.same(shown.current.value, value)) return;
-      shown.current = { value };
-      changed();
-    };
-    model.addListener(listener);
-    return () => model.removeListener(listener);
-  });
-  // Picked afresh whenever React asks: a change notified between the drawing and the
-  // subscription (a reply landing before the effects) is seen when it subscribes.
-  const snapshot = () => {
-    const value = picker.current.pick();
-    if (!shown.current || !picker.current.same(shown.current.value, value)) shown.current = { value };
-    return shown.current.value;
-  };
-  return useSyncExternalStore(subscribe, snapshot);
-}
-
 function hasHospitalKey(doctorInfo: Record<string, unknown> | null): boolean {
   const key = doctorInfo?.['hospKey'];
   return typeof key === 'string' && key !== '';
@@ -512,7 +481,7 @@ function feeLinesNow(vm: DiagnosticPrescriptionViewModel): FeeLines {
 // The card's handlers read the form when tapped.
 const FeeCard = memo(function FeeCard({ state, actions }: { state: DiagnosticPrescriptionPageState; actions: PrescriptionScreenActions }): ReactNode {
   const vm = state.viewModel;
-  const shows = useShown(vm, () => feeCardShows(state), sameFeeCard);
+  const shows = useSelector(DiagnosticPrescriptionViewModel, () => feeCardShows(state), sameFeeCard);
   const { hospital, fixedFee } = shows;
   const line = (key: keyof FeeLines) => () => feeLinesNow(vm)[key];
   const onLabel = useDoubleTap(() => void actions._showRatioDialog());
@@ -608,7 +577,7 @@ type MedicineCardProps = { vm: DiagnosticPrescriptionViewModel; actions: Prescri
 const sameMedicineCard = (a: MedicineCardProps, b: MedicineCardProps) => a.actions === b.actions && a.vm === b.vm;
 
 const HerbsCard = memo(function HerbsCard({ vm, actions }: MedicineCardProps): ReactNode {
-  const lines = useShown(vm, () => medicineLines(vm.medicineList, missingIds(vm)), sameLineList);
+  const lines = useSelector(DiagnosticPrescriptionViewModel, () => medicineLines(vm.medicineList, missingIds(vm)), sameLineList);
   return (
     <Card testId="herbs-card" onClick={() => void actions.pickHerbs()}>
       <div className={lines.length === 0 ? LAST_ROW : ROW}>
@@ -622,7 +591,7 @@ const HerbsCard = memo(function HerbsCard({ vm, actions }: MedicineCardProps): R
 }, sameMedicineCard);
 
 const BoxCard = memo(function BoxCard({ vm, actions }: MedicineCardProps): ReactNode {
-  const lines = useShown(vm, () => medicineLines(vm.boxMedicineList, null), sameLineList);
+  const lines = useSelector(DiagnosticPrescriptionViewModel, () => medicineLines(vm.boxMedicineList, null), sameLineList);
   return (
     <Card testId="box-card" onClick={() => void actions.pickFinishedMedicines()}>
       <div className={lines.length === 0 ? LAST_ROW : ROW}>
@@ -652,7 +621,7 @@ interface WatchedCardProps {
 // read the form when called, so the card needs nothing from a redraw of the tab.
 const WatchedCard = memo(
   function WatchedCard({ vm, shows, draw }: WatchedCardProps): ReactNode {
-    useShown(vm, shows, sameValues);
+    useSelector(DiagnosticPrescriptionViewModel, shows, sameValues);
     return draw();
   },
   (a, b) => a.vm === b.vm,
