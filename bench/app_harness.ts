@@ -401,3 +401,50 @@ export function profileTimes(profile: CpuProfile): { total: Map<string, number>;
 export function profileLines(times: Map<string, number>, top: number): string {
   return [...times].sort((a, b) => b[1] - a[1]).slice(0, top).map(([fn, ms]) => `  ${ms.toFixed(1)} ${fn}`).join('\n');
 }
+
+/**
+ * Times every DOM write the page makes from now on (attribute and property
+ * writes, element creation, appends), summed by kind; domWriteLines reads them.
+ */
+export function countDomWrites(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __attrs: Map<string, [number, number]> };
+    w.__attrs = new Map();
+    const add = (key: string, ms: number) => {
+      const v = w.__attrs.get(key) ?? [0, 0];
+      w.__attrs.set(key, [v[0] + 1, v[1] + ms]);
+    };
+    const set = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+      const t = performance.now();
+      set.call(this, name, value);
+      add(`setAttribute ${this.tagName} ${name}`, performance.now() - t);
+    };
+    for (const [proto, props] of [[HTMLInputElement.prototype, ['value', 'type', 'placeholder', 'defaultValue', 'checked', 'defaultChecked']], [HTMLTextAreaElement.prototype, ['value', 'defaultValue']], [HTMLImageElement.prototype, ['src']], [Element.prototype, ['className']], [Node.prototype, ['textContent']], [HTMLElement.prototype, ['inert']]] as const) {
+      for (const prop of props) {
+        const d = Object.getOwnPropertyDescriptor(proto, prop);
+        if (!d?.set) continue;
+        Object.defineProperty(proto, prop, { ...d, set(this: Element, v: unknown) { const t = performance.now(); d.set!.call(this, v); add(`${this.tagName} .${prop}=`, performance.now() - t); } });
+      }
+    }
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, o?: ElementCreationOptions) {
+      const t = performance.now();
+      const el = create.call(this, tag, o);
+      add(`createElement ${tag}`, performance.now() - t);
+      return el;
+    } as typeof create;
+    const append = Node.prototype.appendChild;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, c: T): T {
+      const t = performance.now();
+      const r = append.call(this, c) as T;
+      add(`appendChild to ${(this as Element).tagName}`, performance.now() - t);
+      return r;
+    };
+  });
+}
+
+/** The 30 costliest kinds of DOM write since countDomWrites, one "ms, times, kind" line each. */
+export function domWriteLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __attrs: Map<string, [number, number]> }).__attrs].sort((a, b) => b[1][1] - a[1][1]).slice(0, 30).map(([k, [n, ms]]) => `${ms.toFixed(1)} ms ${n}x ${k}`));
+}

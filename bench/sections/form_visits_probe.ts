@@ -18,7 +18,7 @@
 //   the frame shown, nested two deep, in order.
 // A probe for the closing note, not a figure.
 import type { Page } from 'playwright-core';
-import { phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
+import { countDomWrites, domWriteLines, phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import { traceVisit } from '../visit_trace';
 import { eventLabel, stopTrace, type TraceEvent } from '../trace_events';
@@ -234,44 +234,10 @@ export const formVisitsProbeSection: BenchSection = async ({ browser, appServer 
         console.log(`\n${which}: ${fresh.length} functions ran for the first time from the tap to the frame:\n  ${fresh.join('\n  ')}`);
       } else if (mode === 'attrs') {
         // each attribute write and element creation of the tap's task, summed by kind
-        await page.evaluate(() => {
-          const w = window as unknown as { __attrs: Map<string, [number, number]> };
-          w.__attrs = new Map();
-          const add = (key: string, ms: number) => {
-            const v = w.__attrs.get(key) ?? [0, 0];
-            w.__attrs.set(key, [v[0] + 1, v[1] + ms]);
-          };
-          const set = Element.prototype.setAttribute;
-          Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
-            const t = performance.now();
-            set.call(this, name, value);
-            add(`setAttribute ${this.tagName} ${name}`, performance.now() - t);
-          };
-          for (const [proto, props] of [[HTMLInputElement.prototype, ['value', 'type', 'placeholder', 'defaultValue']], [HTMLTextAreaElement.prototype, ['value', 'defaultValue']], [Element.prototype, ['className']], [Node.prototype, ['textContent']]] as const) {
-            for (const prop of props) {
-              const d = Object.getOwnPropertyDescriptor(proto, prop);
-              if (!d?.set) continue;
-              Object.defineProperty(proto, prop, { ...d, set(this: Element, v: unknown) { const t = performance.now(); d.set!.call(this, v); add(`${this.tagName} .${prop}=`, performance.now() - t); } });
-            }
-          }
-          const create = Document.prototype.createElement;
-          Document.prototype.createElement = function (this: Document, tag: string, o?: ElementCreationOptions) {
-            const t = performance.now();
-            const el = create.call(this, tag, o);
-            add(`createElement ${tag}`, performance.now() - t);
-            return el;
-          } as typeof create;
-          const append = Node.prototype.appendChild;
-          Node.prototype.appendChild = function <T extends Node>(this: Node, c: T): T {
-            const t = performance.now();
-            const r = append.call(this, c) as T;
-            add(`appendChild to ${(this as Element).tagName}`, performance.now() - t);
-            return r;
-          };
-        });
+        await countDomWrites(page);
         await tap();
         await shown();
-        const attrs = await page.evaluate(() => [...(window as unknown as { __attrs: Map<string, [number, number]> }).__attrs].sort((a, b) => b[1][1] - a[1][1]).slice(0, 30).map(([k, [n, ms]]) => `${ms.toFixed(1)} ms ${n}x ${k}`));
+        const attrs = await domWriteLines(page);
         console.log(`\n${which}, DOM writes:\n  ${attrs.join('\n  ')}`);
         await page.waitForTimeout(1000);
         console.log(await page.evaluate(() => {

@@ -10,7 +10,7 @@
 // closing note, not a figure.
 import type { Page } from 'playwright-core';
 import { traceVisit } from '../visit_trace';
-import { phonePage, profileOf, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
+import { countDomWrites, domWriteLines, phonePage, profileOf, signedInApp, type BenchSection, type BenchWindow } from '../app_harness';
 
 declare const window: BenchWindow;
 
@@ -121,38 +121,11 @@ export const styleCostSection: BenchSection = async ({ browser, appServer, empty
         return [];
       }
       if (process.env.STYLE_TRACE === 'attrs') {
-        await page.evaluate(() => {
-          const w = window as unknown as { __attrs: Map<string, [number, number]> };
-          w.__attrs = new Map();
-          const add = (key: string, ms: number) => {
-            const v = w.__attrs.get(key) ?? [0, 0];
-            w.__attrs.set(key, [v[0] + 1, v[1] + ms]);
-          };
-          const set = Element.prototype.setAttribute;
-          Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
-            const t = performance.now();
-            set.call(this, name, value);
-            add(`setAttribute ${this.tagName} ${name}`, performance.now() - t);
-          };
-          for (const [proto, props] of [[HTMLInputElement.prototype, ['value', 'type', 'placeholder', 'defaultValue', 'checked', 'defaultChecked']], [HTMLTextAreaElement.prototype, ['value', 'defaultValue']], [HTMLImageElement.prototype, ['src']], [Element.prototype, ['className']], [Node.prototype, ['textContent']], [HTMLElement.prototype, ['inert']]] as const) {
-            for (const prop of props) {
-              const d = Object.getOwnPropertyDescriptor(proto, prop);
-              if (!d?.set) continue;
-              Object.defineProperty(proto, prop, { ...d, set(this: Element, v: unknown) { const t = performance.now(); d.set!.call(this, v); add(`${this.tagName} .${prop}=`, performance.now() - t); } });
-            }
-          }
-          const create = Document.prototype.createElement;
-          Document.prototype.createElement = function (this: Document, tag: string, o?: ElementCreationOptions) {
-            const t = performance.now();
-            const el = create.call(this, tag, o);
-            add(`createElement ${tag}`, performance.now() - t);
-            return el;
-          } as typeof create;
-        });
+        await countDomWrites(page);
         await card.click();
         await page.locator('.patient-info-page input[aria-label="姓名"]').waitFor();
         await page.waitForTimeout(300);
-        const attrs = await page.evaluate(() => [...(window as unknown as { __attrs: Map<string, [number, number]> }).__attrs].sort((a, b) => b[1][1] - a[1][1]).slice(0, 30).map(([k, [n, ms]]) => `${ms.toFixed(1)} ms ${n}x ${k}`));
+        const attrs = await domWriteLines(page);
         console.log(attrs.join('\n'));
         return [];
       }
