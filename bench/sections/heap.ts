@@ -21,6 +21,11 @@
 // five, `BENCH_HEAP_RUNS=<n>` n mornings in place of seven; `BENCH_HEAP_CODE=<n>`
 // prints, for the first morning, the n functions whose machine code grew most
 // from the first to the last consultation (with BENCH_NO_MINIFY for names).
+// `BENCH_HEAP_DIAG=1` prints, for the second consultation of each morning, its
+// requests, the page's console lines and how many functions ran how often
+// (`BENCH_HEAP_CALLS=<file>` writes each function's calls); the counting makes
+// the engine drop its machine code, so that morning's heap figures are not the
+// app's.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -306,17 +311,49 @@ async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop
     const heaps: number[] = [];
     const parts: HeapParts[] = [];
     const code: Array<Map<string, number>> = [];
+    const diag = process.env.BENCH_HEAP_DIAG === '1';
+    const consoleLines = new Map<string, number>();
+    if (diag) {
+      page.on('console', (m) => {
+        const line = `${m.type()}: ${m.text().slice(0, 120)}`;
+        consoleLines.set(line, (consoleLines.get(line) ?? 0) + 1);
+      });
+    }
     for (let i = 0; i < CONSULTATIONS; i++) {
+      if (diag) ctx.appServer.requests.length = 0;
+      consoleLines.clear();
+      // how often each function runs in the second consultation (the counting itself changes how the engine compiles)
+      if (diag && i === 1) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+      }
       if (plain) await onePlainConsultation(plain, ctx.appServer);
       else await oneConsultation(page, cdp, ctx.appServer);
       // the pull-down's reply and the last frames settle before the heap is read
       await page.waitForTimeout(1000);
+      if (diag && i === 1) {
+        const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as { result: Array<{ url: string; functions: Array<{ functionName: string; ranges: Array<{ count: number; startOffset: number; endOffset: number }> }> }> };
+        await cdp.send('Profiler.stopPreciseCoverage');
+        const counts = result.flatMap((s) => s.functions.map((f) => ({ fn: `${f.functionName || '(anonymous)'}@${s.url.split('/').pop()}:${f.ranges[0]!.startOffset}`, n: f.ranges[0]!.count, size: f.ranges[0]!.endOffset - f.ranges[0]!.startOffset })));
+        const ran = counts.filter((c) => c.n > 0);
+        console.log(`  functions run in consultation 2: ${ran.length}; calls ${ran.reduce((s, c) => s + c.n, 0)}`);
+        if (process.env.BENCH_HEAP_CALLS) fs.writeFileSync(process.env.BENCH_HEAP_CALLS, JSON.stringify(ran));
+        const paths = new Map<string, number>();
+        for (const r of ctx.appServer.requests) paths.set(`${r.method} ${r.path}`, (paths.get(`${r.method} ${r.path}`) ?? 0) + 1);
+        console.log(`  requests in consultation 2: ${ctx.appServer.requests.length}`);
+        for (const [p, n] of [...paths].sort((a, b) => b[1] - a[1])) console.log(`    ${String(n).padStart(4)} ${p}`);
+        console.log(`  console lines in consultation 2:`);
+        for (const [t, n] of [...consoleLines].sort((a, b) => b[1] - a[1])) console.log(`    ${String(n).padStart(4)} ${t}`);
+      }
       // the test hooks' log of pushes (not in the release build) keeps every route argument
       if (plain) await plain.forgetPushes();
       else await page.evaluate(() => void window.__QLV_APP__.pushed.splice(0));
       heaps.push(await heapAfterGc(cdp));
-      if (i === 0 || i === CONSULTATIONS - 1) {
-        parts.push(await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`), codeTop ? (c) => code.push(c) : undefined));
+      // a longer morning's snapshots are also written after its fifth, to see whether the growth levels off
+      const kept = i === 0 || i === CONSULTATIONS - 1;
+      if (kept || (i === 4 && snapshots)) {
+        const at = await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`), codeTop && kept ? (c) => code.push(c) : undefined);
+        if (kept) parts.push(at);
       }
     }
     console.log(`  heap after each consultation: ${heaps.map((h) => `${(h / 1024).toFixed(2)} MB`).join(', ')}`);

@@ -86,6 +86,11 @@ const IN_PAGE = `function (op, q) {
       return !document.querySelector(q.css);
     case 'text':
       return find()?.textContent ?? null;
+    case 'routes':
+      // the stack as drawn, for the message of a wait that never ends
+      return [...document.querySelectorAll('.qlv-route')]
+        .map((r) => String(r.className) + ' [' + String(r.getAttribute('data-phase')) + ']' + (r.hasAttribute('inert') ? ' inert' : '') + ' "' + (r.textContent ?? '').replace(/\\s+/g, ' ').slice(0, 60) + '"')
+        .join(' | ') + (document.activeElement ? ' ; focus ' + document.activeElement.tagName.toLowerCase() + '[' + String(document.activeElement.getAttribute('aria-label') ?? '') + ']="' + String(document.activeElement.value ?? '') + '"' : '');
     case 'forgetPushes':
       window.__QLV_APP__.pushed.splice(0);
       return true;
@@ -147,7 +152,10 @@ export class PlainDriver {
     for (;;) {
       const v = await check();
       if (v !== null && v !== false) return v;
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      if (Date.now() > end) {
+        const routes = await this.call<string>('routes', {}).catch(() => '(not read)');
+        throw new Error(`timed out waiting for ${what}; routes: ${routes}`);
+      }
       await this.page.waitForTimeout(POLL_MS);
     }
   }
