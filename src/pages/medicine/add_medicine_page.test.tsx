@@ -82,6 +82,27 @@ describe('picking herbs', () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
+  test('a field the doctor moves to before the new herb is focused keeps the focus', async () => {
+    await openPicker({ medType: 1, showPrescription: true });
+    await pick('dg', '当归');
+    await waitFor(() => expect(document.activeElement).toBe(doseField('当归')));
+    typeDose('当归', '10');
+    act(() => search().focus());
+    typeSearch('hq');
+    await waitFor(() => expect(document.querySelector('.medicine-search-results')).not.toBeNull());
+    // the frames are held from the pick on: the doctor is quicker than the new line's first frame
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    try {
+      act(() => within(document.querySelector('.medicine-search-results') as HTMLElement).getByRole('button', { name: '黄芪' }).click());
+      expect(doseField('黄芪').value).toBe('0.0');
+      act(() => doseField('当归').focus());
+      act(() => vi.advanceTimersByTime(100));
+      expect(document.activeElement).toBe(doseField('当归'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a result tapped before its full record came is added once it comes, whole', async () => {
     await openPicker({ medType: 1 });
     await DBManage.getInstance().loadMedicineKeys();

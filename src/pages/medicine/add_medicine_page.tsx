@@ -296,8 +296,20 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
     const grid = props.gridRef.current;
     if (grid) grid.scrollTop = grid.scrollHeight;
     let painted: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (painted = setTimeout(() => field.current?.focus(), 0)));
+    // A doctor quicker than that frame (a tap in the search or another dose) keeps the focus
+    // where they put it: their next keys must not land in this field.
+    let moved = false;
+    const onFocusIn = () => (moved = true);
+    document.addEventListener('focusin', onFocusIn);
+    const frame = requestAnimationFrame(
+      () =>
+        (painted = setTimeout(() => {
+          document.removeEventListener('focusin', onFocusIn);
+          if (!moved) field.current?.focus();
+        }, 0)),
+    );
     return () => {
+      document.removeEventListener('focusin', onFocusIn);
       cancelAnimationFrame(frame);
       clearTimeout(painted);
     };
