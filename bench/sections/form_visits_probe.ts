@@ -15,7 +15,9 @@
 // - style: inside the longest style pass, its slowest steps with what they
 //   worked on (blink's own trace categories);
 // - steps: every main-thread event over 1 ms from 100 ms before the input to
-//   the frame shown, nested two deep, in order.
+//   the frame shown, nested two deep, in order;
+// - timeline: without a trace, each input event stamped, dispatched and done,
+//   each animation frame and the long animation frames (also FORM_PROBE_SIDE=yardstick).
 // A probe for the closing note, not a figure.
 import type { Page } from 'playwright-core';
 import { countDomWrites, domWriteLines, phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
@@ -133,6 +135,15 @@ async function markShown(page: Page, which: string): Promise<void> {
 
 /** FORM_PROBE_SIDE=yardstick: the same visit in the plain page, up to its tap. */
 async function yardstickUpToTheTap(page: Page, url: string, which: string): Promise<() => Promise<void>> {
+  // as the bench's yardstick has it: its patient visit is on the page's second load, after the other two visits
+  // on the first, with the scripts' compiled code kept
+  if (which === 'patient') {
+    await page.goto(`${url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
+    await page.locator('.ys-reg', { hasText: '带下量多' }).first().click({ timeout: 60_000 });
+    await page.locator('.ys-done[data-view="consultation"]').waitFor();
+    await page.locator('.ys-herbs').click();
+    await page.locator('.ys-done[data-view="picker"]').waitFor();
+  }
   await page.goto(`${url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
   const reg = (line: string) => page.locator('.ys-reg', { hasText: line }).first();
   await reg('带下量多').waitFor({ timeout: 60_000 });
@@ -161,7 +172,9 @@ export const formVisitsProbeSection: BenchSection = async ({ browser, appServer 
           };
           requestAnimationFrame(check);
         }, which);
-        await traceSteps(page, tap, () => page.waitForFunction(() => performance.getEntriesByName('qlv-probe-shown').length > 0));
+        const shown = () => page.waitForFunction(() => performance.getEntriesByName('qlv-probe-shown').length > 0);
+        if (mode === 'timeline') await timeline(page, tap, shown);
+        else await traceSteps(page, tap, shown);
       } finally {
         await page.context().close();
       }
@@ -263,6 +276,8 @@ export const formVisitsProbeSection: BenchSection = async ({ browser, appServer 
         await traceStylePass(page, tap, shown);
       } else if (mode === 'steps') {
         await traceSteps(page, tap, shown);
+      } else if (mode === 'timeline') {
+        await timeline(page, tap, shown);
       } else {
         await traceVisit(browser, page, `${which}'s first visit, traced`, tap, 'qlv-probe-shown', Number(process.env.FORM_PROBE_LIMIT ?? 3));
       }
@@ -278,6 +293,49 @@ export const formVisitsProbeSection: BenchSection = async ({ browser, appServer 
   await yardstick?.close();
   return [];
 };
+
+/**
+ * The visit without a trace (which slows the script it records): each input event's time stamp, the start and
+ * end of its dispatch, each animation frame, and the long animation frames with their scripts, ms after the
+ * first pointerdown's time stamp.
+ */
+async function timeline(page: Page, tap: () => Promise<void>, shown: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tl: Array<[number, string]>; __tlOn: boolean };
+    w.__tl = [];
+    w.__tlOn = true;
+    const types = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'pointermove', 'mousemove', 'pointerdown', 'mousedown', 'focusin', 'focusout', 'pointerup', 'mouseup', 'click'];
+    for (const type of types) {
+      addEventListener(type, (e) => w.__tlOn && w.__tl.push([e.timeStamp, `${type} stamped`], [performance.now(), `${type} dispatch`]), { capture: true });
+      addEventListener(type, () => w.__tlOn && w.__tl.push([performance.now(), `${type} done`]));
+    }
+    const frame = (t: number) => {
+      if (!w.__tlOn) return;
+      w.__tl.push([t, 'frame']);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as Array<PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; blockingDuration: number; scripts: Array<{ invoker: string; startTime: number; duration: number; forcedStyleAndLayoutDuration: number; sourceFunctionName: string }> }>) {
+        if (!w.__tlOn) continue;
+        const scripts = e.scripts.map((s) => `${s.invoker}${s.sourceFunctionName ? `/${s.sourceFunctionName}` : ''} ${s.duration.toFixed(0)}${s.forcedStyleAndLayoutDuration > 0.5 ? ` (forced ${s.forcedStyleAndLayoutDuration.toFixed(0)})` : ''}`).join(', ');
+        w.__tl.push([e.startTime, `long frame ${e.duration.toFixed(0)} ms: render at +${(e.renderStart - e.startTime).toFixed(0)}, style+layout at +${(e.styleAndLayoutStart - e.startTime).toFixed(0)}; scripts ${scripts}`]);
+      }
+    }).observe({ type: 'long-animation-frame' });
+  });
+  await tap();
+  await shown();
+  await page.waitForTimeout(300);
+  const lines = await page.evaluate(() => {
+    const w = window as unknown as { __tl: Array<[number, string]>; __tlOn: boolean };
+    w.__tlOn = false;
+    const down = w.__tl.find(([, what]) => what === 'pointerdown stamped')?.[0] ?? 0;
+    const shownAt = performance.getEntriesByName('qlv-probe-shown')[0]?.startTime ?? NaN;
+    const all = [...w.__tl, [shownAt, 'SHOWN'] as [number, string]].filter(([t]) => t >= down - 150 && t <= shownAt + 40).sort((a, b) => a[0] - b[0]);
+    return all.map(([t, what]) => `${(t - down).toFixed(1).padStart(7)} ${what}`);
+  });
+  console.log(`\nthe visit's timeline (ms after the pointerdown's time stamp):\n${lines.join('\n')}`);
+}
 
 /** Each main-thread event of at least 1 ms around the visit, two levels deep, ms after the first input's dispatch. */
 async function traceSteps(page: Page, tap: () => Promise<void>, shown: () => Promise<unknown>): Promise<void> {
@@ -314,7 +372,8 @@ async function traceSteps(page: Page, tap: () => Promise<void>, shown: () => Pro
     while (stack.length && stack[stack.length - 1]!.ts + (stack[stack.length - 1]!.dur ?? 0) <= e.ts) stack.pop();
     const depth = stack.length;
     stack.push(e);
-    if ((e.dur ?? 0) < 1000 || depth > Number(process.env.FORM_PROBE_DEPTH ?? 2)) continue;
+    // FORM_PROBE_MIN_MS: events from this long (1 ms unless told)
+    if ((e.dur ?? 0) < Number(process.env.FORM_PROBE_MIN_MS ?? 1) * 1000 || depth > Number(process.env.FORM_PROBE_DEPTH ?? 2)) continue;
     lines.push(`${at(e.ts)} ${'  '.repeat(depth)}${eventLabel(e, 40)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
   }
   const gc = onMain.filter((e) => /GC|Garbage|Scaveng|Mark/i.test(e.name) && e.ts >= input.ts - 100_000 && e.ts <= end);

@@ -468,6 +468,29 @@ describe('with motion', () => {
     expect(shown()).toEqual(['count 1']);
   });
 
+  test('the page beneath a page sliding in rests from the frame after the one that starts the slide, and at once when it is uncovered', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const nav = open('/shown');
+    const flag = () => screen.getByText(/page shown/).textContent;
+    // uncovered within the first frame: it never stops
+    run(() => void nav.pushNamed('/b'));
+    expect(flag()).toBe('page shown yes');
+    run(() => nav.pop());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(flag()).toBe('page shown yes');
+    run(() => void nav.pushNamed('/b'));
+    expect(flag()).toBe('page shown yes');
+    // the frame's callback queues the change; it comes in the task after the paint
+    act(() => vi.advanceTimersToNextFrame());
+    expect(flag()).toBe('page shown yes');
+    act(() => vi.advanceTimersByTime(1));
+    expect(flag()).toBe('page shown no');
+    act(() => vi.advanceTimersByTime(400));
+    expect(flag()).toBe('page shown no');
+    run(() => nav.pop());
+    expect(flag()).toBe('page shown yes');
+  });
+
   test('where the browser has idle moments, a page that has slid in settles in the first one after its slide; a pop before it leaves nothing behind', () => {
     const idle = fakeIdleCallbacks();
     try {

@@ -745,7 +745,9 @@ const RouteHost = memo(function RouteHost({
     >
       <NavigatorContext.Provider value={navigator}>
         <RouteContext.Provider value={route}>
-          <ShownArea shown={visible && shown && !leaving}>{route._build(navigator)}</ShownArea>
+          <ShownArea shown={visible && shown && !leaving} stillDrawn={visible}>
+            {route._build(navigator)}
+          </ShownArea>
         </RouteContext.Provider>
       </NavigatorContext.Provider>
     </div>

@@ -42,12 +42,31 @@ class ShownNode {
 const ALWAYS_SHOWN = new ShownNode(null, true);
 const ShownContext = createContext<ShownNode>(ALWAYS_SHOWN);
 
-/** Shown when `shown` is, and everything around it is shown too. */
-export function ShownArea({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+/**
+ * Shown when `shown` is, and everything around it is shown too. `stillDrawn`:
+ * the area stays on screen while it stops being shown (the page beneath a page
+ * sliding in over it).
+ */
+export function ShownArea({ shown, stillDrawn = false, children }: { shown: boolean; stillDrawn?: boolean; children: ReactNode }): ReactNode {
   const outer = useContext(ShownContext);
   const [node] = useState(() => new ShownNode(outer, shown));
-  // its readers learn of a change in the same commit, before the browser draws
-  useLayoutEffect(() => node.setOwn(shown), [node, shown]);
+  useLayoutEffect(() => {
+    // its readers learn of a change in the same commit, before the browser draws
+    if (shown || !stillDrawn) {
+      node.setOwn(shown);
+      return;
+    }
+    // A page still drawn beneath the one coming in rests once the frame that starts the slide is painted:
+    // the readers' redraw (an animation stopped) stays out of the task that builds the new page.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => node.setOwn(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [node, shown, stillDrawn]);
   return <ShownContext.Provider value={node}>{children}</ShownContext.Provider>;
 }
 
