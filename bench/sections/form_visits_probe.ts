@@ -18,6 +18,7 @@
 //   the frame shown, nested two deep, in order;
 // - timeline: without a trace, each input event stamped, dispatched and done,
 //   each animation frame and the long animation frames (also FORM_PROBE_SIDE=yardstick).
+// FORM_PROBE_SECOND=1 (picker): the probed visit is the picker's second.
 // A probe for the closing note, not a figure.
 import type { Page } from 'playwright-core';
 import { countDomWrites, domWriteLines, phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
@@ -119,6 +120,14 @@ async function upToTheTap(page: Page, which: string): Promise<() => Promise<void
   const herbs = await host.locator('.diagnostic-prescription').getByTestId('herbs').locator('[aria-label]').count();
   await page.evaluate((n) => void ((window as unknown as { __probeHerbs: number }).__probeHerbs = n), herbs);
   await page.waitForTimeout(LOOK_MS);
+  // FORM_PROBE_SECOND=1: the picker opened and left once before, so the probed visit is its second
+  if (process.env.FORM_PROBE_SECOND) {
+    await herbsCard.click();
+    await page.locator('.add-medicine-page .medicine-cell').first().waitFor();
+    await page.waitForTimeout(LOOK_MS);
+    await page.locator('.add-medicine-page .app-title-bar-back').click();
+    await page.waitForTimeout(LOOK_MS);
+  }
   return () => herbsCard.click();
 }
 
@@ -438,7 +447,7 @@ async function traceStylePass(page: Page, tap: () => Promise<void>, shown: () =>
       byName.set(e.name, [v[0] + 1, v[1] + (e.dur ?? 0)]);
     }
     console.log(`\n${kind} at ${((pass.ts - input.ts) / 1000).toFixed(0)} ms, ${((pass.dur ?? 0) / 1000).toFixed(1)} ms; inside, by name (count, ms):\n  ${[...byName].sort((a, b) => b[1][1] - a[1][1]).slice(0, 30).map(([n, [c, us]]) => `${(us / 1000).toFixed(1)} ${c}x ${n}`).join('\n  ')}`);
-    console.log(`slowest inside:\n  ${inner.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 25).map((e) => `${((e.dur ?? 0) / 1000).toFixed(2)} ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 200)}`).join('\n  ')}`);
+    console.log(`slowest inside:\n  ${inner.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 25).map((e) => `${((e.dur ?? 0) / 1000).toFixed(2)} ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 600)}`).join('\n  ')}`);
   }
 }
 

@@ -2,9 +2,11 @@
 // each chosen medicine in the grid, import or save a common prescription, and
 // hand the list back on "保存" after the dose and incompatibility checks.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { doseText } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
-import { useNavigator, useRoute, type NavigatorState } from '../../platform/navigator.tsx';
+import { useNavigator, useRouteOrNull, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useSelector } from '../../provider/provider_widget.tsx';
 import type { RoutePageProps } from '../../common/route_entry.ts';
@@ -37,6 +39,95 @@ export const MSG_SEARCH_FAILED = '药品库读取失败，请稍后重试';
 // The search field's clear mark is ready before the page's first visit draws it: this code loads
 // ahead of that visit, while the page that leads here is idle.
 loadSearchClearMark();
+
+// The first visit pays for what the browser and the engine do the first time a page like this one is
+// drawn: its styles matched and cached, its pictures asked for, its fonts looked up and its texts shaped,
+// its components' first run (at 4x CPU some 40-50 ms more than a second visit). So once this code has
+// loaded (ahead of the visit, while the page that leads here is idle), the page's body is built once out
+// of sight at idle moments and taken down again: built in a detached element, put into the document and
+// laid out in one task and taken out in the same task (never painted, never found by anything else),
+// then unmounted. Nothing of it is kept but those caches; once a picker has been opened it is skipped.
+let pickerBuilt = false;
+
+const WARM_UP_SETTINGS: PickerSettings = { medType: MED_TYPE_HERBS, showPrescription: true, outMedicineIds: [], stockMedicineIds: [] };
+// A few lines alike the ones a consultation brings (with their doses: no field takes the focus).
+const WARM_UP_HERBS: ReadonlyArray<[string, number]> = [
+  ['当归', 10],
+  ['黄芪', 15],
+  ['白术', 12],
+];
+/** Idle moments of at least this long (ms) take a step of the build out of sight. */
+const WARM_UP_STEP_MS = 25;
+// short idle moments (frames of an animation) waited through before giving up
+const WARM_UP_TRIES = 60;
+
+function warmUpHerbs(): MedicineEntity[] {
+  return WARM_UP_HERBS.map(([gdName, dosage], i) => Object.assign(new MedicineEntity(), { medNewId: `warm-up-${i}`, gdName, dosage, medUnit: 'g' }));
+}
+
+/**
+ * Builds the picker's body out of sight, one step per idle moment: returns the function that stops it
+ * (taking down what was built). Without idle callbacks (tests' documents) nothing is built.
+ */
+export function warmUpAddMedicinePage(): () => void {
+  if (pickerBuilt || typeof requestIdleCallback !== 'function') return () => {};
+  let host: HTMLDivElement | null = null;
+  let root: Root | null = null;
+  let pending: number | null = null;
+  let tries = 0;
+  const takeDown = () => {
+    host?.remove();
+    root?.unmount();
+    root = null;
+    host = null;
+  };
+  const steps: Array<() => void> = [
+    () => {
+      host = document.createElement('div');
+      host.setAttribute('aria-hidden', 'true');
+      host.inert = true;
+      host.style.cssText = 'position:fixed;inset:0;pointer-events:none';
+      root = createRoot(host);
+      const vm = AddMedicineViewModel.formList(warmUpHerbs());
+      const r = root;
+      flushSync(() =>
+        r.render(
+          <BaseView model={vm}>
+            <AddMedicineBody settings={WARM_UP_SETTINGS} />
+          </BaseView>,
+        ),
+      );
+    },
+    () => {
+      if (!host) return;
+      document.body.append(host);
+      // style and layout now, in this task; out again before any frame
+      void host.offsetHeight;
+      host.remove();
+    },
+    takeDown,
+  ];
+  const next = (deadline: IdleDeadline) => {
+    pending = null;
+    if (pickerBuilt) {
+      takeDown();
+      return;
+    }
+    if (deadline.timeRemaining() < WARM_UP_STEP_MS && !deadline.didTimeout) {
+      if (++tries < WARM_UP_TRIES) pending = requestIdleCallback(next);
+      else takeDown();
+      return;
+    }
+    steps.shift()!();
+    if (steps.length > 0) pending = requestIdleCallback(next);
+  };
+  pending = requestIdleCallback(next);
+  return () => {
+    if (pending !== null) cancelIdleCallback(pending);
+    pending = null;
+    takeDown();
+  };
+}
 
 const SEARCH_PANEL_HEIGHT = 250;
 const SEARCH_ROW_HEIGHT = 44;
@@ -82,6 +173,8 @@ interface PickerSettings {
 }
 
 export function AddMedicinePage({ arg }: RoutePageProps<AddMedicineArgs>): ReactNode {
+  // a page the doctor opens: the copy built out of sight is no longer needed
+  pickerBuilt = true;
   const [settings] = useState<PickerSettings>(() => ({
     medType: arg.medType === MED_TYPE_BOXED ? MED_TYPE_BOXED : MED_TYPE_HERBS,
     showPrescription: arg.showPrescription === true,
@@ -128,7 +221,8 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
   // No subscription here: each part of the page follows only the fields it shows.
   const vm = readModel(AddMedicineViewModel);
   const navigator = useNavigator();
-  const route = useRoute();
+  // (none only in the copy built out of sight, which is never pressed)
+  const route = useRouteOrNull();
   const field = useRef<HTMLInputElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   const { medType } = settings;
@@ -167,7 +261,7 @@ function AddMedicineBody({ settings }: { settings: PickerSettings }): ReactNode 
     }
     if (check.kind === 'contrary' && !(await showContraryDialog(navigator, check.pair))) return;
     unfocus();
-    if (route.isCurrent) navigator.pop(vm.medicineList);
+    if (route?.isCurrent) navigator.pop(vm.medicineList);
   };
 
   return (
@@ -415,3 +509,5 @@ function BarButton(props: { icon: string; label: string; onPress: () => void }):
     </button>
   );
 }
+
+warmUpAddMedicinePage();

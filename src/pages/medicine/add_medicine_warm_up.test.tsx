@@ -1,0 +1,94 @@
+// The picker's body built once out of sight ahead of its first visit: a file of
+// its own, so that no picker opened by another test has turned it off.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
+import { StoredKeys } from '../../common/stored_keys.ts';
+import { AppInfo } from '../../platform/app_info.ts';
+import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
+import { Preferences } from '../../platform/preferences.ts';
+import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
+import { useStandIn } from '../../test/stand_in.ts';
+import { warmUpAddMedicinePage } from './add_medicine_page.tsx';
+
+useStandIn();
+registerRouteForTest('/form', () => <div>the prescription form</div>);
+
+let idle: Map<number, IdleAsk>;
+/** What went into the document and out of it ("picker" for a subtree holding the picker). */
+let seen: { added: string[]; removed: string[] };
+let watcher: MutationObserver;
+
+function note(records: MutationRecord[]): void {
+  const name = (n: Node) => (n instanceof HTMLElement ? (n.querySelector('.add-medicine-page') ? 'picker' : n.className) : null);
+  for (const r of records) {
+    for (const n of r.addedNodes) if (name(n) !== null) seen.added.push(name(n)!);
+    for (const n of r.removedNodes) if (name(n) !== null) seen.removed.push(name(n)!);
+  }
+}
+
+/** The changes so far, those not yet delivered included. */
+function changes(): { added: string[]; removed: string[] } {
+  note(watcher.takeRecords());
+  return seen;
+}
+
+beforeEach(async () => {
+  AppInfo.setVersionForTests('9.9.9');
+  await Preferences.setString(StoredKeys.appVersion, '9.9.9');
+  idle = fakeIdleCallbacks();
+  seen = { added: [], removed: [] };
+  watcher = new MutationObserver(note);
+  watcher.observe(document.body, { childList: true });
+});
+afterEach(() => {
+  watcher.disconnect();
+  cleanup();
+  vi.unstubAllGlobals();
+  AppInfo.setVersionForTests(null);
+});
+
+/** Runs the idle callback asked for last, given `remaining` ms of idle time. */
+function idleMoment(remaining: number): void {
+  const last = [...idle.keys()].pop();
+  if (last === undefined) throw new Error('no idle callback asked for');
+  const ask = idle.get(last)!;
+  idle.delete(last);
+  act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining }));
+}
+
+describe('the picker built out of sight ahead of its first visit', () => {
+  test('is built, laid out in the document and taken out in one step, then unmounted, leaving nothing behind', () => {
+    const focused = document.activeElement;
+    warmUpAddMedicinePage();
+    // a short idle moment takes no step
+    idleMoment(5);
+    idleMoment(50);
+    expect(changes().added).toEqual([]);
+    idleMoment(50);
+    // in and out again within the one step (nothing in between ever sees it)
+    expect(changes()).toEqual({ added: ['picker'], removed: ['picker'] });
+    expect(document.querySelector('.add-medicine-page')).toBeNull();
+    idleMoment(50);
+    expect(idle.size).toBe(0);
+    expect(document.activeElement).toBe(focused);
+  });
+
+  test('is not built once the doctor has opened a picker', async () => {
+    const stop = warmUpAddMedicinePage();
+    idleMoment(50);
+    const navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/form" handleBackButton={false} />);
+    act(() => void navigator.pushNamed('/addMedicine', { medType: 1, showPrescription: true }));
+    await waitFor(() => expect(document.querySelectorAll('.add-medicine-page')).toHaveLength(1));
+    changes().added = [];
+    idleMoment(50);
+    expect(changes().added).not.toContain('picker');
+    expect(idle.size).toBe(0);
+    // a later start does nothing either
+    warmUpAddMedicinePage();
+    expect(idle.size).toBe(0);
+    stop();
+    expect(document.querySelectorAll('.add-medicine-page')).toHaveLength(1);
+  });
+});
