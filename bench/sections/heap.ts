@@ -36,7 +36,8 @@ import { drag, registrationList, workbench } from '../../e2e/pages/workbench';
 import { median, type BenchRow } from '../bench_table';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import { DOCTOR_DETAILS } from '../../mock-server/fixtures/doctors';
-import { phonePage, RUNS, signedInApp, type BenchContext, type BenchSection, type BenchWindow } from '../app_harness';
+import { chromium } from 'playwright-core';
+import { chromiumPath, phonePage, RUNS, signedInApp, type BenchContext, type BenchSection, type BenchWindow } from '../app_harness';
 import { PlainDriver } from './heap_driver';
 
 declare const window: BenchWindow;
@@ -369,7 +370,28 @@ async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop
   }
 }
 
-export const heapSection: BenchSection = async (ctx): Promise<BenchRow[]> => {
+/**
+ * `BENCH_HEAP_JS_FLAGS=<flags>` runs the mornings in a Chromium of their own
+ * with those engine flags (e.g. `--no-lazy-feedback-allocation`, `--no-sparkplug`):
+ * a diagnostic of how the engine's tiering makes up the growth, whose figures
+ * are not the app's as a phone runs it (their rows say so).
+ */
+const JS_FLAGS = process.env.BENCH_HEAP_JS_FLAGS;
+
+export const heapSection: BenchSection = async (given): Promise<BenchRow[]> => {
+  if (!JS_FLAGS) return heapRows(given);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--js-flags=${JS_FLAGS}`],
+  });
+  try {
+    return (await heapRows({ ...given, browser })).map((r) => ({ ...r, name: `${r.name} [engine flags ${JS_FLAGS}: not the app's figure]` }));
+  } finally {
+    await browser.close();
+  }
+};
+
+async function heapRows(ctx: BenchContext): Promise<BenchRow[]> {
   const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
   if (snapshots) fs.mkdirSync(snapshots, { recursive: true });
   const mornings: Morning[] = [];
@@ -398,4 +420,4 @@ export const heapSection: BenchSection = async (ctx): Promise<BenchRow[]> => {
     // the same functions grown hot, not new ones: their count and their bytecode stay as after the first
     { name: '    of it, machine code of functions the engine compiled further', value: of((m) => (m.last.machine - m.first.machine) / further), unit: 'KB' },
   ];
-};
+}
