@@ -246,9 +246,35 @@ async function traceConsultation(browser: Browser, appServer: MockServer): Promi
   }
 }
 
+/** VISIT_TRACE=1 VISIT_SIDE=yardstick: the plain page's consultation visit, traced the same way. */
+async function traceYardstickConsultation(browser: Browser): Promise<void> {
+  const yardstick = await yardstickServer('visits');
+  const page = await phonePage(browser);
+  try {
+    await page.goto(`${yardstick.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}`);
+    const reg = page.locator('.ys-reg', { hasText: IN_CONSULTATION }).first();
+    await reg.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(LOOK_MS);
+    await page.evaluate(() => {
+      const check = () => {
+        if (document.querySelector('.ys-done[data-view="consultation"]')) performance.mark('qlv-yardstick-shown');
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await traceVisit(browser, page, 'the plain page\'s consultation visit, traced', () => reg.click(), 'qlv-yardstick-shown');
+  } finally {
+    await page.context().close();
+    await yardstick.close();
+  }
+}
+
 export const firstVisitsSection: BenchSection = async ({ browser, appServer }) => {
   if (process.env.VISIT_TRACE) {
-    for (let i = 0; i < 2; i++) await traceConsultation(browser, appServer);
+    for (let i = 0; i < 2; i++) {
+      if (process.env.VISIT_SIDE === 'yardstick') await traceYardstickConsultation(browser);
+      else await traceConsultation(browser, appServer);
+    }
     return [];
   }
   const yardstick = await yardstickServer('visits');

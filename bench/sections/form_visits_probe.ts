@@ -1,6 +1,6 @@
 // Where the first visits of the patient form and the medicine picker spend
 // their time, from the tap to the frame that shows the page with its data:
-// FORM_PROBE=patient or picker, and FORM_PROBE_MODE
+// FORM_PROBE=patient, picker or consult (the consultation's, as first_visits.ts has it), and FORM_PROBE_MODE
 // - tasks (default): each main-thread task with what ran in it (visit_trace);
 // - commits: each React commit in that time with the components it rendered
 //   (mounted or drawn again), from a devtools hook of our own;
@@ -34,6 +34,10 @@ const LOOK_MS = 1500;
 const SHOWN: Record<string, string> = {
   patient: `() => document.querySelector('.patient-info-page input[aria-label="姓名"]')?.value?.startsWith('张伟')`,
   picker: `() => document.querySelectorAll('.add-medicine-page .medicine-cell').length >= window.__probeHerbs && !!document.querySelector('.add-medicine-page input')`,
+  consult: `() => {
+    const herb = document.querySelector('.medical-diagnosis .diagnostic-prescription [data-testid="herbs"] [aria-label]');
+    return !!herb && !window.__QLV_APP__.Loading.isShow && herb.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true });
+  }`,
 };
 
 // A stand-in for React's devtools hook: after each commit, the components that rendered in it.
@@ -111,6 +115,7 @@ async function upToTheTap(page: Page, which: string): Promise<() => Promise<void
   const target = card(page, '带下量多');
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(LOOK_MS);
+  if (which === 'consult') return () => target.click();
   await target.click();
   const host = page.locator('.medical-diagnosis');
   await host.getByRole('tab', { name: '开方', exact: true }).click();
@@ -158,6 +163,7 @@ async function yardstickUpToTheTap(page: Page, url: string, which: string): Prom
   await reg('带下量多').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(LOOK_MS);
   if (which === 'patient') return () => reg('胃脘胀痛两周').click();
+  if (which === 'consult') return () => reg('带下量多').click();
   await reg('带下量多').click();
   await page.locator('.ys-done[data-view="consultation"]').waitFor();
   await page.waitForTimeout(LOOK_MS);
@@ -167,7 +173,7 @@ async function yardstickUpToTheTap(page: Page, url: string, which: string): Prom
 export const formVisitsProbeSection: BenchSection = async ({ browser, appServer }) => {
   const which = process.env.FORM_PROBE ?? 'patient';
   const mode = process.env.FORM_PROBE_MODE ?? 'tasks';
-  if (!SHOWN[which]) throw new Error(`FORM_PROBE=${which}: patient or picker`);
+  if (!SHOWN[which]) throw new Error(`FORM_PROBE=${which}: patient, picker or consult`);
   const yardstick = process.env.FORM_PROBE_SIDE === 'yardstick' ? await yardstickServer('visits') : null;
   for (let i = 0; i < Number(process.env.FORM_PROBE_RUNS ?? 2); i++) {
     if (yardstick) {
@@ -180,7 +186,7 @@ export const formVisitsProbeSection: BenchSection = async ({ browser, appServer 
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
-        }, which);
+        }, which === 'consult' ? 'consultation' : which);
         const shown = () => page.waitForFunction(() => performance.getEntriesByName('qlv-probe-shown').length > 0);
         if (mode === 'timeline') await timeline(page, tap, shown);
         else await traceSteps(page, tap, shown);
@@ -383,7 +389,10 @@ async function traceSteps(page: Page, tap: () => Promise<void>, shown: () => Pro
     stack.push(e);
     // FORM_PROBE_MIN_MS: events from this long (1 ms unless told)
     if ((e.dur ?? 0) < Number(process.env.FORM_PROBE_MIN_MS ?? 1) * 1000 || depth > Number(process.env.FORM_PROBE_DEPTH ?? 2)) continue;
-    lines.push(`${at(e.ts)} ${'  '.repeat(depth)}${eventLabel(e, 40)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+    // a style or layout pass with how much it worked on
+    const args = (e.args ?? {}) as Record<string, unknown>;
+    const size = e.name === 'Layout' ? ` (${JSON.stringify(args['beginData'] ?? {}).slice(0, 120)})` : e.name === 'UpdateLayoutTree' ? ` (${String(args['elementCount'] ?? e.args?.data?.['elementCount'] ?? '')} elements)` : '';
+    lines.push(`${at(e.ts)} ${'  '.repeat(depth)}${eventLabel(e, 40)} ${((e.dur ?? 0) / 1000).toFixed(1)}${size}`);
   }
   const gc = onMain.filter((e) => /GC|Garbage|Scaveng|Mark/i.test(e.name) && e.ts >= input.ts - 100_000 && e.ts <= end);
   const compiles = new Map<string, [number, number]>();

@@ -15,7 +15,7 @@ import { useStandIn } from '../../test/stand_in.ts';
 import { settle } from '../../test/settle.ts';
 import { MedicalDiagnosisPageState } from '../consultation/medical_diagnosis_state.ts';
 import type { MedicalDiagnosisArgs } from '../consultation/routes.ts';
-import { DiagnosticPrescriptionPageState, MSG_SAVED } from './diagnostic_prescription_page_state.ts';
+import { DiagnosticPrescriptionPageState, MSG_SAVED, RECORD_PRICE_WAIT_MS } from './diagnostic_prescription_page_state.ts';
 import { recordingUi } from './prescription_testing.ts';
 import type { ExpensesEntity } from '../../model/expenses_entity.ts';
 import { MSG_ENTER_USAGE, MSG_NO_DELIVERY_CENTRE } from './prescription_form_rules.ts';
@@ -321,6 +321,39 @@ describe('a saved consultation', () => {
     c.host.loadDictionary();
     await vi.waitFor(() => expect(standIn.server.requestsTo(PRICING)).toHaveLength(1));
     expect(c.vm.revistDate).toBe(shown);
+  });
+
+  test.each([
+    ['comes', ok({ sumFee: 99.0 }), 'hideLoading'],
+    ['fails', fail(500, '计价失败'), 'toast:计价失败'],
+  ])('its form is drawn once its first price %s, after the indicator is down or the message shown', async (_, reply, last) => {
+    standIn.server.setNextReply(PRICING, reply);
+    const c = open({ diagnoseId: 'DIA006' });
+    const settled: string[][] = [];
+    c.state.initState();
+    c.state.whenRecordSettled(() => settled.push([...c.ui.log]));
+    c.host.loadDictionary();
+    await vi.waitFor(() => expect(settled).toHaveLength(1));
+    expect(settled[0]!.at(-1)).toBe(last);
+  });
+
+  it('a late first price: the form is drawn without it a moment after the record, and the price fills it in', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(TODAY);
+    standIn.server.setNextReply(PRICING, { ...ok({ sumFee: 99.0 }), delayMs: 5000 });
+    const c = open({ diagnoseId: 'DIA006' });
+    let settled = false;
+    c.state.initState();
+    c.state.whenRecordSettled(() => (settled = true));
+    c.host.loadDictionary();
+    while (standIn.server.requestsTo(PRICING).length === 0) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(RECORD_PRICE_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([settled, c.vm.expenses?.sumFee, c.ui.log.includes('hideLoading')]).toEqual([true, 87.5, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(c.vm.expenses?.sumFee).toBe(99));
+    expect(c.ui.log).toContain('hideLoading');
   });
 
   it('a failed load toasts and leaves the empty form', async () => {

@@ -58,6 +58,13 @@ export const MSG_RECORD_UNREADABLE = '问诊记录数据有误';
 export const MSG_NOT_SENT = '问诊信息有误，请检查后重试';
 export const MSG_SAVED = '保存成功';
 
+/**
+ * How long a saved record's form waits for the record's first price before it is built without it: with the
+ * price the form is drawn once, in the frame that takes the indicator down, instead of in a frame of its own
+ * under the indicator; a slow price shows the form no later than this after the record.
+ */
+export const RECORD_PRICE_WAIT_MS = 300;
+
 /** What the tab shows besides itself: the indicator, toasts, dialogs, the next page, the event. */
 export interface PrescriptionUi {
   showLoading(): void;
@@ -124,9 +131,14 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   private started = false;
   private valuesTaken = false;
-  /** A saved record is on its way: the screen builds the form once, with it (or once it cannot come). */
+  /**
+   * A saved record is on its way: the screen builds the form once, with it and its first price (or once
+   * either cannot come, or the price is late).
+   */
   private recordPending = false;
   private readonly recordWaiters = new Set<() => void>();
+  /** The record is in and its first price is on its way: the form waits for it at most `RECORD_PRICE_WAIT_MS`. */
+  private priceWait: ReturnType<typeof setTimeout> | null = null;
   /** Loads under way whose end hides the loading indicator; leaving with one open must hide it. */
   private readonly indicatorLoads = new Set<'pricing' | 'detail' | 'register' | 'tongue'>();
   /** A repeat consultation prices nothing until its new registration exists. */
@@ -297,7 +309,21 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     return () => this.recordWaiters.delete(settled);
   }
 
+  /** The record is in: the form is built with its first price when one is on its way, else now. */
+  private settleRecordWhenPriced(): void {
+    if (!this.recordPending) return;
+    if (!this.indicatorLoads.has('pricing') || !this.alive) {
+      this.settleRecord();
+      return;
+    }
+    this.priceWait = setTimeout(() => this.settleRecord(), RECORD_PRICE_WAIT_MS);
+  }
+
   private settleRecord(): void {
+    if (this.priceWait !== null) {
+      clearTimeout(this.priceWait);
+      this.priceWait = null;
+    }
     if (!this.recordPending) return;
     this.recordPending = false;
     const waiters = [...this.recordWaiters];
@@ -332,7 +358,7 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
           logger.e('saved consultation could not be applied', e);
           this.ui.toast(MSG_RECORD_UNREADABLE);
         } finally {
-          this.settleRecord();
+          this.settleRecordWhenPriced();
         }
       },
       (e) => {
@@ -456,11 +482,14 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
       () => {
         this.indicatorLoads.delete('pricing');
         if (!this.isAgain) this.ui.hideLoading();
+        // a saved record's form, waiting for this price, is drawn in the frame that takes the indicator down
+        this.settleRecord();
         this._showWarningDialog();
       },
       (e: ApiException) => {
         this.indicatorLoads.delete('pricing');
         this.ui.toast(e.msg);
+        this.settleRecord();
       },
     );
   }
@@ -755,6 +784,8 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
 
   dispose(): void {
     this.recordWaiters.clear();
+    if (this.priceWait !== null) clearTimeout(this.priceWait);
+    this.priceWait = null;
     this.remoteExpert.dispose();
     if (this.indicatorLoads.size > 0 && this.alive) this.ui.hideLoading();
     this.indicatorLoads.clear();
