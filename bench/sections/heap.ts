@@ -316,7 +316,8 @@ async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop
     const consoleLines = new Map<string, number>();
     if (diag) {
       page.on('console', (m) => {
-        const line = `${m.type()}: ${m.text().slice(0, 120)}`;
+        const at = m.location();
+        const line = `${m.type()}: ${m.text().slice(0, 120)}${at.url ? ` (${at.url.split('/').pop()}:${at.lineNumber}:${at.columnNumber})` : ''}`;
         consoleLines.set(line, (consoleLines.get(line) ?? 0) + 1);
       });
     }
