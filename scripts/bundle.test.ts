@@ -117,13 +117,13 @@ describe('the release build', () => {
       expect(problems).toEqual([]);
     });
 
-    test('the chunks of the pages loaded ahead of a tap, and those the sign-in page imports, ask to be compiled as they load, and only those', () => {
+    test('the entry, the chunks of the pages loaded ahead of a tap, and those the sign-in page imports, ask to be compiled as they load, and only those', () => {
       const pages = new Set(EAGER_PAGES.map((page) => manifest[page]?.file));
       expect(pages.has(undefined)).toBe(false);
       const entry = staticClosure(manifest, ['index.html']);
       const imported = [...EAGER_IMPORTS_OF].flatMap((page) => [...staticClosure(manifest, [page])]).filter((file) => !entry.has(file));
       expect(imported.length).toBeGreaterThan(1);
-      const eager = new Set([...pages, ...imported]);
+      const eager = new Set([...pages, ...imported, manifest['index.html']!.file]);
       const hinted = Object.values(manifest)
         .filter((c) => c.file.endsWith('.js') && fs.readFileSync(path.join(dir(), c.file), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`))
         .map((c) => c.file);

@@ -55,7 +55,14 @@ interface HintedChunk {
   imports?: readonly string[];
 }
 
-/** The chunks that carry the hint: the pages' own, and the chunks the `importsOf` pages import (not the entry's). */
+/**
+ * The chunks that carry the hint: the pages' own, the chunks the `importsOf`
+ * pages import (not the entry's), and the entry itself (React DOM and the
+ * app's frame): the first push of a page runs navigator, route and React code
+ * that nothing ran before, or whose compiled code the engine dropped while the
+ * page beneath sat idle, 15–25 ms of compiles on the tap on a mid-range phone.
+ * The entry streams and compiles off the main thread while the splash shows.
+ */
 export function eagerChunks(bundle: Readonly<Record<string, HintedChunk>>, pages: readonly string[] = EAGER_PAGES, importsOf: readonly string[] = EAGER_IMPORTS_OF): Set<string> {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -66,12 +73,13 @@ export function eagerChunks(bundle: Readonly<Record<string, HintedChunk>>, pages
     seen.add(file);
     for (const dep of chunk.imports ?? []) visit(dep, seen);
   };
-  // the entry and what it imports are compiled already
+  // what the entry imports statically runs as the app starts
   const started = new Set<string>();
-  for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, started);
+  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  for (const file of entries) visit(file, started);
   const imported = new Set<string>();
   for (const root of chunks.filter((c) => wantsEagerCompile(c.moduleIds ?? [], importsOf))) visit(root.fileName, imported);
-  return new Set([...hinted, ...[...imported].filter((file) => !started.has(file))]);
+  return new Set([...hinted, ...[...imported].filter((file) => !started.has(file)), ...entries]);
 }
 
 export function eagerCompileHintsPlugin(pages: readonly string[] = EAGER_PAGES, importsOf: readonly string[] = EAGER_IMPORTS_OF): Plugin {

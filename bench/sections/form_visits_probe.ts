@@ -447,7 +447,9 @@ async function traceStylePass(page: Page, tap: () => Promise<void>, shown: () =>
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const input = onMain.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'mousedown', 'touchstart'].includes(String(e.args?.data?.['type'])))!;
   for (const kind of ['UpdateLayoutTree', 'Layout']) {
-    const pass = onMain.filter((e) => e.name === kind && e.ts > input.ts).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    // FORM_PROBE_STYLE_PASS=first: the first pass of at least 1 ms after the input rather than the longest
+    const passes = onMain.filter((e) => e.name === kind && e.ts > input.ts && (e.dur ?? 0) >= 1000);
+    const pass = process.env.FORM_PROBE_STYLE_PASS === 'first' ? passes.sort((a, b) => a.ts - b.ts)[0] : passes.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
     if (!pass) continue;
     const inner = onMain.filter((e) => e !== pass && e.ts >= pass.ts && e.ts + (e.dur ?? 0) <= pass.ts + (pass.dur ?? 0));
     const byName = new Map<string, [number, number]>();
