@@ -49,6 +49,8 @@ export const CONSULTATIONS = Number(process.env.BENCH_HEAP_CONSULTATIONS ?? 5);
  * (its code grows in the page's heap as it warms up).
  */
 const LOCATORS = process.env.BENCH_HEAP_DRIVER === 'locators';
+/** `BENCH_HEAP_SNAPSHOT_AT=<n>[,<n>]`: the further consultations after which `BENCH_HEAP_SNAPSHOTS` writes a snapshot. */
+const SNAPSHOTS_AT = (process.env.BENCH_HEAP_SNAPSHOT_AT ?? '5').split(',').map(Number);
 /** Mornings, each in a fresh page; the figures are their medians. */
 const MORNINGS = Number(process.env.BENCH_HEAP_RUNS ?? RUNS);
 
@@ -351,9 +353,9 @@ async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop
       if (plain) await plain.forgetPushes();
       else await page.evaluate(() => void window.__QLV_APP__.pushed.splice(0));
       heaps.push(await heapAfterGc(cdp));
-      // a longer morning's snapshots are also written after its fifth, to see whether the growth levels off
+      // a longer morning's snapshots are also written after its fifth (or the consultations named), to see where the growth goes
       const kept = i === 0 || i === CONSULTATIONS - 1;
-      if (kept || (i === 4 && snapshots)) {
+      if (kept || (snapshots && SNAPSHOTS_AT.includes(i + 1))) {
         const at = await snapshot(cdp, snapshots && path.join(snapshots, `after-${i + 1}.heapsnapshot`), codeTop && kept ? (c) => code.push(c) : undefined);
         if (kept) parts.push(at);
       }
