@@ -18,7 +18,7 @@
 //   the frame shown, nested two deep, in order;
 // - timeline: without a trace, each input event stamped, dispatched and done,
 //   each animation frame and the long animation frames (also FORM_PROBE_SIDE=yardstick).
-// FORM_PROBE_SECOND=1 (picker): the probed visit is the picker's second.
+// FORM_PROBE_SECOND=1: the probed visit is the page's second.
 // A probe for the closing note, not a figure.
 import type { Page } from 'playwright-core';
 import { countDomWrites, domWriteLines, phonePage, profileLines, profileOf, profileTimes, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
@@ -110,6 +110,14 @@ async function upToTheTap(page: Page, which: string): Promise<() => Promise<void
     const target = card(page, '胃脘胀痛两周');
     await target.scrollIntoViewIfNeeded();
     await page.waitForTimeout(LOOK_MS);
+    // FORM_PROBE_SECOND=1: the form opened and left once before, so the probed visit is its second
+    if (process.env.FORM_PROBE_SECOND) {
+      await target.click();
+      await page.locator('.patient-info-page input[aria-label="姓名"]').waitFor();
+      await page.waitForTimeout(LOOK_MS);
+      await page.locator('.patient-info-page .app-title-bar-back').click();
+      await page.waitForTimeout(LOOK_MS);
+    }
     return () => target.click();
   }
   const target = card(page, '带下量多');
