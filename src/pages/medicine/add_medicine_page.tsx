@@ -2,8 +2,6 @@
 // each chosen medicine in the grid, import or save a common prescription, and
 // hand the list back on "保存" after the dose and incompatibility checks.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { doseText } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { useNavigator, useRouteOrNull, type NavigatorState } from '../../platform/navigator.tsx';
@@ -15,6 +13,7 @@ import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { WindowedList } from '../../widgets/windowed_list.tsx';
 import { loadSearchClearMark } from '../../widgets/search_clear_mark.ts';
+import { buildOutOfSightWhenIdle } from '../../widgets/out_of_sight_build.tsx';
 import { AddMedicineViewModel, MED_TYPE_BOXED, MED_TYPE_HERBS, medicinesOf } from './add_medicine_viewmodel.ts';
 import { loadCatalogueData } from './catalogue_refresh.ts';
 import {
@@ -40,13 +39,8 @@ export const MSG_SEARCH_FAILED = '药品库读取失败，请稍后重试';
 // ahead of that visit, while the page that leads here is idle.
 loadSearchClearMark();
 
-// The first visit pays for what the browser and the engine do the first time a page like this one is
-// drawn: its styles matched and cached, its pictures asked for, its fonts looked up and its texts shaped,
-// its components' first run (at 4x CPU some 40-50 ms more than a second visit). So once this code has
-// loaded (ahead of the visit, while the page that leads here is idle), the page's body is built once out
-// of sight at idle moments and taken down again: built in a detached element, put into the document and
-// laid out in one task and taken out in the same task (never painted, never found by anything else),
-// then unmounted. Nothing of it is kept but those caches; once a picker has been opened it is skipped.
+// Built once out of sight ahead of its first visit (see out_of_sight_build.tsx): at 4x CPU a first visit
+// costs some 40-50 ms more than a second. Once a picker has been opened it is skipped.
 let pickerBuilt = false;
 
 const WARM_UP_SETTINGS: PickerSettings = { medType: MED_TYPE_HERBS, showPrescription: true, outMedicineIds: [], stockMedicineIds: [] };
@@ -56,77 +50,21 @@ const WARM_UP_HERBS: ReadonlyArray<[string, number]> = [
   ['黄芪', 15],
   ['白术', 12],
 ];
-/** Idle moments of at least this long (ms) take a step of the build out of sight. */
-const WARM_UP_STEP_MS = 25;
-// short idle moments (frames of an animation) waited through before giving up
-const WARM_UP_TRIES = 60;
 
 function warmUpHerbs(): MedicineEntity[] {
   return WARM_UP_HERBS.map(([gdName, dosage], i) => Object.assign(new MedicineEntity(), { medNewId: `warm-up-${i}`, gdName, dosage, medUnit: 'g' }));
 }
 
-/**
- * Builds the picker's body out of sight, one step per idle moment: returns the function that stops it
- * (taking down what was built). Without idle callbacks (tests' documents) nothing is built.
- */
+/** Builds the picker's body out of sight at idle moments: returns the function that stops it (taking down what was built). */
 export function warmUpAddMedicinePage(): () => void {
-  if (pickerBuilt || typeof requestIdleCallback !== 'function') return () => {};
-  let host: HTMLDivElement | null = null;
-  let root: Root | null = null;
-  let pending: number | null = null;
-  let tries = 0;
-  const takeDown = () => {
-    host?.remove();
-    root?.unmount();
-    root = null;
-    host = null;
-  };
-  const steps: Array<() => void> = [
-    () => {
-      host = document.createElement('div');
-      host.setAttribute('aria-hidden', 'true');
-      host.inert = true;
-      host.style.cssText = 'position:fixed;inset:0;pointer-events:none';
-      root = createRoot(host);
-      const vm = AddMedicineViewModel.formList(warmUpHerbs());
-      const r = root;
-      flushSync(() =>
-        r.render(
-          <BaseView model={vm}>
-            <AddMedicineBody settings={WARM_UP_SETTINGS} />
-          </BaseView>,
-        ),
-      );
-    },
-    () => {
-      if (!host) return;
-      document.body.append(host);
-      // style and layout now, in this task; out again before any frame
-      void host.offsetHeight;
-      host.remove();
-    },
-    takeDown,
-  ];
-  const next = (deadline: IdleDeadline) => {
-    pending = null;
-    if (pickerBuilt) {
-      takeDown();
-      return;
-    }
-    if (deadline.timeRemaining() < WARM_UP_STEP_MS && !deadline.didTimeout) {
-      if (++tries < WARM_UP_TRIES) pending = requestIdleCallback(next);
-      else takeDown();
-      return;
-    }
-    steps.shift()!();
-    if (steps.length > 0) pending = requestIdleCallback(next);
-  };
-  pending = requestIdleCallback(next);
-  return () => {
-    if (pending !== null) cancelIdleCallback(pending);
-    pending = null;
-    takeDown();
-  };
+  return buildOutOfSightWhenIdle(
+    () => (
+      <BaseView model={AddMedicineViewModel.formList(warmUpHerbs())}>
+        <AddMedicineBody settings={WARM_UP_SETTINGS} />
+      </BaseView>
+    ),
+    () => pickerBuilt,
+  );
 }
 
 const SEARCH_PANEL_HEIGHT = 250;

@@ -3,13 +3,13 @@
 // here into a consultation.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RoutePageProps } from '../../common/route_entry.ts';
-import type { Registration } from '../../model/regist_list_response_entity.ts';
+import { Registration } from '../../model/regist_list_response_entity.ts';
 import type { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import { sexText } from '../../model/derived/sex_text.ts';
 import { FileStore } from '../../platform/files.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { useRuntimePermissionCheck } from '../../platform/permissions.ts';
-import { DialogRoute, ModalBottomSheetRoute, useNavigator, useRoute, useWillPop, type NavigatorState, type Route } from '../../platform/navigator.tsx';
+import { DialogRoute, ModalBottomSheetRoute, useNavigator, useRoute, useRouteOrNull, useWillPop, type NavigatorState, type Route } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useModel } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
@@ -18,6 +18,7 @@ import { logger } from '../../utils/logger.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
 import { AppTitleBar } from '../../widgets/app_title_bar.tsx';
 import { useBuiltAfterFirstFrame } from '../../widgets/after_first_frame.ts';
+import { buildOutOfSightWhenIdle } from '../../widgets/out_of_sight_build.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { showAreaPicker } from '../../widgets/area_picker_sheet.tsx';
 import { showExpertCallSheet } from '../expert/expert_call_sheet.tsx';
@@ -79,8 +80,32 @@ function formPort(navigator: NavigatorState, formRoute: Route, openWait: (regist
   };
 }
 
+// Built once out of sight ahead of its first visit (see out_of_sight_build.tsx), once this code has loaded
+// while the registration list is idle: the form's fields as a registration fills them. Once a form has been
+// opened it is skipped.
+let formOpened = false;
+
+function warmUpRegistration(): Registration {
+  return Object.assign(new Registration(), { registrationId: 'warm-up', name: '王芳', sex: '2', age: '45', phone: '13912345678' });
+}
+
+/** Builds the form's fields out of sight at idle moments: returns the function that stops it (taking down what was built). */
+export function warmUpPatientInfoPage(): () => void {
+  return buildOutOfSightWhenIdle(
+    () => (
+      <BaseView model={new PatientInfoViewModel(warmUpRegistration())}>
+        <PatientInfoView onBack={() => {}} actions={<div className="patient-actions" />} />
+      </BaseView>
+    ),
+    () => formOpened,
+  );
+}
+
 export function PatientInfoPage(props: RoutePageProps<Registration | undefined>): ReactNode {
-  const [model] = useState(() => new PatientInfoViewModel(props.arg ?? null));
+  const [model] = useState(() => {
+    formOpened = true;
+    return new PatientInfoViewModel(props.arg ?? null);
+  });
   return (
     <BaseView model={model}>
       <PatientInfoBody />
@@ -132,9 +157,16 @@ function PatientInfoBody(): ReactNode {
     [model],
   );
 
+  return <PatientInfoView onBack={back} actions={<ActionsAfterFirstFrame port={port} />} />;
+}
+
+/** What the form draws: its title bar, the patient's fields, and `actions` below them. */
+function PatientInfoView(props: { onBack: () => void; actions: ReactNode }): ReactNode {
+  const model = readModel(PatientInfoViewModel);
+  const navigator = useNavigator();
   return (
     <div className="patient-info-page">
-      <AppTitleBar title="患者资料" backgroundColor={0xffffffff} showBack onBack={back} />
+      <AppTitleBar title="患者资料" backgroundColor={0xffffffff} showBack onBack={props.onBack} />
       <div className="patient-info-scroll">
         <FacePicture />
         <InputRow label="姓名" required controller={model.nameController} placeholder="请输入姓名" kind="name" />
@@ -144,7 +176,7 @@ function PatientInfoBody(): ReactNode {
         <ChoiceRow label="常住地" value={model.areaText} onTap={() => chooseArea(navigator, model)} />
         <AddressInput controller={model.addressController} />
         <div className="patient-info-band" />
-        <ActionsAfterFirstFrame port={port} />
+        {props.actions}
       </div>
     </div>
   );
@@ -217,11 +249,12 @@ function InputRow(props: { label: string; required?: boolean; controller: TextCo
   // Re-read on every notification: a member record replaces the texts.
   useModel(PatientInfoViewModel);
   const navigator = useNavigator();
-  const formRoute = useRoute();
+  // none only in the copy built out of sight, which never takes the focus
+  const formRoute = useRouteOrNull();
   const [, rerender] = useState(0);
   const { controller, kind } = props;
   const blur = () => {
-    if (kind !== 'name' || !model.memberLookupEnabled) return;
+    if (kind !== 'name' || !formRoute || !model.memberLookupEnabled) return;
     const name = controller.text.trim();
     if (name === '') return;
     void lookUpOldMembers(navigator, formRoute, model, name);
@@ -435,3 +468,5 @@ function ActionGrid(props: { port: PatientFormPort }): ReactNode {
     </div>
   );
 }
+
+warmUpPatientInfoPage();

@@ -1,0 +1,93 @@
+// The patient form's fields built once out of sight ahead of its first visit:
+// a file of its own, so that no form opened by another test has turned it off.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { onGenerateRoute } from '../../common/routes.tsx';
+import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
+import { runtimePermissions } from '../../platform/permissions.ts';
+import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
+import { warmUpPatientInfoPage } from './patient_info_page.tsx';
+
+let idle: Map<number, IdleAsk>;
+/** Each subtree that went into the document and out of it: the form's name field as it held it, or the subtree's class. */
+let seen: { added: string[]; removed: string[] };
+let watcher: MutationObserver;
+
+function note(records: MutationRecord[]): void {
+  const name = (n: Node) => {
+    if (!(n instanceof HTMLElement)) return null;
+    const field = n.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]');
+    return field ? `form of ${field.value}` : n.className;
+  };
+  for (const r of records) {
+    for (const n of r.addedNodes) if (name(n) !== null) seen.added.push(name(n)!);
+    for (const n of r.removedNodes) if (name(n) !== null) seen.removed.push(name(n)!);
+  }
+}
+
+/** The changes so far, those not yet delivered included. */
+function changes(): { added: string[]; removed: string[] } {
+  note(watcher.takeRecords());
+  return seen;
+}
+
+beforeEach(() => {
+  vi.spyOn(runtimePermissions, 'check').mockResolvedValue('granted');
+  idle = fakeIdleCallbacks();
+  seen = { added: [], removed: [] };
+  watcher = new MutationObserver(note);
+  watcher.observe(document.body, { childList: true });
+});
+afterEach(() => {
+  watcher.disconnect();
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Runs the idle callback asked for last, given `remaining` ms of idle time. */
+function idleMoment(remaining: number): void {
+  const last = [...idle.keys()].pop();
+  if (last === undefined) throw new Error('no idle callback asked for');
+  const ask = idle.get(last)!;
+  idle.delete(last);
+  act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining }));
+}
+
+const routes: RouteFactory = (s) => (s.name === '/' ? new PageRoute(() => <div>就诊列表</div>) : onGenerateRoute(s));
+
+describe('the patient form built out of sight ahead of its first visit', () => {
+  test('is built with a patient filled in, laid out in the document and taken out in one step, then unmounted, leaving nothing behind', () => {
+    const focused = document.activeElement;
+    warmUpPatientInfoPage();
+    // a short idle moment takes no step
+    idleMoment(5);
+    idleMoment(50);
+    expect(changes().added).toEqual([]);
+    idleMoment(50);
+    // in and out again within the one step (nothing in between ever sees it)
+    expect(changes()).toEqual({ added: ['form of 王芳'], removed: ['form of 王芳'] });
+    expect(document.querySelector('.patient-info-page')).toBeNull();
+    idleMoment(50);
+    expect(idle.size).toBe(0);
+    expect(document.activeElement).toBe(focused);
+  });
+
+  test('is not built once the doctor has opened a form', async () => {
+    const stop = warmUpPatientInfoPage();
+    idleMoment(50);
+    const navigator = new NavigatorState();
+    render(<NavigatorView navigator={navigator} initialRoute="/" handleBackButton={false} onGenerateRoute={routes} />);
+    act(() => void navigator.pushNamed('/patientInfo'));
+    await waitFor(() => expect(document.querySelectorAll('.patient-info-page')).toHaveLength(1));
+    changes().added = [];
+    idleMoment(50);
+    expect(changes().added.filter((a) => a.startsWith('form'))).toEqual([]);
+    expect(idle.size).toBe(0);
+    // a later start does nothing either
+    warmUpPatientInfoPage();
+    expect(idle.size).toBe(0);
+    stop();
+    expect(document.querySelectorAll('.patient-info-page')).toHaveLength(1);
+  });
+});
