@@ -15,6 +15,7 @@ import { ExpensesEntity } from '../../model/expenses_entity.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { PatientInfoEntity } from '../../model/patient_info_entity.ts';
 import { PrescriptionEntity } from '../../model/prescription_entity.ts';
+import { requestsInFlight } from '../../api/api_requests.ts';
 import { Loading } from '../../platform/loading.tsx';
 import { NavigatorState, NavigatorView, PageRoute, useNavigator, type RouteFactory } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
@@ -254,6 +255,21 @@ describe('what each control writes, re-prices and marks changed', () => {
     expect(field(label).value).toBe(kept);
     expect((label === '联系方式' ? t.vm.phoneController : t.vm.symController).text).toBe(kept);
     if (rows !== null) expect(field(label).getAttribute('rows')).toBe(String(rows));
+  });
+
+  // A keystroke's input event is the edit; the change event of its blur leaves the text as it was.
+  it.each<[string, Array<['input' | 'change', string]>, number]>([
+    ['a keystroke, then its blur', [['input', '7'], ['change', '7']], 1],
+    ['two keystrokes', [['input', '7'], ['input', '8']], 2],
+    ['the text the field shows already', [['change', '5']], 0],
+  ])('doses typed as %s re-price once per text', async (_, events, pricings) => {
+    const t = await openTab();
+    const before = t.pricings();
+    for (const [kind, text] of events) (kind === 'input' ? fireEvent.input : fireEvent.change)(field('剂数'), { target: { value: text } });
+    expect(t.host.isModified).toBe(pricings > 0);
+    await waitFor(() => expect(requestsInFlight()).toBe(0));
+    expect(t.pricings()).toBe(before + pricings);
+    expect([field('剂数').value, field('天数').value]).toEqual([events.at(-1)![1], pricings === 0 ? '5' : events.at(-1)![1]]);
   });
 
   it('doses set the days and the revisit date and re-price; days then move the date only', async () => {

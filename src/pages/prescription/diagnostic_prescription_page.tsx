@@ -158,7 +158,7 @@ function sameOpenRow(a: OpenRowProps, b: OpenRowProps): boolean {
 /** A row that opens something: label, value at the right, the arrow. */
 const OpenRow = memo(function OpenRow(props: OpenRowProps): ReactNode {
   return (
-    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} className={props.last ? 'dp-row dp-last dp-tappable' : 'dp-row dp-tappable'}>
+    <div role="button" tabIndex={0} data-testid={props.testId} onClick={props.onPress} className={`${props.last ? 'dp-row dp-last dp-tappable' : 'dp-row dp-tappable'}${typeof props.value === 'function' ? ' dp-live' : ''}`}>
       <Label text={props.label} required={props.required} />
       {typeof props.value === 'function' ? (
         <LiveText text={props.value} testId={`${props.testId}-value`} className="dp-open-value" />
@@ -204,9 +204,37 @@ function sameField(a: ControllerFieldProps, b: ControllerFieldProps): boolean {
   );
 }
 
+// The text each field last showed, typed or written: an input or change event
+// that leaves it as it was is no edit (as React's own change event has it).
+const seenText = new WeakMap<HTMLElement, string>();
+
+// The fields' events end at the field. None of their key, input or change
+// events has a handler above it, and each would otherwise walk the whole
+// consultation's tree in React's root listener, and React would then rewrite
+// the field's attributes, before a keystroke's pricing reply can be handled.
+const FIELD_KEY_EVENTS = ['keydown', 'keypress', 'textInput', 'keyup'] as const;
+const endHere = (e: Event) => e.stopPropagation();
+
+/** Calls `typed` with the field's text at each input or change event that changed it; the returned function stops. */
+function listenToTyping(el: HTMLInputElement | HTMLTextAreaElement | null, typed: (text: string) => void): () => void {
+  if (!el) return () => {};
+  const edited = (e: Event) => {
+    e.stopPropagation();
+    if (seenText.get(el) === el.value) return;
+    seenText.set(el, el.value);
+    typed(el.value);
+  };
+  const types = [...FIELD_KEY_EVENTS, 'input', 'change'];
+  for (const type of types) el.addEventListener(type, type === 'input' || type === 'change' ? edited : endHere);
+  return () => {
+    for (const type of types) el.removeEventListener(type, type === 'input' || type === 'change' ? edited : endHere);
+  };
+}
+
 /** Puts the controller's text into the element when it shows another. */
 function showText(el: HTMLInputElement | HTMLTextAreaElement | null, controller: TextController): void {
   if (el && el.value !== controller.text) el.value = controller.text;
+  if (el) seenText.set(el, el.value);
   drawnText.set(controller, controller.text);
 }
 
@@ -244,6 +272,9 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
     // the text area grows with its lines
     if (props.multiline && Math.max(2, props.controller.text.split('\n').length) !== lines) redraw();
   };
+  const latestChange = useRef(change);
+  latestChange.current = change;
+  useEffect(() => listenToTyping(ref.current, (text) => latestChange.current(text)), []);
   const align = props.align === 'right' ? ' dp-align-right' : props.align === 'center' ? ' dp-align-center' : '';
   const own = props.className ? ` ${props.className}` : '';
   if (props.multiline) {
@@ -254,7 +285,6 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
         placeholder={props.hint}
         defaultValue={initial}
         rows={lines}
-        onChange={(e) => change(e.target.value)}
         className={`dp-input dp-input-area${align}${own}`}
       />
     );
@@ -267,7 +297,6 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
       defaultValue={initial}
       inputMode={props.inputMode ?? 'text'}
       type={props.inputMode === 'tel' ? 'tel' : 'text'}
-      onChange={(e) => change(e.target.value)}
       className={`dp-input dp-input-line${align}${own}`}
     />
   );
@@ -719,11 +748,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
               <label className="dp-touch-box">
               <ControllerField
                 controller={vm.dosageController}
-                onTyped={(t) => {
-                  state.onDosesTyped(t);
-                  // The per-dose fee reads the doses field, whatever it holds.
-                  vm.notifyListeners();
-                }}
+                onTyped={(t) => state.onDosesTyped(t)}
                 hint=""
                 label="剂数"
                 align="center"

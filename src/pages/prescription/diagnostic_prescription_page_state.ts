@@ -516,10 +516,15 @@ export class DiagnosticPrescriptionPageState implements PrescriptionTab {
     const vm = this.viewModel;
     vm.dosageController.text = text;
     const doses = wholeDoseCount(text);
-    if (doses === null) return;
+    // The per-dose fee reads the doses field, whatever it holds: the form notifies once either way.
+    if (doses === null) {
+      vm.notifyListeners();
+      return;
+    }
     vm.dayController.text = text;
     // The pricing goes out first: the revisit date is not in it, and the redraw its change asks for can follow.
     this._postDiaComDn(false);
+    // its notification also shows the doses and the days
     vm.setRevisitAfterDays(doses);
   }
 
