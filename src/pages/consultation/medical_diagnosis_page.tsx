@@ -140,7 +140,7 @@ const RESTING_TAB: CSSProperties = { contentVisibility: 'hidden' };
 const FIXED_PAGER: CSSProperties = { overflowX: 'hidden' };
 const SWIPED_PAGER: CSSProperties = { overflowX: 'auto' };
 
-function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
+export function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
   const host = useModel(MedicalDiagnosisPageState);
   const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);

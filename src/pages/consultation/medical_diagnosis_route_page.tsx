@@ -8,6 +8,7 @@ import { Loading } from '../../platform/loading.tsx';
 import { DiagnosticPrescriptionPage } from '../prescription/diagnostic_prescription_page.tsx';
 import { prepareMeasureWhenIdle } from '../../widgets/wx_text.tsx';
 import { MedicalDiagnosisPage } from './medical_diagnosis_page.tsx';
+import { markConsultationOpened, warmUpConsultation } from './consultation_warm_up.tsx';
 import type { MedicalDiagnosisArgs } from './routes.ts';
 
 export { startConsultationLoads } from './consultation_early_loads.ts';
@@ -50,7 +51,11 @@ function preloadPickerAfterFirstLoads(): () => void {
   };
 }
 
+// The page's first visit finds its styles, texts and code warm (see consultation_warm_up).
+warmUpConsultation();
+
 export function MedicalDiagnosisRoutePage({ arg }: RoutePageProps<MedicalDiagnosisArgs>): ReactNode {
+  markConsultationOpened();
   // the herbs are what the doctor opens next
   useEffect(() => preloadPickerAfterFirstLoads(), []);
   return <MedicalDiagnosisPage arg={arg} prescriptionPage={DiagnosticPrescriptionPage} />;

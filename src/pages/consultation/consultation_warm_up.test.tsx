@@ -1,0 +1,96 @@
+// The consultation's form built once out of sight ahead of its first visit: a
+// file of its own, so that no consultation opened by another test has turned it off.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { registerRouteForTest } from '../../common/routes.tsx';
+import { Loading } from '../../platform/loading.tsx';
+import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
+import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
+import { settle } from '../../test/settle.ts';
+import { useStandIn } from '../../test/stand_in.ts';
+import { warmUpConsultation } from './consultation_warm_up.tsx';
+import { MedicalDiagnosisRoutePage } from './medical_diagnosis_route_page.tsx';
+
+const standIn = useStandIn();
+registerRouteForTest('/list', () => <div>the registration list</div>);
+
+let idle: Map<number, IdleAsk>;
+/** What went into the document and out of it ("consultation" for a subtree holding the form). */
+let seen: { added: string[]; removed: string[] };
+let watcher: MutationObserver;
+
+function note(records: MutationRecord[]): void {
+  const name = (n: Node) => (n instanceof HTMLElement ? (n.querySelector('.medical-diagnosis .diagnostic-prescription') ? 'consultation' : n.className) : null);
+  for (const r of records) {
+    for (const n of r.addedNodes) if (name(n) !== null) seen.added.push(name(n)!);
+    for (const n of r.removedNodes) if (name(n) !== null) seen.removed.push(name(n)!);
+  }
+}
+
+/** The changes so far, those not yet delivered included. */
+function changes(): { added: string[]; removed: string[] } {
+  note(watcher.takeRecords());
+  return seen;
+}
+
+beforeEach(() => {
+  idle = fakeIdleCallbacks();
+  seen = { added: [], removed: [] };
+  watcher = new MutationObserver(note);
+  watcher.observe(document.body, { childList: true });
+});
+afterEach(() => {
+  watcher.disconnect();
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** Runs the idle callback asked for first among those pending, given `remaining` ms of idle time. */
+function idleMoment(remaining: number): void {
+  const first = [...idle.keys()][0];
+  if (first === undefined) return;
+  const ask = idle.get(first)!;
+  idle.delete(first);
+  act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining }));
+}
+
+describe('the consultation built out of sight ahead of its first visit', () => {
+  test('is built with its form, laid out in the document and taken out in one step, then unmounted, asking nothing of the server', async () => {
+    const focused = document.activeElement;
+    warmUpConsultation();
+    // a short idle moment takes no step
+    idleMoment(5);
+    idleMoment(50);
+    expect(changes().added).toEqual([]);
+    idleMoment(50);
+    // in and out again within the one step (nothing in between ever sees it)
+    expect(changes()).toEqual({ added: ['consultation'], removed: ['consultation'] });
+    expect(document.querySelector('.medical-diagnosis')).toBeNull();
+    idleMoment(50);
+    // nothing left asking for idle moments of its own (the form's later cards went with it)
+    while (idle.size > 0) idleMoment(50);
+    expect(document.querySelector('.medical-diagnosis')).toBeNull();
+    expect(document.activeElement).toBe(focused);
+    await settle();
+    expect(standIn.server.requests).toEqual([]);
+    expect(Loading.isShow).toBe(false);
+  });
+
+  test('is not built once the doctor has opened a consultation', async () => {
+    const stop = warmUpConsultation();
+    idleMoment(50);
+    const navigator = new NavigatorState();
+    const routes: RouteFactory = (settings) =>
+      settings.name === '/list' ? new PageRoute(() => <div>the registration list</div>) : new PageRoute(() => <MedicalDiagnosisRoutePage arg={{ registrationId: 'REG001' }} />);
+    render(<NavigatorView navigator={navigator} onGenerateRoute={routes} initialRoute="/list" handleBackButton={false} />);
+    act(() => void navigator.pushNamed('/medicalDiagnosis' as never));
+    await waitFor(() => expect(document.querySelectorAll('.medical-diagnosis')).toHaveLength(1));
+    changes().added = [];
+    idleMoment(50);
+    expect(changes().added).not.toContain('consultation');
+    // a later start does nothing either
+    warmUpConsultation();
+    stop();
+    expect(document.querySelectorAll('.medical-diagnosis')).toHaveLength(1);
+  });
+});
