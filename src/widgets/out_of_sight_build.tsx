@@ -9,6 +9,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { logger } from '../utils/logger.ts';
 
 /** Idle moments of at least this long (ms) take a step of the build. */
 const STEP_MS = 25;
@@ -39,7 +40,8 @@ export function buildOutOfSightWhenIdle(build: () => ReactNode, skip: () => bool
       host.setAttribute('aria-hidden', 'true');
       host.inert = true;
       host.style.cssText = 'position:fixed;inset:0;pointer-events:none';
-      const r = (root = createRoot(host));
+      // a fault in a copy nobody sees is no error of the app: it is logged and the copy taken down
+      const r = (root = createRoot(host, { onUncaughtError: (e) => void logger.w('a page built out of sight failed', e) }));
       flushSync(() => r.render(build()));
     },
     () => {
@@ -62,7 +64,13 @@ export function buildOutOfSightWhenIdle(build: () => ReactNode, skip: () => bool
       else takeDown();
       return;
     }
-    steps.shift()!();
+    try {
+      steps.shift()!();
+    } catch (e) {
+      logger.w('a page built out of sight failed', e);
+      steps.length = 0;
+      takeDown();
+    }
     if (steps.length > 0) pending = requestIdleCallback(next);
   };
   pending = requestIdleCallback(next);

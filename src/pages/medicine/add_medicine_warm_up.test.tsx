@@ -1,5 +1,6 @@
 // The picker's body built once out of sight ahead of its first visit: a file of
-// its own, so that no picker opened by another test has turned it off.
+// its own, as a picker opened turns the build off for the rest of the app's life
+// (the one test that opens a picker comes last).
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { onGenerateRoute, registerRouteForTest } from '../../common/routes.tsx';
@@ -10,6 +11,7 @@ import { Preferences } from '../../platform/preferences.ts';
 import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { warmUpAddMedicinePage } from './add_medicine_page.tsx';
+import { AddMedicineViewModel } from './add_medicine_viewmodel.ts';
 
 useStandIn();
 registerRouteForTest('/form', () => <div>the prescription form</div>);
@@ -33,19 +35,17 @@ function changes(): { added: string[]; removed: string[] } {
   return seen;
 }
 
-beforeEach(async () => {
-  AppInfo.setVersionForTests('9.9.9');
-  await Preferences.setString(StoredKeys.appVersion, '9.9.9');
+beforeEach(() => {
   idle = fakeIdleCallbacks();
   seen = { added: [], removed: [] };
   watcher = new MutationObserver(note);
   watcher.observe(document.body, { childList: true });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   watcher.disconnect();
   cleanup();
   vi.unstubAllGlobals();
-  AppInfo.setVersionForTests(null);
 });
 
 /** Runs the idle callback asked for last, given `remaining` ms of idle time. */
@@ -54,7 +54,8 @@ function idleMoment(remaining: number): void {
   if (last === undefined) throw new Error('no idle callback asked for');
   const ask = idle.get(last)!;
   idle.delete(last);
-  act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining }));
+  // as the browser runs it: outside any act(), whose errors would be the test's and not the app's
+  (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining });
 }
 
 describe('the picker built out of sight ahead of its first visit', () => {
@@ -74,21 +75,57 @@ describe('the picker built out of sight ahead of its first visit', () => {
     expect(document.activeElement).toBe(focused);
   });
 
-  test('is not built once the doctor has opened a picker', async () => {
-    const stop = warmUpAddMedicinePage();
-    idleMoment(50);
-    const navigator = new NavigatorState();
-    render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/form" handleBackButton={false} />);
-    act(() => void navigator.pushNamed('/addMedicine', { medType: 1, showPrescription: true }));
-    await waitFor(() => expect(document.querySelectorAll('.add-medicine-page')).toHaveLength(1));
-    changes().added = [];
-    idleMoment(50);
-    expect(changes().added).not.toContain('picker');
+  test.each([
+    [
+      'its model',
+      () =>
+        vi.spyOn(AddMedicineViewModel, 'formList').mockImplementation(() => {
+          throw new Error('no model');
+        }),
+    ],
+    [
+      'its drawing',
+      () =>
+        vi.spyOn(AddMedicineViewModel.prototype, 'isKeyboardActived', 'get').mockImplementation(() => {
+          throw new Error('no drawing');
+        }),
+    ],
+  ])('a fault in %s is no error of the app and leaves nothing behind', (_what, fault) => {
+    fault();
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    try {
+      warmUpAddMedicinePage();
+      for (let i = 0; i < 3 && idle.size > 0; i++) idleMoment(50);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
     expect(idle.size).toBe(0);
-    // a later start does nothing either
-    warmUpAddMedicinePage();
-    expect(idle.size).toBe(0);
-    stop();
-    expect(document.querySelectorAll('.add-medicine-page')).toHaveLength(1);
+    expect(document.querySelector('.add-medicine-page')).toBeNull();
+  });
+
+  // last: the picker opened here turns the build off for good
+  test('stops once the doctor has opened a picker, and is not started again', async () => {
+    AppInfo.setVersionForTests('9.9.9');
+    await Preferences.setString(StoredKeys.appVersion, '9.9.9');
+    try {
+      warmUpAddMedicinePage();
+      idleMoment(50);
+      const navigator = new NavigatorState();
+      render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/form" handleBackButton={false} />);
+      act(() => void navigator.pushNamed('/addMedicine', { medType: 1, showPrescription: true }));
+      await waitFor(() => expect(document.querySelectorAll('.add-medicine-page')).toHaveLength(1));
+      changes().added = [];
+      idleMoment(50);
+      expect(changes().added).not.toContain('picker');
+      expect(idle.size).toBe(0);
+      warmUpAddMedicinePage();
+      expect(idle.size).toBe(0);
+      expect(document.querySelectorAll('.add-medicine-page')).toHaveLength(1);
+    } finally {
+      AppInfo.setVersionForTests(null);
+    }
   });
 });
