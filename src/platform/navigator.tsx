@@ -4,6 +4,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -731,6 +732,8 @@ const RouteHost = memo(function RouteHost({
   shown: boolean;
 }) {
   const leaving = phase === 'exit' || phase === 'leave';
+  // built once: a change of the route's phase or cover draws its host again, not the page inside it
+  const built = useMemo(() => route._build(navigator), [route, navigator]);
   return (
     <div
       className={route.opaque ? 'qlv-route qlv-page' : 'qlv-route qlv-popup-route'}
@@ -746,7 +749,7 @@ const RouteHost = memo(function RouteHost({
       <NavigatorContext.Provider value={navigator}>
         <RouteContext.Provider value={route}>
           <ShownArea shown={visible && shown && !leaving} stillDrawn={visible}>
-            {route._build(navigator)}
+            {built}
           </ShownArea>
         </RouteContext.Provider>
       </NavigatorContext.Provider>
