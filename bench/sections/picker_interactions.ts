@@ -14,6 +14,7 @@ import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer,
 import { centsText, toCents } from '../../src/utils/money';
 import { traceInteraction } from '../interaction_trace';
 import { phasesLine, requestPhases, type RequestPhases } from '../request_phases';
+import { replyWait, replyWaitLines, type ReplyWait } from '../reply_wait';
 
 declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unknown[], body?: unknown, token?: string) => void };
 
@@ -206,6 +207,20 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
         if (p) traced.plain.push(p);
       }
       console.log(`\n${phasesLine('app doses', traced.app)}\n${phasesLine('yardstick doses', traced.plain)}`);
+    }
+    // DOSES_WAIT=<n>: n traced changes per side, the main thread's time until the pricing reply is taken, by kind of task
+    const waitRuns = Number(process.env.DOSES_WAIT) || 0;
+    if (waitRuns > 0) {
+      const waits = { app: [] as ReplyWait[], plain: [] as ReplyWait[] };
+      for (let i = 0; i < waitRuns; i++) {
+        const n = String(6 + (i % 4));
+        const expect = await expectedTotal(appServer, sent, n);
+        const a = await replyWait(browser, form, PRICING_PATH, () => doseChange(form, n, expect));
+        const p = await replyWait(browser, formPlain, PRICING_PATH, () => doseChange(formPlain, n, expect));
+        if (a) waits.app.push(a);
+        if (p) waits.plain.push(p);
+      }
+      console.log(`\n${replyWaitLines('app doses', waits.app)}\n${replyWaitLines('yardstick doses', waits.plain)}`);
     }
     // DOSES_MUTATIONS=1: every change of the page's elements in one doses change, by element, with its time from the input
     if (process.env.DOSES_MUTATIONS) {
