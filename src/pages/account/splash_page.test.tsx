@@ -233,6 +233,11 @@ describe('the picture that index.html draws before the JavaScript', () => {
 describe('the second counts from when the artwork was first on screen', () => {
   let delivered: Array<(at: number) => void>;
   let now: number;
+  const realTimeout = globalThis.setTimeout;
+  const restoreTimers = () => {
+    vi.useRealTimers();
+    globalThis.setTimeout = realTimeout;
+  };
   beforeEach(() => {
     delivered = [];
     now = 5000;
@@ -248,6 +253,7 @@ describe('the second counts from when the artwork was first on screen', () => {
     vi.stubGlobal('PerformanceObserver', FakePaintObserver);
   });
   afterEach(() => {
+    restoreTimers();
     vi.unstubAllGlobals();
     document.getElementById(BOOT_SPLASH_ID)?.remove();
   });
@@ -255,6 +261,8 @@ describe('the second counts from when the artwork was first on screen', () => {
   test.each([
     ['painted 600 ms before the splash page\'s first frame', true, -600, 400, false],
     ['painted longer than a second before it', true, -1500, 0, false],
+    // a timer drops the fraction of its delay: 399.6 ms left must not end the second 0.6 ms early
+    ['painted 600.4 ms before it', true, -600.4, 400, false],
     ['painted after it', true, 200, SPLASH_DELAY_MS, false],
     ['without index.html\'s picture', false, -600, SPLASH_DELAY_MS, false],
     ['painted 600 ms before it, recorded already', true, -600, 400, true],
@@ -265,16 +273,20 @@ describe('the second counts from when the artwork was first on screen', () => {
     const entries = recorded ? [{ name: 'first-contentful-paint', entryType: 'paint', startTime: now + paintedAt }] : [];
     vi.spyOn(performance, 'getEntriesByName').mockImplementation(((name: string) => entries.filter((e) => e.name === name)) as unknown as typeof performance.getEntriesByName);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // as a browser does, a timer drops the fraction of its delay
+    const fakeTimeout = globalThis.setTimeout;
+    globalThis.setTimeout = ((run: () => void, ms = 0) => fakeTimeout(run, Math.trunc(ms))) as typeof setTimeout;
     navigator = new NavigatorState();
     render(<NavigatorView navigator={navigator} onGenerateRoute={onGenerateRoute} initialRoute="/splash" handleBackButton={false} />);
     if (recorded) expect(delivered).toHaveLength(0);
     act(() => delivered.forEach((paint) => paint(now + paintedAt)));
     if (wait > 0) {
-      act(() => vi.advanceTimersByTime(wait - 1));
+      // the decision, had it been taken, is drawn before the check
+      await act(async () => void vi.advanceTimersByTime(wait - 1));
       expect(screen.queryByText('login page')).toBeNull();
     }
     act(() => vi.advanceTimersByTime(1));
-    vi.useRealTimers();
+    restoreTimers();
     await screen.findByText('login page');
   });
 });

@@ -121,7 +121,8 @@ export function SplashPage(): ReactNode {
       // a picture painted after this page's frame changes nothing; the wait never grows past one second
       if (at >= shown) return;
       clearTimeout(timer);
-      const left = Math.min(SPLASH_DELAY_MS, at + SPLASH_DELAY_MS - performance.now());
+      // whole ms, rounded up: a timer drops the fraction of its delay, which would end the second early
+      const left = Math.ceil(Math.min(SPLASH_DELAY_MS, at + SPLASH_DELAY_MS - performance.now()));
       // a second already over: no further turn behind the tasks queued meanwhile
       if (left > 0) {
         timer = setTimeout(decide, left);
