@@ -105,7 +105,14 @@ export const Loading = {
   },
 };
 
+const DOTS = 12;
+
+// The spinner's look by class (its size and colour from the configuration, as custom properties): a spinner
+// shown then sets no style property on its 24 elements (about 150 of them at every push under the indicator).
 const KEYFRAMES = `@keyframes qlv-fading-circle { 0%, 39%, 100% { opacity: 0; } 40% { opacity: 1; } }
+.qlv-fading-spoke { position: absolute; inset: 0; }
+.qlv-fading-dot { width: var(--qlv-dot-size); height: var(--qlv-dot-size); margin: 0 auto; border-radius: 50%; background: var(--qlv-dot-color); animation: qlv-fading-circle 1.2s infinite ease-in-out both; }
+${Array.from({ length: DOTS }, (_, i) => `.qlv-fading-spoke:nth-child(${i + 1}) { transform: rotate(${(360 / DOTS) * i}deg); } .qlv-fading-spoke:nth-child(${i + 1}) > .qlv-fading-dot { animation-delay: ${-1.2 + (1.2 / DOTS) * i}s; }`).join('\n')}
 @media (prefers-reduced-motion: reduce) { .qlv-fading-dot { animation: none !important; opacity: 0.8; } }`;
 
 // In the document once for good: a style sheet added and taken away with each
@@ -119,31 +126,17 @@ function addKeyframes(): void {
   document.head.appendChild(sheet);
 }
 
-const DOTS = 12;
+const SPOKES = Array.from({ length: DOTS }, (_, i) => (
+  <div key={i} className="qlv-fading-spoke">
+    <div className="qlv-fading-dot" />
+  </div>
+));
 
 function FadingCircle({ size, color }: { size: number; color: string }) {
-  const dot = size * 0.15;
+  const look = { position: 'relative', width: size, height: size, '--qlv-dot-size': `${size * 0.15}px`, '--qlv-dot-color': color } as CSSProperties;
   return (
-    <div role="progressbar" aria-label="加载中" style={{ position: 'relative', width: size, height: size }}>
-      {Array.from({ length: DOTS }, (_, i) => (
-        <div
-          key={i}
-          style={{ position: 'absolute', inset: 0, transform: `rotate(${(360 / DOTS) * i}deg)` }}
-        >
-          <div
-            className="qlv-fading-dot"
-            style={{
-              width: dot,
-              height: dot,
-              margin: '0 auto',
-              borderRadius: '50%',
-              background: color,
-              animation: 'qlv-fading-circle 1.2s infinite ease-in-out both',
-              animationDelay: `${-1.2 + (1.2 / DOTS) * i}s`,
-            }}
-          />
-        </div>
-      ))}
+    <div role="progressbar" aria-label="加载中" style={look}>
+      {SPOKES}
     </div>
   );
 }

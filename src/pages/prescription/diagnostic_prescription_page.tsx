@@ -859,9 +859,13 @@ export function DiagnosticPrescriptionPage(props: DiagnosticPrescriptionPageProp
     state.initState();
     // A dictionary the host had already is in the form now: draw what follows from it.
     if (state.viewModel.diagnoseResourceEntity) state.viewModel.notifyListeners();
-    // Nothing is focused when the tab first shows.
-    unfocus();
-    return () => state.dispose();
+    // Nothing is focused when the tab first shows: taken off in the frame that first draws it, where the page
+    // is restyled anyway, rather than in a style pass of its own in the middle of the push.
+    const frame = requestAnimationFrame(unfocus);
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
   }, [state]);
   // Set from the record's reply, this render comes in a task of its own, after the
   // pricing request that the record starts has left.
