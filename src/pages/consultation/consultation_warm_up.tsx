@@ -26,19 +26,19 @@ export function markConsultationOpened(): void {
   consultationOpened = true;
 }
 
-// Herbs with their doses, as a saved record brings them.
+// A record of the common kind (a patient, a diagnosis, a few herbs with their doses), no one's in particular.
 const WARM_UP_HERBS: ReadonlyArray<[string, number]> = [
-  ['白术', 12],
-  ['山药', 15],
-  ['黄芩', 9],
+  ['当归', 10],
+  ['川芎', 6],
+  ['黄芪', 15],
 ];
 
 function warmUpArgs(): MedicalDiagnosisArgs {
   const prescription = new PrescriptionEntity();
   prescription.medList = WARM_UP_HERBS.map(([gdName, dosage], i) => Object.assign(new MedicineEntity(), { medNewId: `warm-up-${i}`, gdName, dosage, medUnit: 'g' }));
-  prescription.sickName = '带下病';
+  prescription.sickName = '咳嗽';
   return {
-    patientInfo: Object.assign(new PatientInfoEntity(), { name: '王芳', sex: '2' }),
+    patientInfo: Object.assign(new PatientInfoEntity(), { name: '患者', sex: '1' }),
     prescription,
     useNum: 7,
   };
