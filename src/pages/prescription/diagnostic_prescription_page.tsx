@@ -208,11 +208,13 @@ function sameField(a: ControllerFieldProps, b: ControllerFieldProps): boolean {
 // that leaves it as it was is no edit (as React's own change event has it).
 const seenText = new WeakMap<HTMLElement, string>();
 
-// The fields' events end at the field. None of their key, input or change
-// events has a handler above it, and each would otherwise walk the whole
-// consultation's tree in React's root listener, and React would then rewrite
+// The fields' events end at the field. None of their key, input, change or
+// selection events has a handler above it, and each would otherwise walk the
+// whole consultation's tree in React's listeners, and React would then rewrite
 // the field's attributes, before a keystroke's pricing reply can be handled.
-const FIELD_KEY_EVENTS = ['keydown', 'keypress', 'textInput', 'keyup'] as const;
+// (The browser fires a field's selection changes at the field, also when the
+// form writes its text.)
+const FIELD_OWN_EVENTS = ['keydown', 'keypress', 'textInput', 'keyup', 'selectionchange'] as const;
 const endHere = (e: Event) => e.stopPropagation();
 
 /** Calls `typed` with the field's text at each input or change event that changed it; the returned function stops. */
@@ -224,7 +226,7 @@ function listenToTyping(el: HTMLInputElement | HTMLTextAreaElement | null, typed
     seenText.set(el, el.value);
     typed(el.value);
   };
-  const types = [...FIELD_KEY_EVENTS, 'input', 'change'];
+  const types = [...FIELD_OWN_EVENTS, 'input', 'change'];
   for (const type of types) el.addEventListener(type, type === 'input' || type === 'change' ? edited : endHere);
   return () => {
     for (const type of types) el.removeEventListener(type, type === 'input' || type === 'change' ? edited : endHere);
