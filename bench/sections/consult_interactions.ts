@@ -3,7 +3,8 @@
 // same browser, runs interleaved: the first switch to "四诊" until its rows
 // and pictures are on screen, and the fee sheet ("诊金") until it stands at
 // its place with no animation left on it.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { stopTrace, taskContents } from '../trace_events';
 import { DEMO_DOCTOR } from '../../mock-server/fixtures/accounts';
 import { median, type BenchRow } from '../bench_table';
 import { RUNS, inputToPaint, phonePage, profileOf, longFramesOf, signedInApp, timelineOf, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
@@ -35,6 +36,57 @@ function feeSheetIn(): boolean {
 }
 
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+/**
+ * FEE_FRAMES: what each animation frame after the tap showed, ms from the
+ * input (rows drawn, where the sheet stood, its slide's state and start),
+ * and the long tasks in between, for telling drawing, sliding and waiting apart.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __feeFrames: unknown[]; __feeTasks: unknown[]; __feeObs?: PerformanceObserver };
+    w.__feeFrames = [];
+    w.__feeTasks = [];
+    w.__feeObs?.disconnect();
+    w.__feeObs = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__feeTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+    });
+    w.__feeObs.observe({ type: 'longtask' });
+    const t0 = performance.now();
+    const frame = (t: number) => {
+      const sheet = document.querySelector('[data-testid="choice-sheet"]');
+      const anims: string[] = [];
+      for (let e: Element | null = sheet; e; e = e.parentElement) for (const a of e.getAnimations()) anims.push(`${a.playState}${a.pending ? '/pending' : ''}@${a.startTime === null ? '-' : Math.round(Number(a.startTime))}`);
+      w.__feeFrames.push({ raf: Math.round(t), at: Math.round(performance.now()), rows: sheet ? sheet.querySelectorAll('[role="listitem"]').length : -1, bottom: sheet ? Math.round(sheet.getBoundingClientRect().bottom) : null, anims: anims.join(' ') });
+      if (performance.now() - t0 < 1500) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** FEE_TRACE: each main-thread task of the fee sheet's tap (from the input to 250 ms on), with what ran in it. */
+async function printFeeTasks(browser: Browser, page: Page): Promise<void> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] });
+  await inputToPaint(page, () => page.locator('.medical-diagnosis [data-testid="fee-diagnose"]').click(), feeSheetIn, null);
+  await settle(page, 400);
+  const events = await stopTrace(browser);
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid);
+  const input = onMain.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'mousedown'].includes(String(e.args?.data?.['type'])));
+  if (!input) throw new Error('no input in the trace');
+  for (const task of onMain) {
+    if (task.name !== 'RunTask' || task.ph !== 'X' || (task.dur ?? 0) < 2000 || task.ts + (task.dur ?? 0) < input.ts || task.ts > input.ts + 400_000) continue;
+    console.log(`fee task at ${((task.ts - input.ts) / 1000).toFixed(1)} ms, ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${taskContents(events, task, { top: 14, minUs: 500 })}`);
+  }
+}
+
+async function printFrames(page: Page, side: string): Promise<void> {
+  const got = await page.evaluate(() => {
+    const w = window as unknown as { __feeFrames: unknown[]; __feeTasks: unknown[]; __inputAt: number };
+    return { input: Math.round(w.__inputAt), frames: w.__feeFrames, tasks: w.__feeTasks };
+  });
+  console.log(`${side} frames:`, JSON.stringify(got));
+}
 
 async function openAppConsultation(page: Page): Promise<void> {
   // A doctor whose fees no institution manages: the fee card's amount opens its details and the fee sheet.
@@ -98,7 +150,9 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
       await app.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
       await settle(app);
       await showFeeDetails(app);
+      if (process.env.FEE_FRAMES) await watchFrames(app);
       times.appSheet.push(await inputToPaint(app, () => app.locator('.medical-diagnosis [data-testid="fee-diagnose"]').click(), feeSheetIn, null));
+      if (process.env.FEE_FRAMES) await settle(app, 1600).then(() => printFrames(app, 'app'));
       await app.getByTestId('modal-barrier').last().click({ position: { x: 195, y: 60 } });
       await app.locator('[data-testid="choice-sheet"]').waitFor({ state: 'detached' });
       await closeAppConsultation(app);
@@ -113,7 +167,9 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
       await plain.locator('[data-testid="fee-total-amount"]').click();
       await plain.locator('[data-testid="fee-diagnose"]').waitFor();
       await settle(plain);
+      if (process.env.FEE_FRAMES) await watchFrames(plain);
       times.yardSheet.push(await inputToPaint(plain, () => plain.locator('[data-testid="fee-diagnose"]').click(), feeSheetIn, null));
+      if (process.env.FEE_FRAMES) await settle(plain, 1600).then(() => printFrames(plain, 'yardstick'));
     }
     if (process.env.BENCH_PROFILE) {
       await openAppConsultation(app);
@@ -126,6 +182,12 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
       await app.locator('.medical-diagnosis').getByRole('tab', { name: '开方', exact: true }).click();
       await settle(app);
       await showFeeDetails(app);
+      if (process.env.FEE_TRACE) {
+        await printFeeTasks(browser, app);
+        await app.getByTestId('modal-barrier').last().click({ position: { x: 195, y: 60 } });
+        await app.locator('[data-testid="choice-sheet"]').waitFor({ state: 'detached' });
+        await settle(app);
+      }
       const sheet = await look(async () => {
         await inputToPaint(app, () => app.locator('.medical-diagnosis [data-testid="fee-diagnose"]').click(), feeSheetIn, null);
       });

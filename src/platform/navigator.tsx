@@ -97,6 +97,11 @@ export abstract class Route {
     return this._navigator?._first() === this;
   }
 
+  /** Still sliding (or fading) in: pushed with motion and not yet settled. */
+  get isEntering(): boolean {
+    return this._phase === 'enter';
+  }
+
   /** @internal */
   _complete(result: unknown): void {
     if (this.completed) return;

@@ -1,10 +1,10 @@
 // The prescription form's bottom sheets: the choice sheets (coefficient, fees,
 // delivery, processing), the revisit-date picker and the advice picker. Each
 // resolves with the choice, or null when it was closed without one.
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DatePickerView } from 'antd-mobile';
 import dayjs from 'dayjs';
-import { ModalBottomSheetRoute, type NavigatorState } from '../../platform/navigator.tsx';
+import { ModalBottomSheetRoute, useRouteOrNull, type NavigatorState } from '../../platform/navigator.tsx';
 import { Colors } from '../../widgets/theme.ts';
 import { SHEET_ROW_HEIGHT, type SheetRow } from './fee_summary_lines.ts';
 
@@ -58,15 +58,28 @@ function ensureChoiceRowStyle(): void {
 // With the form's code, so that the first sheet does not restyle the page as it opens.
 ensureChoiceRowStyle();
 
-/** Rows the sheet draws in the frame it opens with: more than the tallest sheet shows. */
-const FIRST_ROWS = 14;
-
-// The rows in view come with the sheet's first frame; the rest follow in a
-// render of their own while the sheet slides in.
-function ChoiceRows<V>({ rows, finish }: { rows: readonly SheetRow<V>[]; finish: (value: { value: V } | null) => void }): ReactNode {
-  const count = useDeferredValue(rows.length, Math.min(rows.length, FIRST_ROWS));
+// A sheet that slides in draws the rows its height shows (and one more) in
+// its first frame, and the rest once its slide is over (or cut short): a
+// render during the slide would hold up its last frames. A sheet shown
+// without motion draws every row at once.
+function ChoiceRows<V>({ rows, height, finish }: { rows: readonly SheetRow<V>[]; height: number; finish: (value: { value: V } | null) => void }): ReactNode {
+  const route = useRouteOrNull();
+  const [count, setCount] = useState(() => (route?.isEntering ? Math.min(rows.length, Math.ceil(height / SHEET_ROW_HEIGHT)) : rows.length));
+  const list = useRef<HTMLDivElement>(null);
+  const rest = count < rows.length;
+  useEffect(() => {
+    if (!rest) return;
+    let live = true;
+    const slides = list.current?.closest('.qlv-popup-body')?.getAnimations() ?? [];
+    void Promise.allSettled(slides.map((a) => a.finished)).then(() => {
+      if (live) setCount(rows.length);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rest, rows.length]);
   return (
-    <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
+    <div ref={list} role="list" style={{ flex: 1, overflowY: 'auto' }}>
       {rows.slice(0, count).map((row, i) => (
         <button key={i} type="button" role="listitem" className={CHOICE_ROW} onClick={() => finish({ value: row.value })}>
           {row.text}
@@ -90,7 +103,7 @@ export function showChoiceSheet<V>(navigator: NavigatorState, sheet: ChoiceSheet
         <div style={{ flex: 'none', height: SHEET_ROW_HEIGHT, lineHeight: `${SHEET_ROW_HEIGHT}px`, textAlign: 'center', fontWeight: 'bold', fontSize: 16, color: Colors.textDark, borderBottom: HAIRLINE }}>
           {sheet.title}
         </div>
-        <ChoiceRows rows={sheet.rows} finish={finish} />
+        <ChoiceRows rows={sheet.rows} height={sheet.height} finish={finish} />
       </div>
     ),
     { dismissible: true },
