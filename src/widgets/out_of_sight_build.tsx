@@ -9,6 +9,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { currentPage } from '../platform/navigator.tsx';
 import { logger } from '../utils/logger.ts';
 
 /** Idle moments of at least this long (ms) take a step of the build. */
@@ -18,12 +19,15 @@ const TRIES = 60;
 
 /**
  * Builds what `build` gives out of sight, one step per idle moment, unless
- * `skip()` holds by then (the page itself has been opened): returns the
- * function that stops it, taking down what was built. Without idle callbacks
- * (tests' documents) nothing is built.
+ * `skip()` holds by then (the page itself has been opened) or another page
+ * has come on top since (the idle moments are then that page's: a step of
+ * ours in one of them would hold its own first loads): returns the function
+ * that stops it, taking down what was built. Without idle callbacks (tests'
+ * documents) nothing is built.
  */
 export function buildOutOfSightWhenIdle(build: () => ReactNode, skip: () => boolean): () => void {
   if (skip() || typeof requestIdleCallback !== 'function') return () => {};
+  const page = currentPage();
   let host: HTMLDivElement | null = null;
   let root: Root | null = null;
   let pending: number | null = null;
@@ -55,7 +59,7 @@ export function buildOutOfSightWhenIdle(build: () => ReactNode, skip: () => bool
   ];
   const next = (deadline: IdleDeadline) => {
     pending = null;
-    if (skip()) {
+    if (skip() || currentPage() !== page) {
       takeDown();
       return;
     }

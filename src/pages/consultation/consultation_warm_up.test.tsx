@@ -76,6 +76,26 @@ describe('the consultation built out of sight ahead of its first visit', () => {
     expect(Loading.isShow).toBe(false);
   });
 
+  test("stops once the doctor has opened another page: the idle moments are then that page's", async () => {
+    const navigator = new NavigatorState();
+    const routes: RouteFactory = (settings) => new PageRoute(() => <div>{`page ${settings.name}`}</div>);
+    render(<NavigatorView navigator={navigator} onGenerateRoute={routes} initialRoute="/list" handleBackButton={false} />);
+    // only the build's own idle moments from here on
+    idle.clear();
+    warmUpConsultation();
+    idleMoment(50);
+    act(() => void navigator.pushNamed('/patientInfo' as never));
+    await waitFor(() => expect(document.body.textContent).toContain('page /patientInfo'));
+    const ours = [...idle.keys()];
+    for (const id of ours) {
+      const ask = idle.get(id);
+      if (!ask) continue;
+      idle.delete(id);
+      act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => 50 }));
+    }
+    expect(changes().added).not.toContain('consultation');
+  });
+
   test('is not built once the doctor has opened a consultation', async () => {
     const stop = warmUpConsultation();
     idleMoment(50);
