@@ -37,6 +37,9 @@ function feeSheetIn(): boolean {
 
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
+/** How long the app's bottom sheets slide in (the navigator's enter animation). */
+const SHEET_SLIDE_MS = 80;
+
 /**
  * FEE_FRAMES: what each animation frame after the tap showed, ms from the
  * input (rows drawn, where the sheet stood, its slide's state and start),
@@ -141,7 +144,7 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
   // BENCH_REDUCED_MOTION: the app without its animations, to tell drawing from sliding
   if (process.env.BENCH_REDUCED_MOTION) await app.emulateMedia({ reducedMotion: 'reduce' });
   const plain = await phonePage(browser);
-  const times = { appTab: [] as number[], yardTab: [] as number[], appSheet: [] as number[], yardSheet: [] as number[] };
+  const times = { appTab: [] as number[], yardTab: [] as number[], appSheet: [] as number[], yardSheet: [] as number[], yardSlide: [] as number[] };
   try {
     for (let i = 0; i < (Number(process.env.BENCH_RUNS) || RUNS); i++) {
       await openAppConsultation(app);
@@ -170,6 +173,13 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
       if (process.env.FEE_FRAMES) await watchFrames(plain);
       times.yardSheet.push(await inputToPaint(plain, () => plain.locator('[data-testid="fee-diagnose"]').click(), feeSheetIn, null));
       if (process.env.FEE_FRAMES) await settle(plain, 1600).then(() => printFrames(plain, 'yardstick'));
+
+      // the same plain sheet sliding in as the app's does: what the app costs beside its slide
+      await plain.goto(`${yard.url}/?token=${encodeURIComponent(DEMO_DOCTOR.token)}&diagnoseId=${DIAGNOSE_ID}&slide=${SHEET_SLIDE_MS}`);
+      await plain.locator('[data-testid="fee-total-amount"]').click();
+      await plain.locator('[data-testid="fee-diagnose"]').waitFor();
+      await settle(plain, 900);
+      times.yardSlide.push(await inputToPaint(plain, () => plain.locator('[data-testid="fee-diagnose"]').click(), feeSheetIn, null));
     }
     if (process.env.BENCH_PROFILE) {
       await openAppConsultation(app);
@@ -209,5 +219,6 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
   return [
     row('the first switch to 四诊, tap to its rows painted', times.appTab, 'plain React tabs', times.yardTab),
     row('the fee sheet (诊金), tap until it is in', times.appSheet, 'plain React sheet', times.yardSheet),
+    row('the fee sheet (诊金), tap until it is in', times.appSheet, `plain React sheet sliding in ${SHEET_SLIDE_MS} ms`, times.yardSlide),
   ];
 };

@@ -2,7 +2,9 @@
 // same the simple way. It loads the same saved consultation and dictionary
 // from its own stand-in, draws the prescription tab, builds the examination
 // tab ("四诊") the first time it is chosen, and opens the fee sheet ("诊金",
-// 0 … 100 and 200) without an animation library or view models.
+// 0 … 100 and 200) without an animation library or view models. With
+// `slide=<ms>` the sheet slides in from the bottom edge as the app's does
+// (a CSS animation of that length, the app's curve), else it is there at once.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import about from '../../../public/assets/images/ic_about.png';
@@ -16,6 +18,15 @@ type Json = Record<string, unknown>;
 const query = new URLSearchParams(location.search);
 const token = query.get('token') ?? '';
 const diagnoseId = query.get('diagnoseId') ?? 'DIA006';
+const slideMs = Number(query.get('slide')) || 0;
+if (slideMs > 0) {
+  const css = document.createElement('style');
+  css.textContent = `@keyframes ys-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
+@keyframes ys-fade-in { from { opacity: 0; } to { opacity: 1; } }
+.ys-slide [data-testid="choice-sheet"] { animation: ys-sheet-in ${slideMs}ms cubic-bezier(0.2, 0.8, 0.2, 1) both; }
+.ys-slide [data-testid="modal-barrier"] { animation: ys-fade-in ${slideMs}ms ease-out both; }`;
+  document.head.append(css);
+}
 
 async function get(path: string): Promise<Json> {
   const reply = await fetch(path, { headers: { token, client: '1' } });
@@ -181,7 +192,7 @@ const FEES = [...Array.from({ length: 101 }, (_, i) => i), 200];
 
 function FeeSheet({ onClose }: { onClose: () => void }): ReactNode {
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <div className={slideMs > 0 ? 'ys-slide' : undefined} style={{ position: 'fixed', inset: 0 }}>
       <div data-testid="modal-barrier" onClick={onClose} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
       <div data-testid="choice-sheet" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 300, display: 'flex', flexDirection: 'column', background: '#fff', borderRadius: '10px 10px 0 0', overflow: 'hidden' }}>
         <div style={{ height: 50, lineHeight: '50px', textAlign: 'center', fontWeight: 'bold' }}>诊金</div>
