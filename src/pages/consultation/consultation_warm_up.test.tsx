@@ -5,6 +5,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { registerRouteForTest } from '../../common/routes.tsx';
 import { Loading } from '../../platform/loading.tsx';
 import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
+import { watchBodyChanges, type BodyChanges } from '../../test/body_changes.ts';
 import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
 import { settle } from '../../test/settle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
@@ -16,31 +17,15 @@ registerRouteForTest('/list', () => <div>the registration list</div>);
 
 let idle: Map<number, IdleAsk>;
 /** What went into the document and out of it ("consultation" for a subtree holding the form). */
-let seen: { added: string[]; removed: string[] };
-let watcher: MutationObserver;
-
-function note(records: MutationRecord[]): void {
-  const name = (n: Node) => (n instanceof HTMLElement ? (n.querySelector('.medical-diagnosis .diagnostic-prescription') ? 'consultation' : n.className) : null);
-  for (const r of records) {
-    for (const n of r.addedNodes) if (name(n) !== null) seen.added.push(name(n)!);
-    for (const n of r.removedNodes) if (name(n) !== null) seen.removed.push(name(n)!);
-  }
-}
-
-/** The changes so far, those not yet delivered included. */
-function changes(): { added: string[]; removed: string[] } {
-  note(watcher.takeRecords());
-  return seen;
-}
+let body: BodyChanges;
+const changes = () => body.changes();
 
 beforeEach(() => {
   idle = fakeIdleCallbacks();
-  seen = { added: [], removed: [] };
-  watcher = new MutationObserver(note);
-  watcher.observe(document.body, { childList: true });
+  body = watchBodyChanges((n) => (n.querySelector('.medical-diagnosis .diagnostic-prescription') ? 'consultation' : n.className));
 });
 afterEach(() => {
-  watcher.disconnect();
+  body.stop();
   cleanup();
   vi.unstubAllGlobals();
 });

@@ -8,6 +8,7 @@ import { StoredKeys } from '../../common/stored_keys.ts';
 import { AppInfo } from '../../platform/app_info.ts';
 import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
+import { watchBodyChanges, type BodyChanges } from '../../test/body_changes.ts';
 import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { warmUpAddMedicinePage } from './add_medicine_page.tsx';
@@ -18,32 +19,16 @@ registerRouteForTest('/form', () => <div>the prescription form</div>);
 
 let idle: Map<number, IdleAsk>;
 /** What went into the document and out of it ("picker" for a subtree holding the picker). */
-let seen: { added: string[]; removed: string[] };
-let watcher: MutationObserver;
-
-function note(records: MutationRecord[]): void {
-  const name = (n: Node) => (n instanceof HTMLElement ? (n.querySelector('.add-medicine-page') ? 'picker' : n.className) : null);
-  for (const r of records) {
-    for (const n of r.addedNodes) if (name(n) !== null) seen.added.push(name(n)!);
-    for (const n of r.removedNodes) if (name(n) !== null) seen.removed.push(name(n)!);
-  }
-}
-
-/** The changes so far, those not yet delivered included. */
-function changes(): { added: string[]; removed: string[] } {
-  note(watcher.takeRecords());
-  return seen;
-}
+let body: BodyChanges;
+const changes = () => body.changes();
 
 beforeEach(() => {
   idle = fakeIdleCallbacks();
-  seen = { added: [], removed: [] };
-  watcher = new MutationObserver(note);
-  watcher.observe(document.body, { childList: true });
+  body = watchBodyChanges((n) => (n.querySelector('.add-medicine-page') ? 'picker' : n.className));
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  watcher.disconnect();
+  body.stop();
   cleanup();
   vi.unstubAllGlobals();
 });

@@ -5,41 +5,25 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { onGenerateRoute } from '../../common/routes.tsx';
 import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
 import { runtimePermissions } from '../../platform/permissions.ts';
+import { watchBodyChanges, type BodyChanges } from '../../test/body_changes.ts';
 import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
 import { warmUpPatientInfoPage } from './patient_info_page.tsx';
 
 let idle: Map<number, IdleAsk>;
 /** Each subtree that went into the document and out of it: the form's name field as it held it, or the subtree's class. */
-let seen: { added: string[]; removed: string[] };
-let watcher: MutationObserver;
-
-function note(records: MutationRecord[]): void {
-  const name = (n: Node) => {
-    if (!(n instanceof HTMLElement)) return null;
-    const field = n.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]');
-    return field ? `form of ${field.value}` : n.className;
-  };
-  for (const r of records) {
-    for (const n of r.addedNodes) if (name(n) !== null) seen.added.push(name(n)!);
-    for (const n of r.removedNodes) if (name(n) !== null) seen.removed.push(name(n)!);
-  }
-}
-
-/** The changes so far, those not yet delivered included. */
-function changes(): { added: string[]; removed: string[] } {
-  note(watcher.takeRecords());
-  return seen;
-}
+let body: BodyChanges;
+const changes = () => body.changes();
 
 beforeEach(() => {
   vi.spyOn(runtimePermissions, 'check').mockResolvedValue('granted');
   idle = fakeIdleCallbacks();
-  seen = { added: [], removed: [] };
-  watcher = new MutationObserver(note);
-  watcher.observe(document.body, { childList: true });
+  body = watchBodyChanges((n) => {
+    const field = n.querySelector<HTMLInputElement>('.patient-info-page input[aria-label="姓名"]');
+    return field ? `form of ${field.value}` : n.className;
+  });
 });
 afterEach(() => {
-  watcher.disconnect();
+  body.stop();
   cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
