@@ -3,6 +3,7 @@
 // shown too. Covered pages rest: animations, carousels, marquees and polls
 // read this and stop until it is true again.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { afterNextPaint } from './after_paint.ts';
 
 // Each area holds its own flag; the flag reaches the components that ask for
 // it by subscription, not as a context value: a changed context value makes
@@ -58,14 +59,7 @@ export function ShownArea({ shown, stillDrawn = false, children }: { shown: bool
     }
     // A page still drawn beneath the one coming in rests once the frame that starts the slide is painted:
     // the readers' redraw (an animation stopped) stays out of the task that builds the new page.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => node.setOwn(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => node.setOwn(false));
   }, [node, shown, stillDrawn]);
   return <ShownContext.Provider value={node}>{children}</ShownContext.Provider>;
 }

@@ -2,6 +2,7 @@
 // later: the first frame then holds only the page's data, and the rest is
 // built once it is painted (the same page in the end).
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../platform/after_paint.ts';
 
 export interface BuiltLaterOptions {
   /**
@@ -19,16 +20,14 @@ export function useBuiltAfterFirstFrame({ whenIdle = false, idleTimeoutMs = 500 
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (built) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!whenIdle || typeof requestIdleCallback !== 'function') return afterNextPaint(() => setBuilt(true));
     let idle: number | undefined;
-    // a task queued from the frame's callback runs once that frame is painted
+    // asked for from the frame's callback: the first idle moment after that frame
     const frame = requestAnimationFrame(() => {
-      if (whenIdle && typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => setBuilt(true), { timeout: idleTimeoutMs });
-      else timer = setTimeout(() => setBuilt(true), 0);
+      idle = requestIdleCallback(() => setBuilt(true), { timeout: idleTimeoutMs });
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [built, whenIdle, idleTimeoutMs]);

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { preloadServerClient } from '../../api/server_client.ts';
 import { StoredKeys } from '../../common/stored_keys.ts';
+import { afterNextPaint } from '../../platform/after_paint.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { useNavigator, useWillPop, type NavigatorState } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
@@ -98,7 +99,7 @@ function dialogButton(color: string): CSSProperties {
 
 /** Resolves once the frame being drawn now is on the screen. */
 function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => afterNextPaint(resolve));
 }
 
 /** Shows the privacy notice once the preferences are loaded, unless it was accepted before. */

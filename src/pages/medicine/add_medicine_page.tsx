@@ -4,6 +4,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { doseText } from '../../model/derived/medicine.ts';
 import { MedicineEntity } from '../../model/medicine_entity.ts';
+import { afterNextPaint } from '../../platform/after_paint.ts';
 import { useNavigator, useRouteOrNull, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
 import { readModel, useSelector } from '../../provider/provider_widget.tsx';
@@ -129,16 +130,7 @@ export function AddMedicinePage({ arg }: RoutePageProps<AddMedicineArgs>): React
   // The search keys come once the page has drawn, so that the first keystroke finds its rows at once
   // (asked for in a task queued from the first frame's callback: a task queued from here could run
   // before that frame and hold it while the catalogue's worker starts).
-  useEffect(() => {
-    let soon: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      soon = setTimeout(() => void viewModel.prepareSearch(settings.medType), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(soon);
-    };
-  }, [viewModel, settings]);
+  useEffect(() => afterNextPaint(() => void viewModel.prepareSearch(settings.medType)), [viewModel, settings]);
 
   useEffect(() => {
     const vv = window.visualViewport;
@@ -327,23 +319,18 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
     if (list[list.length - 1] !== medicine || medicine.dosage !== 0) return;
     const grid = props.gridRef.current;
     if (grid) grid.scrollTop = grid.scrollHeight;
-    let painted: ReturnType<typeof setTimeout> | undefined;
     // A doctor quicker than that frame (a tap in the search or another dose) keeps the focus
     // where they put it: their next keys must not land in this field.
     let moved = false;
     const onFocusIn = () => (moved = true);
     document.addEventListener('focusin', onFocusIn);
-    const frame = requestAnimationFrame(
-      () =>
-        (painted = setTimeout(() => {
-          document.removeEventListener('focusin', onFocusIn);
-          if (!moved) field.current?.focus();
-        }, 0)),
-    );
+    const cancel = afterNextPaint(() => {
+      document.removeEventListener('focusin', onFocusIn);
+      if (!moved) field.current?.focus();
+    });
     return () => {
       document.removeEventListener('focusin', onFocusIn);
-      cancelAnimationFrame(frame);
-      clearTimeout(painted);
+      cancel();
     };
     // only after the first draw
     // eslint-disable-next-line react-hooks/exhaustive-deps
