@@ -6,7 +6,7 @@ import { registerRouteForTest } from '../../common/routes.tsx';
 import { Loading } from '../../platform/loading.tsx';
 import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
 import { watchBodyChanges, type BodyChanges } from '../../test/body_changes.ts';
-import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
+import { fakeIdleCallbacks, runIdleMoment, type IdleAsk } from '../../test/fake_idle.ts';
 import { settle } from '../../test/settle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { warmUpConsultation } from './consultation_warm_up.tsx';
@@ -32,11 +32,7 @@ afterEach(() => {
 
 /** Runs the idle callback asked for first among those pending, given `remaining` ms of idle time. */
 function idleMoment(remaining: number): void {
-  const first = [...idle.keys()][0];
-  if (first === undefined) return;
-  const ask = idle.get(first)!;
-  idle.delete(first);
-  act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining }));
+  if (idle.size > 0) act(() => runIdleMoment(idle, remaining, 'first'));
 }
 
 describe('the consultation built out of sight ahead of its first visit', () => {
@@ -72,12 +68,7 @@ describe('the consultation built out of sight ahead of its first visit', () => {
     act(() => void navigator.pushNamed('/patientInfo' as never));
     await waitFor(() => expect(document.body.textContent).toContain('page /patientInfo'));
     const ours = [...idle.keys()];
-    for (const id of ours) {
-      const ask = idle.get(id);
-      if (!ask) continue;
-      idle.delete(id);
-      act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => 50 }));
-    }
+    for (const id of ours) if (idle.has(id)) act(() => runIdleMoment(idle, 50, id));
     expect(changes().added).not.toContain('consultation');
   });
 

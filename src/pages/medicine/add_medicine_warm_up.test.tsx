@@ -9,7 +9,7 @@ import { AppInfo } from '../../platform/app_info.ts';
 import { NavigatorState, NavigatorView } from '../../platform/navigator.tsx';
 import { Preferences } from '../../platform/preferences.ts';
 import { watchBodyChanges, type BodyChanges } from '../../test/body_changes.ts';
-import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
+import { fakeIdleCallbacks, runIdleMoment, type IdleAsk } from '../../test/fake_idle.ts';
 import { useStandIn } from '../../test/stand_in.ts';
 import { warmUpAddMedicinePage } from './add_medicine_page.tsx';
 import { AddMedicineViewModel } from './add_medicine_viewmodel.ts';
@@ -35,12 +35,8 @@ afterEach(() => {
 
 /** Runs the idle callback asked for last, given `remaining` ms of idle time. */
 function idleMoment(remaining: number): void {
-  const last = [...idle.keys()].pop();
-  if (last === undefined) throw new Error('no idle callback asked for');
-  const ask = idle.get(last)!;
-  idle.delete(last);
   // as the browser runs it: outside any act(), whose errors would be the test's and not the app's
-  (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining });
+  runIdleMoment(idle, remaining);
 }
 
 describe('the picker built out of sight ahead of its first visit', () => {

@@ -6,7 +6,7 @@ import { onGenerateRoute } from '../../common/routes.tsx';
 import { NavigatorState, NavigatorView, PageRoute, type RouteFactory } from '../../platform/navigator.tsx';
 import { runtimePermissions } from '../../platform/permissions.ts';
 import { watchBodyChanges, type BodyChanges } from '../../test/body_changes.ts';
-import { fakeIdleCallbacks, type IdleAsk } from '../../test/fake_idle.ts';
+import { fakeIdleCallbacks, runIdleMoment, type IdleAsk } from '../../test/fake_idle.ts';
 import { warmUpPatientInfoPage } from './patient_info_page.tsx';
 
 let idle: Map<number, IdleAsk>;
@@ -31,11 +31,7 @@ afterEach(() => {
 
 /** Runs the idle callback asked for last, given `remaining` ms of idle time. */
 function idleMoment(remaining: number): void {
-  const last = [...idle.keys()].pop();
-  if (last === undefined) throw new Error('no idle callback asked for');
-  const ask = idle.get(last)!;
-  idle.delete(last);
-  act(() => (ask.run as (d: IdleDeadline) => void)({ didTimeout: false, timeRemaining: () => remaining }));
+  act(() => runIdleMoment(idle, remaining));
 }
 
 const routes: RouteFactory = (s) => (s.name === '/' ? new PageRoute(() => <div>就诊列表</div>) : onGenerateRoute(s));
