@@ -92,31 +92,14 @@ describe('view wrappers', () => {
     expect(renders).toEqual({ listening: 2, reading: 1 });
   });
 
-  test('useSelector re-renders only when the picked value changes', () => {
+  test.each([
+    ['re-renders only when the picked value changes', () => useSelector(CounterVM, (m) => m.count)],
+    ['with its own comparison re-renders only when what a freshly built pick holds changes', () => useSelector(CounterVM, (m) => [m.count], (a, b) => a[0] === b[0])[0]],
+  ])('useSelector %s', (_name, pick) => {
     const vm = new CounterVM();
     let renders = 0;
     function Picked() {
-      const count = useSelector(CounterVM, (m) => m.count);
-      renders++;
-      return <span data-testid="p">{count}</span>;
-    }
-    render(
-      <ProviderWidget model={vm}>
-        <Picked />
-      </ProviderWidget>,
-    );
-    act(() => vm.bumpOther());
-    expect(renders).toBe(1);
-    act(() => vm.bump());
-    expect(renders).toBe(2);
-    expect(screen.getByTestId('p').textContent).toBe('1');
-  });
-
-  test('useSelector with its own comparison re-renders only when what a freshly built pick holds changes', () => {
-    const vm = new CounterVM();
-    let renders = 0;
-    function Picked() {
-      const [count] = useSelector(CounterVM, (m) => [m.count], (a, b) => a[0] === b[0]);
+      const count = pick();
       renders++;
       return <span data-testid="p">{count}</span>;
     }
