@@ -279,12 +279,15 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
   useEffect(() => listenToTyping(ref.current, (text) => latestChange.current(text)), []);
   const align = props.align === 'right' ? ' dp-align-right' : props.align === 'center' ? ' dp-align-center' : '';
   const own = props.className ? ` ${props.className}` : '';
+  // An empty hint is no placeholder attribute: the browser would keep a placeholder box in the field whose
+  // style it rewrites at every change of the text (the doses and days fields).
+  const placeholder = props.hint === '' ? undefined : props.hint;
   if (props.multiline) {
     return (
       <textarea
         ref={ref}
         aria-label={props.label}
-        placeholder={props.hint}
+        placeholder={placeholder}
         defaultValue={initial}
         rows={lines}
         className={`dp-input dp-input-area${align}${own}`}
@@ -295,7 +298,7 @@ const ControllerField = memo(function ControllerField(props: ControllerFieldProp
     <input
       ref={ref}
       aria-label={props.label}
-      placeholder={props.hint}
+      placeholder={placeholder}
       defaultValue={initial}
       inputMode={props.inputMode ?? 'text'}
       type={props.inputMode === 'tel' ? 'tel' : 'text'}
