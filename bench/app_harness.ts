@@ -298,16 +298,20 @@ export function withoutTestHooks(script: string): string {
  * the `top` functions by self time, ms, heaviest first (for finding where an
  * interaction's time goes, not for figures).
  */
+let profilesDumped = 0;
+
 export async function profileOf(page: Page, act: () => Promise<void>, top = 60): Promise<Array<{ fn: string; ms: number }>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.PROFILE_INTERVAL_US) || 200 });
   await cdp.send('Profiler.start');
   await act();
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
   };
   await cdp.detach();
+  // PROFILE_DUMP=<path prefix>: each profile as a .cpuprofile file, numbered, for reading in the browser's tools
+  if (process.env.PROFILE_DUMP) fs.writeFileSync(`${process.env.PROFILE_DUMP}${++profilesDumped}.cpuprofile`, JSON.stringify(profile));
   // BENCH_PROFILE_TOTAL: time with callees (each function once per sample), else self time
   const { total, self } = profileTimes(profile);
   const time = process.env.BENCH_PROFILE_TOTAL ? total : self;

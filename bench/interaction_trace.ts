@@ -2,10 +2,11 @@
 // Chromium trace of the page's main thread and its workers, printed as the
 // tasks in time order from the first input event, each with what ran in it.
 // A profile for the closing note, not a figure.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { stopTrace, taskContents, type TraceEvent } from './trace_events';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel', '__metadata'];
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel', '__metadata', ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean)];
 const INPUTS = new Set(['pointerdown', 'touchstart', 'mousedown', 'keydown', 'beforeinput', 'input', 'click']);
 
 function label(e: TraceEvent): string {
@@ -22,6 +23,8 @@ export async function traceInteraction(browser: Browser, page: Page, title: stri
   await browser.startTracing(page, { categories: CATEGORIES });
   const figure = await act();
   const events = await stopTrace(browser);
+  // TRACE_DUMP=<path prefix>: the trace's events as JSON, one file per interaction, for reading at leisure
+  if (process.env.TRACE_DUMP) writeFileSync(`${process.env.TRACE_DUMP}${title.replace(/\W+/g, '_')}.json`, JSON.stringify(events));
   const names = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   // the renderer that took the input, and its workers
@@ -57,12 +60,16 @@ export async function traceInteraction(browser: Browser, page: Page, title: stri
     // TRACE_TREE_FROM=<ms>: the longest of the tasks that start that long after the input
     const after = input.ts + (Number(process.env.TRACE_TREE_FROM) || 0) * 1000;
     const tasks = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && /RunTask$/.test(e.name) && e.ts >= Math.max(from, process.env.TRACE_TREE_FROM ? after : from) && e.ts <= to);
-    const longest = tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
-    if (longest) {
+    // TRACE_TREE=all: every task of 2 ms or more, in time order; TRACE_TREE_MIN_MS=<ms> the least event shown (1 ms)
+    const all = process.env.TRACE_TREE === 'all';
+    const minUs = (Number(process.env.TRACE_TREE_MIN_MS) || 1) * 1000;
+    const chosen = all ? tasks.filter((t) => (t.dur ?? 0) >= 2000).sort((a, b) => a.ts - b.ts) : tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 1);
+    for (const task of chosen) {
       const inside = events
-        .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e !== longest && (e.dur ?? 0) >= 1000 && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + (longest.dur ?? 0) + 1)
+        .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e !== task && (e.dur ?? 0) >= minUs && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) + 1)
         .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
       const open: TraceEvent[] = [];
+      if (all) lines.push([Infinity, `  task at ${((task.ts - input.ts) / 1000).toFixed(1)} +${((task.dur ?? 0) / 1000).toFixed(1)}`]);
       for (const e of inside) {
         while (open.length && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= e.ts) open.pop();
         lines.push([Infinity, `${'  '.repeat(open.length + 1)}${((e.ts - input.ts) / 1000).toFixed(1)} ${label(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`]);
