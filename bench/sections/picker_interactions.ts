@@ -15,6 +15,8 @@ import { centsText, toCents } from '../../src/utils/money';
 import { traceInteraction } from '../interaction_trace';
 import { phasesLine, requestPhases, type RequestPhases } from '../request_phases';
 import { replyWait, replyWaitLines, type ReplyWait } from '../reply_wait';
+import { layerTreeLines } from '../layer_tree';
+import { framePhases, framePhasesLines, type FramePhases } from '../frame_phases';
 
 declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unknown[], body?: unknown, token?: string) => void };
 
@@ -180,6 +182,8 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     if (!sent) throw new Error('the form sent no pricing request');
 
     if (process.env.DOSES_CSS) await form.addStyleTag({ content: process.env.DOSES_CSS });
+    // DOSES_EVAL=<script>: runs in the app's page before the doses runs (for trying a change of the page by hand); what it returns is printed
+    if (process.env.DOSES_EVAL) console.log(`DOSES_EVAL: ${JSON.stringify(await form.evaluate(process.env.DOSES_EVAL))}`);
     const formPlain = await phonePage(browser);
     await formPlain.goto(yard.url + '/?mode=form');
     await formPlain.waitForFunction(() => !!window.__setup);
@@ -222,6 +226,51 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
       }
       console.log(`\n${replyWaitLines('app doses', waits.app)}\n${replyWaitLines('yardstick doses', waits.plain)}`);
     }
+    // DOSES_FRAMES=<n>: n traced changes per side, the main thread's tasks until the total shows by kind, with the frames' phases
+    const frameRuns = Number(process.env.DOSES_FRAMES) || 0;
+    if (frameRuns > 0) {
+      const phases = { app: [] as FramePhases[], plain: [] as FramePhases[], styled: [] as FramePhases[] };
+      // DOSES_AB_CSS=<css>: the app's runs alternate with runs under that style, for comparing a change of look-alike styles in one run
+      const ab = process.env.DOSES_AB_CSS;
+      if (ab) await form.evaluate((css) => void document.head.appendChild(Object.assign(document.createElement('style'), { id: 'bench-ab', media: 'not all', textContent: css })), ab);
+      const styled = (on: boolean) => form.evaluate((media) => void document.getElementById('bench-ab')?.setAttribute('media', media), on ? 'all' : 'not all');
+      // whether the style changes the look: the form at each scroll position, without and with it, pixel for pixel
+      if (ab) {
+        const shots: string[] = [];
+        for (const top of [0, 300, 600, 10_000]) {
+          await form.evaluate((y) => document.querySelector('.dp-scroll')?.scrollTo(0, y), top);
+          const bare = await form.screenshot({ animations: 'disabled', caret: 'hide' });
+          await styled(true);
+          const withStyle = await form.screenshot({ animations: 'disabled', caret: 'hide' });
+          await styled(false);
+          shots.push(`${top}: ${bare.equals(withStyle) ? 'identical' : 'DIFFERENT'}`);
+        }
+        await form.evaluate(() => document.querySelector('.dp-scroll')?.scrollTo(0, 0));
+        console.log(`DOSES_AB_CSS screenshots by scroll position: ${shots.join(', ')}`);
+      }
+      for (let i = 0; i < frameRuns; i++) {
+        // each change types another count than the field holds (6 7 8 9 in turn with the styled runs)
+        const n = String(ab ? 6 : 6 + (i % 4));
+        const expect = await expectedTotal(appServer, sent, n);
+        const a = await framePhases(browser, form, PRICING_PATH, () => doseChange(form, n, expect));
+        const y = String(6 + (i % 4));
+        const expectY = await expectedTotal(appServer, sent, y);
+        const p = await framePhases(browser, formPlain, PRICING_PATH, () => doseChange(formPlain, y, expectY));
+        if (a) phases.app.push(a);
+        if (p) phases.plain.push(p);
+        if (ab) {
+          await styled(true);
+          // one change untraced first, so the restyle is not in the traced one
+          await doseChange(form, '7', await expectedTotal(appServer, sent, '7'));
+          const expect8 = await expectedTotal(appServer, sent, '8');
+          const s = await framePhases(browser, form, PRICING_PATH, () => doseChange(form, '8', expect8));
+          if (s) phases.styled.push(s);
+          await styled(false);
+          await doseChange(form, '9', await expectedTotal(appServer, sent, '9'));
+        }
+      }
+      console.log(`\n${framePhasesLines('app doses', phases.app)}\n${ab ? `${framePhasesLines('app doses, styled', phases.styled)}\n` : ''}${framePhasesLines('yardstick doses', phases.plain)}`);
+    }
     // DOSES_MUTATIONS=1: every change of the page's elements in one doses change, by element, with its time from the input
     if (process.env.DOSES_MUTATIONS) {
       for (const [side, page] of [['app', form], ['yardstick', formPlain]] as const) {
@@ -246,6 +295,14 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
           return w.__mutations;
         });
         console.log(`\n${side} doses mutations (${figure.toFixed(0)} ms):\n${lines.join('\n')}`);
+      }
+    }
+    // DOSES_LAYERS=1: each side's compositor layers in the frame after a doses change, with their owners and reasons
+    if (process.env.DOSES_LAYERS) {
+      for (const [side, page] of [['app', form], ['yardstick', formPlain]] as const) {
+        const expect = await expectedTotal(appServer, sent, '8');
+        const lines = await layerTreeLines(page, () => doseChange(page, '8', expect));
+        console.log(`\n${side} layers after a doses change (${lines.length}):\n${lines.join('\n')}`);
       }
     }
     // DOSES_TRACE=1: what each side's main thread does in a doses change, in time order, and its script by function
