@@ -105,6 +105,11 @@ export function useModel<T>(type: ModelType<T>): T {
   return model as T;
 }
 
+/** `useSelector`'s comparison for a pick that lists several values: the same values in the same order. */
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
 /**
  * A value picked from the model, re-rendering the caller only when it changes:
  * by `same` (Object.is unless given; a pick that builds a list or record each

@@ -1,7 +1,7 @@
 // A white bar whose middle is a search field. Typing reports the text as
 // typed; the keyboard's search key submits it trimmed and closes the
 // keyboard. The bar never clears the field itself.
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator.tsx';
 import './search_title_bar.css';
 import { assetUrl } from '../utils/assets.ts';
@@ -16,7 +16,8 @@ export interface SearchTitleBarProps {
   onChangedFunc?: (text: string) => void;
 }
 
-export function SearchTitleBar({ hint, onSubmit, onChangedFunc }: SearchTitleBarProps): ReactNode {
+// Its field keeps its own text, so a page's redraw for each typed letter (with the same hint and handlers) leaves the bar as it is.
+export const SearchTitleBar = memo(function SearchTitleBar({ hint, onSubmit, onChangedFunc }: SearchTitleBarProps): ReactNode {
   const navigator = useNavigator();
   return (
     <header
@@ -97,4 +98,4 @@ export function SearchTitleBar({ hint, onSubmit, onChangedFunc }: SearchTitleBar
       </div>
     </header>
   );
-}
+});

@@ -212,7 +212,7 @@ describe('the title bar', () => {
     expect(tabCalls).toContain('menu');
   });
 
-  test('turning the tabs and the "more" button draw the prescription tab no more; the arriving dictionary draws it again', async () => {
+  test('turning the tabs, the "more" button and the arriving dictionary draw the prescription tab no more: it is handed the dictionary', async () => {
     standIn.server.setNextReply('/mobDoc/common/getDiagnoseResource', { ...(await dictionaryReply()), delayMs: 300 });
     let draws = 0;
     function CountingPrescriptionTab(props: DiagnosticPrescriptionPageProps): ReactNode {
@@ -222,8 +222,8 @@ describe('the title bar', () => {
     await open(newConsultation(), CountingPrescriptionTab);
     const beforeDictionary = draws;
     await waitFor(() => expect(tabCalls).toEqual(['dictionary:6']));
-    await waitFor(() => expect(draws).toBeGreaterThan(beforeDictionary));
     const settled = draws;
+    expect(settled).toBe(beforeDictionary);
     act(() => tab('四诊').click());
     expect(await screen.findByRole('group', { name: '脉象' })).toBeTruthy();
     act(() => tab('开方').click());

@@ -5,7 +5,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { useNavigator, useRoute, useWillPop, type NavigatorState } from '../../platform/navigator';
 import { BaseView } from '../../provider/base_view';
-import { useModel, useSelector } from '../../provider/provider_widget';
+import { useSelector } from '../../provider/provider_widget';
 import { Colors } from '../../widgets/theme';
 import type { DiagnosticPrescriptionPageComponent } from './consultation_boundary';
 import { LaboratoryReportPage } from './laboratory_report_page';
@@ -112,7 +112,7 @@ export function MedicalDiagnosisPage({ arg, prescriptionPage }: MedicalDiagnosis
   );
 }
 
-// Of the host's notifications the tabs follow only the dictionary's arrival:
+// Of the host's notifications the examination tab follows only the dictionary's arrival:
 // a tab change redraws the title bar and the pager, not the tabs' contents.
 const ExaminationTabContent = memo(function ExaminationTabContent({ state }: { state: MedicalDiagnosisPageState }): ReactNode {
   useSelector(MedicalDiagnosisPageState, (h) => h.diagnoseResourceEntity);
@@ -126,9 +126,14 @@ const PrescriptionTabContent = memo(function PrescriptionTabContent({
   state: MedicalDiagnosisPageState;
   prescriptionPage: DiagnosticPrescriptionPageComponent;
 }): ReactNode {
-  useSelector(MedicalDiagnosisPageState, (h) => h.diagnoseResourceEntity);
+  // The host hands the dictionary to the prescription tab itself, and its cards follow its form.
   return <PrescriptionPage arguments={state.arguments} medicalDiagnosisPage={state} laboratoryReportPage={state.laboratoryReportPage} />;
 });
+
+function HostTitleBar(props: { tabIndex: TabIndex; onAction: (action: number) => void; onTab: (index: TabIndex) => void }): ReactNode {
+  const showAction = useSelector(MedicalDiagnosisPageState, (h) => h.showAction);
+  return <TabTitleBar {...props} showAction={showAction} />;
+}
 
 const SHOWN_TAB: CSSProperties = { contentVisibility: 'visible' };
 // While the doctor swipes, the page not shown is drawn as it comes into the pager's view.
@@ -141,10 +146,10 @@ const FIXED_PAGER: CSSProperties = { overflowX: 'hidden' };
 const SWIPED_PAGER: CSSProperties = { overflowX: 'auto' };
 
 export function MedicalDiagnosisContent({ state, prescriptionPage }: { state: MedicalDiagnosisPageState; prescriptionPage: DiagnosticPrescriptionPageComponent }): ReactNode {
-  const host = useModel(MedicalDiagnosisPageState);
+  // The pager follows the tab index alone; the title bar also follows its "more" button, and the tabs what they show.
+  const tabIndex = useSelector(MedicalDiagnosisPageState, (h) => h.tabIndex);
   const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
-  const tabIndex = host.tabIndex;
   // A tab is built the first time it is shown, in the same render that shows it, and then kept.
   const [built] = useState(() => new Set<TabIndex>());
   built.add(tabIndex);
@@ -233,7 +238,7 @@ export function MedicalDiagnosisContent({ state, prescriptionPage }: { state: Me
 
   return (
     <div className="medical-diagnosis">
-      <TabTitleBar tabIndex={tabIndex} showAction={host.showAction} onAction={onAction} onTab={onTab} />
+      <HostTitleBar tabIndex={tabIndex} onAction={onAction} onTab={onTab} />
       <div
         ref={pager}
         className="medical-diagnosis-pager"

@@ -11,7 +11,7 @@ import { MedicineEntity } from '../../model/medicine_entity.ts';
 import { PrescriptionEntity } from '../../model/prescription_entity.ts';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
-import { readModel, useSelector } from '../../provider/provider_widget.tsx';
+import { readModel, sameValues, useSelector } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { logger } from '../../utils/logger.ts';
 import { showAreaPicker, DEFAULT_AREA_CODE } from '../../widgets/area_picker_sheet.tsx';
@@ -638,10 +638,6 @@ const BoxCard = memo(function BoxCard({ vm, actions }: MedicineCardProps): React
   );
 }, sameMedicineCard);
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-}
-
 interface WatchedCardProps {
   vm: DiagnosticPrescriptionViewModel;
   shows: () => readonly unknown[];
@@ -669,18 +665,82 @@ const dosesAfter = <span>天</span>;
 // by then, is handled first, so the frame that shows it (the indicator taken down) does not also lay them out.
 const BELOW_LATER = { whenIdle: true, idleTimeoutMs: 500 } as const;
 
+/**
+ * The cards below the fold at the tab's first build (advice, finished medicines,
+ * fees, delivery): drawn right after the first frame, so that frame comes sooner.
+ * Their arrival redraws only them, not the whole tab.
+ */
+function BelowTheFold({ state, vm, actions }: { state: DiagnosticPrescriptionPageState; vm: DiagnosticPrescriptionViewModel; actions: PrescriptionScreenActions }): ReactNode {
+  const belowBuilt = useBuiltAfterFirstFrame(BELOW_LATER);
+  if (!belowBuilt) return null;
+  const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
+  const canChooseCentre = () => !!vm.diagnoseResourceEntity?.deliveList;
+  const centreName = () => shownCentreName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.freeExpensFlag);
+  return (
+    <>
+      <WatchedCard
+        vm={vm}
+        shows={() => [vm.doctorAdvice]}
+        draw={() => (
+        <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
+          <div className="dp-advice-title">医嘱</div>
+          <div
+            data-testid="advice-text"
+            className={vm.doctorAdvice ? 'dp-advice-text' : 'dp-advice-text dp-hint'}
+          >
+            {vm.doctorAdvice || '请输入医嘱'}
+          </div>
+        </Card>
+        )}
+      />
+
+      <BoxCard vm={vm} actions={actions} />
+
+      <FeeCard state={state} actions={actions} />
+
+      <WatchedCard
+        vm={vm}
+        shows={() => [centreName(), canChooseCentre(), vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
+        draw={() => (
+        <Card testId="delivery-card">
+          {/* the sheet opens only when the dictionary has centres */}
+          <OpenRow label="配送" value={centreName()} testId="delivery" onPress={() => void actions._showDistributionDialog()} />
+          <div className={ROW}>
+            <Label text="收货人" />
+            <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
+          </div>
+          <div className={ROW}>
+            <Label text="联系方式" />
+            <ControllerField
+              controller={vm.phoneController}
+              onTyped={typed(vm.phoneController)}
+              hint="请输入手机号"
+              label="联系方式"
+              align="right"
+              inputMode="tel"
+              filter={digitsOnly(11)}
+            />
+          </div>
+          <OpenRow label="收货地址" required value={vm.areaText} testId="region" onPress={() => void actions.pickRegion()} />
+          <div className={LAST_ROW}>
+            <ControllerField controller={vm.addressController} onTyped={typed(vm.addressController)} hint="街道、楼牌号等" label="街道" />
+          </div>
+        </Card>
+        )}
+      />
+    </>
+  );
+}
+
 /** The whole tab over the state's view model. */
 export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescriptionPageState }): ReactNode {
   // Read, not listened to: each card listens for what it shows itself.
   const vm = readModel(DiagnosticPrescriptionViewModel);
   const navigator = useNavigator();
   const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
-  const belowBuilt = useBuiltAfterFirstFrame(BELOW_LATER);
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
   const canChooseDeal = () => !!vm.diagnoseResourceEntity?.deliveList?.[vm.deliveIndex]?.dealTypList;
-  const canChooseCentre = () => !!vm.diagnoseResourceEntity?.deliveList;
   const dealTypeName = () => shownDealTypeName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.dealIndex);
-  const centreName = () => shownCentreName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.freeExpensFlag);
   return (
     <div className="diagnostic-prescription">
       <div data-testid="prescription-scroll" className="dp-scroll">
@@ -780,61 +840,7 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
           )}
         />
 
-        {/* Below the fold at its first build: drawn right after the first frame, so that frame comes sooner. */}
-        {belowBuilt && (
-          <>
-        <WatchedCard
-          vm={vm}
-          shows={() => [vm.doctorAdvice]}
-          draw={() => (
-          <Card testId="advice-card" onClick={() => void actions._showAdviceDialog()}>
-            <div className="dp-advice-title">医嘱</div>
-            <div
-              data-testid="advice-text"
-              className={vm.doctorAdvice ? 'dp-advice-text' : 'dp-advice-text dp-hint'}
-            >
-              {vm.doctorAdvice || '请输入医嘱'}
-            </div>
-          </Card>
-          )}
-        />
-
-        <BoxCard vm={vm} actions={actions} />
-
-        <FeeCard state={state} actions={actions} />
-
-        <WatchedCard
-          vm={vm}
-          shows={() => [centreName(), canChooseCentre(), vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
-          draw={() => (
-          <Card testId="delivery-card">
-            {/* the sheet opens only when the dictionary has centres */}
-            <OpenRow label="配送" value={centreName()} testId="delivery" onPress={() => void actions._showDistributionDialog()} />
-            <div className={ROW}>
-              <Label text="收货人" />
-              <ControllerField controller={vm.consigneeController} onTyped={typed(vm.consigneeController)} hint="收货人姓名" label="收货人" align="right" />
-            </div>
-            <div className={ROW}>
-              <Label text="联系方式" />
-              <ControllerField
-                controller={vm.phoneController}
-                onTyped={typed(vm.phoneController)}
-                hint="请输入手机号"
-                label="联系方式"
-                align="right"
-                inputMode="tel"
-                filter={digitsOnly(11)}
-              />
-            </div>
-            <OpenRow label="收货地址" required value={vm.areaText} testId="region" onPress={() => void actions.pickRegion()} />
-            <div className={LAST_ROW}>
-              <ControllerField controller={vm.addressController} onTyped={typed(vm.addressController)} hint="街道、楼牌号等" label="街道" />
-            </div>
-          </Card>
-          )}
-        />
-          </>
-        )}
+        <BelowTheFold state={state} vm={vm} actions={actions} />
       </div>
       <div className="dp-footer">
         <button

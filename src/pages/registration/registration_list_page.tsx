@@ -26,7 +26,7 @@ import { Loading } from '../../platform/loading.tsx';
 import { useNavigator, type NavigatorState } from '../../platform/navigator.tsx';
 import { usePageShown } from '../../platform/page_shown.tsx';
 import { BaseView } from '../../provider/base_view.tsx';
-import { readModel, useModel } from '../../provider/provider_widget.tsx';
+import { readModel, sameValues, useModel, useSelector } from '../../provider/provider_widget.tsx';
 import { assetUrl } from '../../utils/assets.ts';
 import { askDictionaryAheadWhenIdle } from '../consultation/consultation_early_loads.ts';
 import { ToastUtils } from '../../utils/toast_utils.ts';
@@ -168,8 +168,10 @@ const FILTER_AREAS: ReadonlyArray<{ panel: number; label: string }> = [
   { panel: PANEL_DATE, label: '约诊时间' },
 ];
 
+// The filter bar and its panel follow only the values they show, not each load of the list.
 function FilterBar(): ReactNode {
-  const vm = useModel(RegistrationRecordsVM);
+  const vm = readModel(RegistrationRecordsVM);
+  useSelector(RegistrationRecordsVM, (m) => m.showPopupWindowType);
   return (
     <div className="registration-filters" style={{ flex: 'none', display: 'flex', height: 40, background: '#FFFFFF' }}>
       {FILTER_AREAS.map(({ panel, label }) => {
@@ -194,8 +196,9 @@ function FilterBar(): ReactNode {
 }
 
 function FilterPanel({ load }: { load: Load }): ReactNode {
-  const vm = useModel(RegistrationRecordsVM);
-  const panel = vm.showPopupWindowType;
+  const vm = readModel(RegistrationRecordsVM);
+  const panel = useSelector(RegistrationRecordsVM, (m) => m.showPopupWindowType);
+  useSelector(RegistrationRecordsVM, (m) => [m.isVis, m.source, m.date], sameValues);
   if (panel === PANEL_NONE) return null;
   const choose = (filter: 'isVis' | 'source', value: string) => void load(true, () => vm.chooseFilter(filter, value));
   const chooseDay = (date: Date | null) => {
