@@ -23,6 +23,11 @@ declare const window: BenchWindow & { __ready?: boolean; __setup?: (chosen: unkn
 const WARM = 2;
 // the machine is shared: more runs than the least, for steadier medians
 const N = Number(process.env.BENCH_RUNS) || Math.max(RUNS, 15);
+// A doses change ends on the frame after a reply that comes back at a moment
+// unrelated to the frame clock, so each run lands a whole frame early or late
+// on either side (37-93 ms for the same work); 15 runs left the median's ratio
+// anywhere from 0.7x to 1.4x on a quiet machine, 45 hold it within about 0.1x.
+const DOSES_N = Number(process.env.DOSES_RUNS) || Math.max(N, 45);
 const CATALOGUE_PATH = '/mobDoc/medicine/getAllMedList';
 const PRICING_PATH = '/mobDoc/diagnose/diaComDn';
 
@@ -191,7 +196,7 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
     await formPlain.waitForFunction(() => window.__ready === true);
 
     const doses = { app: [] as number[], plain: [] as number[] };
-    for (let i = 0; i < N + WARM; i++) {
+    for (let i = 0; i < DOSES_N + WARM; i++) {
       const n = String(6 + (i % 4));
       const expect = await expectedTotal(appServer, sent, n);
       const a = await doseChange(form, n, expect);
