@@ -674,7 +674,6 @@ function BelowTheFold({ state, vm, actions }: { state: DiagnosticPrescriptionPag
   const belowBuilt = useBuiltAfterFirstFrame(BELOW_LATER);
   if (!belowBuilt) return null;
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
-  const canChooseCentre = () => !!vm.diagnoseResourceEntity?.deliveList;
   const centreName = () => shownCentreName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.freeExpensFlag);
   return (
     <>
@@ -700,7 +699,7 @@ function BelowTheFold({ state, vm, actions }: { state: DiagnosticPrescriptionPag
 
       <WatchedCard
         vm={vm}
-        shows={() => [centreName(), canChooseCentre(), vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
+        shows={() => [centreName(), vm.consigneeController.text, vm.phoneController.text, vm.areaText, vm.addressController.text]}
         draw={() => (
         <Card testId="delivery-card">
           {/* the sheet opens only when the dictionary has centres */}
@@ -739,7 +738,6 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
   const navigator = useNavigator();
   const [actions] = useState(() => new PrescriptionScreenActions(state, navigator));
   const typed = (controller: TextController) => (text: string) => state.onTextTyped(controller, text);
-  const canChooseDeal = () => !!vm.diagnoseResourceEntity?.deliveList?.[vm.deliveIndex]?.dealTypList;
   const dealTypeName = () => shownDealTypeName(vm.diagnoseResourceEntity, vm.deliveIndex, vm.dealIndex);
   return (
     <div className="diagnostic-prescription">
@@ -802,8 +800,9 @@ export function DiagnosticPrescriptionView({ state }: { state: DiagnosticPrescri
 
         <WatchedCard
           vm={vm}
-          // the doses and days fields and the revisit date follow the form by themselves
-          shows={() => [dealTypeName(), canChooseDeal()]}
+          // the doses and days fields and the revisit date follow the form by themselves; whether the sheet opens is
+          // asked at the tap, so the dictionary's arrival redraws the card only if it changes the type shown
+          shows={() => [dealTypeName()]}
           draw={() => (
           <Card testId="usage-card">
             {/* the sheet opens only when the chosen centre has processing types */}
