@@ -209,11 +209,12 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
     await yard.close();
   }
   if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(times));
-  const row = (name: string, value: number[], yardName: string, yardstick: number[], budgetRatio: number | undefined = 1.2): BenchRow => ({
+  // null: a row printed for reference, without a budget (an explicit undefined would take the default)
+  const row = (name: string, value: number[], yardName: string, yardstick: number[], budgetRatio: number | null = 1.2): BenchRow => ({
     name,
     value: median(value),
     unit: 'ms',
-    budgetRatio,
+    budgetRatio: budgetRatio ?? undefined,
     yardstick: { name: yardName, value: median(yardstick) },
   });
   return [
@@ -221,6 +222,6 @@ export const consultInteractionsSection: BenchSection = async ({ browser, appSer
     // Choice sheets slide in from the bottom edge: the yardstick that does the same slides too.
     // The sheet that is simply there is printed beside it, for how much of the wait the slide is.
     row('the fee sheet (诊金), tap until it is in', times.appSheet, `plain React sheet sliding in ${SHEET_SLIDE_MS} ms`, times.yardSlide),
-    row('… the same, against a plain sheet without a slide (for reference)', times.appSheet, 'plain React sheet there at once', times.yardSheet, undefined),
+    row('… the same, against a plain sheet without a slide (for reference)', times.appSheet, 'plain React sheet there at once', times.yardSheet, null),
   ];
 };
