@@ -7,7 +7,7 @@
 // note, not a figure.
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_table';
-import { stopTrace, type TraceEvent } from './trace_events';
+import { traceKeyRequest, type TraceEvent } from './trace_events';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'v8.execute', '__metadata'];
 const PHASES = ['PrePaint', 'Paint', 'Layerize', 'Commit'] as const;
@@ -16,17 +16,10 @@ export type FramePhases = Record<string, number>;
 
 /** Traces `act` (which returns the figure, input to frame) and sums its main thread's tasks by kind. */
 export async function framePhases(browser: Browser, page: Page, path: string, act: () => Promise<number>): Promise<FramePhases | null> {
-  await browser.startTracing(page, { categories: CATEGORIES });
-  const figure = await act();
-  const events = await stopTrace(browser);
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const input = events.filter((e) => names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.name === 'EventDispatch' && e.args?.data?.['type'] === 'keydown').sort((a, b) => a.ts - b.ts)[0];
-  if (!input) return null;
-  const send = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').includes(path) && e.ts >= input.ts);
-  const id = send?.args?.data?.['requestId'];
-  const reply = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.['requestId'] === id);
-  if (!reply) return null;
+  const traced = await traceKeyRequest(browser, page, path, CATEGORIES, act);
+  const reply = traced?.ofRequest('ResourceReceiveResponse');
+  if (!traced || !reply) return null;
+  const { figure, events, input } = traced;
   const main = events.filter((e) => e.pid === input.pid && e.tid === input.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
   const shownAt = input.ts + figure * 1000;
   const tasks: TraceEvent[] = [];

@@ -6,7 +6,7 @@
 // reply queued behind. Medians over the runs, for the closing note, not a figure.
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_table';
-import { stopTrace, type TraceEvent } from './trace_events';
+import { traceKeyRequest, type TraceEvent } from './trace_events';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', '__metadata'];
 
@@ -27,18 +27,11 @@ function kindOf(inside: TraceEvent[]): string {
 
 /** Traces `act` (which returns the figure, input to frame) and cuts the main thread's time at the request to `path`. */
 export async function replyWait(browser: Browser, page: Page, path: string, act: () => Promise<number>): Promise<ReplyWait | null> {
-  await browser.startTracing(page, { categories: CATEGORIES });
-  const figure = await act();
-  const events = await stopTrace(browser);
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const input = events.filter((e) => names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.name === 'EventDispatch' && e.args?.data?.['type'] === 'keydown').sort((a, b) => a.ts - b.ts)[0];
-  if (!input) return null;
-  const send = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').includes(path) && e.ts >= input.ts);
-  const id = send?.args?.data?.['requestId'];
-  const response = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.['requestId'] === id);
+  const traced = await traceKeyRequest(browser, page, path, CATEGORIES, act);
+  const response = traced?.ofRequest('ResourceReceiveResponse');
   const timing = response?.args?.data?.['timing'] as { requestTime: number; receiveHeadersEnd: number } | undefined;
-  if (!send || !response || !timing) return null;
+  if (!traced?.send || !response || !timing) return null;
+  const { figure, events, input, send } = traced;
   const main = events.filter((e) => e.pid === input.pid && e.tid === input.tid && e.ph === 'X');
   const tasks: TraceEvent[] = [];
   for (const t of main.filter((e) => /RunTask$/.test(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {

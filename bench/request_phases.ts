@@ -4,7 +4,7 @@
 // in each stretch. Medians over the runs, for the closing note, not a figure.
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_table';
-import { stopTrace, type TraceEvent } from './trace_events';
+import { traceKeyRequest, type TraceEvent } from './trace_events';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', '__metadata'];
 
@@ -51,19 +51,10 @@ function busy(tasks: TraceEvent[], from: number, to: number): number {
 
 /** Traces `act` (which returns the figure, input to frame) and cuts its time at the request to `path`. */
 export async function requestPhases(browser: Browser, page: Page, path: string, act: () => Promise<number>): Promise<RequestPhases | null> {
-  await browser.startTracing(page, { categories: CATEGORIES });
-  const figure = await act();
-  const events = await stopTrace(browser);
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const onMain = (e: TraceEvent) => names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain';
-  const input = events.filter((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.['type'] === 'keydown').sort((a, b) => a.ts - b.ts)[0];
-  if (!input) return null;
+  const traced = await traceKeyRequest(browser, page, path, CATEGORIES, act);
+  if (!traced?.send) return null;
+  const { figure, events, input, send, ofRequest } = traced;
   const main = (e: TraceEvent) => e.pid === input.pid && e.tid === input.tid && e.ph === 'X';
-  const send = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').includes(path) && e.ts >= input.ts);
-  if (!send) return null;
-  const id = send.args?.data?.['requestId'];
-  const ofRequest = (name: string) => events.find((e) => e.name === name && e.args?.data?.['requestId'] === id);
   const response = ofRequest('ResourceReceiveResponse');
   const finish = ofRequest('ResourceFinish');
   if (!response || !finish) return null;
