@@ -67,3 +67,62 @@ describe('the list body', () => {
     expect(scroller.scrollTop).toBe(0);
   });
 });
+
+describe('the load-more footer across a new first page', () => {
+  // jsdom lays nothing out: while `inView`, the footer has a parent to be laid out in, and is near enough to ask
+  let inView = true;
+  const laidOut = () =>
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return inView ? this.parentElement : null;
+      },
+    });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+    vi.useRealTimers();
+  });
+  const footer = () => document.querySelector('.footer')!;
+  const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+
+  test.each<[string, 'rest' | 'failed' | 'out', boolean]>([
+    ['a footer at rest is kept', 'rest', true],
+    ['a failed footer starts afresh, without its failure', 'failed', false],
+    ['a footer whose load is still out starts afresh and asks for the new page at once', 'out', false],
+  ])('%s', async (_case, before, kept) => {
+    vi.useFakeTimers();
+    inView = true;
+    laidOut();
+    const asked: Array<{ settle: (ok: boolean) => void }> = [];
+    const loadMore = () =>
+      new Promise<void>((resolve, reject) => {
+        asked.push({ settle: (ok) => (ok ? resolve() : reject(new Error('offline'))) });
+      });
+    const body = (footerKey: number) => (
+      <ListBody className="rows" footerClassName="footer" onRefresh={async () => {}} loadMore={loadMore} hasMore loaded footerKey={footerKey}>
+        {() => <div>row</div>}
+      </ListBody>
+    );
+    const { rerender } = render(body(1));
+    await settle();
+    expect(asked).toHaveLength(1);
+    if (before !== 'out') {
+      // the doctor has scrolled up: the footer is out of view when its load ends
+      inView = false;
+      await act(async () => asked[0]!.settle(before === 'rest'));
+      await settle();
+    }
+    if (before === 'failed') expect(footer().textContent).toBe('加载失败重新加载');
+    const shown = footer();
+    const askedBefore = asked.length;
+    rerender(body(2));
+    await settle();
+    expect(footer() === shown).toBe(kept);
+    expect(footer().textContent).toBe('加载中');
+    // the new first page's footer, once in view, asks for the page after it
+    inView = true;
+    rerender(body(2));
+    await settle();
+    expect(asked.length).toBeGreaterThan(askedBefore);
+  });
+});

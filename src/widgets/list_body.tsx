@@ -36,6 +36,7 @@ export function ListBody(props: ListBodyProps): ReactNode {
     shownKey.current = props.footerKey;
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [props.footerKey]);
+  const footer = useFreshFooter(props.footerKey, props.loadMore);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
       <div
@@ -51,7 +52,7 @@ export function ListBody(props: ListBodyProps): ReactNode {
               <ListFooter hasMore={false} failed={false} retry={() => {}} />
             </div>
           ) : props.loaded ? (
-            <InfiniteScroll key={props.footerKey} className={props.footerClassName} hasMore={props.hasMore} loadMore={props.loadMore}>
+            <InfiniteScroll key={footer.key} className={props.footerClassName} hasMore={props.hasMore} loadMore={footer.loadMore}>
               {(hasMore, failed, retry) => <ListFooter hasMore={hasMore} failed={failed} retry={retry} />}
             </InfiniteScroll>
           ) : (
@@ -61,6 +62,41 @@ export function ListBody(props: ListBodyProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/**
+ * The toolkit's footer keeps a failure and a load in progress of its own. A new
+ * first page (`footerKey`) starts it afresh when it holds either; a footer at
+ * rest is kept, since building it again would show the same.
+ */
+function useFreshFooter(footerKey: number, loadMore: () => Promise<void>): { key: number; loadMore: () => Promise<void> } {
+  const state = useRef({ footerKey, key: 0, out: 0, failed: false });
+  const s = state.current;
+  if (s.footerKey !== footerKey) {
+    s.footerKey = footerKey;
+    if (s.out > 0 || s.failed) {
+      s.key++;
+      s.out = 0;
+      s.failed = false;
+    }
+  }
+  const key = s.key;
+  const tracked = async () => {
+    // the footer's retry asks again, and clears its failure first
+    if (key === s.key) {
+      s.out++;
+      s.failed = false;
+    }
+    try {
+      await loadMore();
+    } catch (e) {
+      if (key === s.key) s.failed = true;
+      throw e;
+    } finally {
+      if (key === s.key) s.out--;
+    }
+  };
+  return { key, loadMore: tracked };
 }
 
 // After a failed first load the footer waits for the doctor (no request of its own) and asks page 1 again.

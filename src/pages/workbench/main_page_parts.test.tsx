@@ -320,6 +320,29 @@ describe('the reward button', () => {
     await waitFor(() => expect(q('.reward-button')).toBeNull());
   });
 
+  test.each<[string, (rewards: ReturnType<typeof rewardsOf>) => void]>([
+    [
+      'another packet has come first',
+      (rewards) => {
+        for (const r of rewards) r['getType'] = '2';
+        rewards.at(-1)!['getType'] = '1';
+      },
+    ],
+    ['the first packet is of another kind', (rewards) => void (rewards.find((r) => r['getType'] === '1')!['rewardType'] = '9')],
+  ])('a new reply where %s: the button opens that packet', async (_case, change) => {
+    await openMain();
+    await waitFor(() => expect(q('.reward-button')).not.toBeNull());
+    change(rewardsOf(standIn.server));
+    const now = rewardsOf(standIn.server).find((r) => r['getType'] === '1')!;
+    act(() => eventBus.emit(DOCTOR_REWARD_RED_PACKET_EVENT));
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/super/reward/getRewardFeeListByGetType')).toHaveLength(2));
+    await act(async () => {});
+    act(() => q('.reward-button')!.click());
+    act(() => q('.red-packet-open')!.click());
+    await waitFor(() => expect(standIn.server.requestsTo('/mobDoc/super/reward/getDoctorReward')).toHaveLength(1));
+    expect(standIn.server.requestsTo('/mobDoc/super/reward/getDoctorReward')[0]!.query).toEqual({ id: now['id'], rewardType: now['rewardType'] });
+  });
+
   test('opening the first packet claims it and asks again; a failed claim is toasted and the button stays', async () => {
     await openMain();
     await waitFor(() => expect(q('.reward-button')).not.toBeNull());

@@ -8,6 +8,7 @@ import { ApiManager } from '../../api/api_manager.ts';
 import { config } from '../../config.ts';
 import type { AppVersionEntity } from '../../model/app_version_entity.ts';
 import type { DoctorCallEntity } from '../../model/doctor_call_entity.ts';
+import type { RewardFeeResultList } from '../../model/reward_fee_result_entity.ts';
 import { MessageNotification } from '../../notification/message_notification.tsx';
 import { showOverlayNotification } from '../../notification/overlay_notification.tsx';
 import { Loading } from '../../platform/loading.tsx';
@@ -337,8 +338,13 @@ function useWobble(element: RefObject<HTMLElement | null>, running: boolean): vo
   }, [element, running]);
 }
 
+// What the button opens: a reply that repeats the same first packet leaves it as it is.
+function samePacket(a: RewardFeeResultList | null, b: RewardFeeResultList | null): boolean {
+  return a === b || (a !== null && b !== null && a.fee === b.fee && a.id === b.id && a.rewardType === b.rewardType);
+}
+
 function RewardButton({ ctx, navigator }: { ctx: MainPageContext; navigator: NavigatorState }): ReactNode {
-  const first = useSelector(MainVM, (vm) => vm.rewardList?.[0] ?? null);
+  const first = useSelector(MainVM, (vm) => vm.rewardList?.[0] ?? null, samePacket);
   const button = useRef<HTMLButtonElement>(null);
   useWobble(button, usePageShown() && first !== null);
   if (!first) return null;
