@@ -346,6 +346,15 @@ async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop
         for (const r of ctx.appServer.requests) paths.set(`${r.method} ${r.path}`, (paths.get(`${r.method} ${r.path}`) ?? 0) + 1);
         console.log(`  requests in consultation 2: ${ctx.appServer.requests.length}`);
         for (const [p, n] of [...paths].sort((a, b) => b[1] - a[1])) console.log(`    ${String(n).padStart(4)} ${p}`);
+        // a request sent again with the same body and query asks the server for what it answered already
+        const sent = new Map<string, number>();
+        for (const r of ctx.appServer.requests) {
+          const at = `${r.method} ${r.path} ${JSON.stringify(r.query)} ${r.rawBody.toString('utf8')}`;
+          sent.set(at, (sent.get(at) ?? 0) + 1);
+        }
+        const repeats = [...sent].filter(([, n]) => n > 1);
+        console.log(`  requests sent again unchanged in consultation 2: ${repeats.length === 0 ? 'none' : ''}`);
+        for (const [at, n] of repeats) console.log(`    ${String(n).padStart(4)} ${at.slice(0, 160)}`);
         console.log(`  console lines in consultation 2:`);
         for (const [t, n] of [...consoleLines].sort((a, b) => b[1] - a[1])) console.log(`    ${String(n).padStart(4)} ${t}`);
       }
