@@ -13,8 +13,8 @@ import { realisticCatalogue } from '../node_bench';
 import { RUNS, inputToPaint, phonePage, profileOf, signedInApp, yardstickServer, type BenchSection, type BenchWindow } from '../app_harness';
 import { centsText, toCents } from '../../src/utils/money';
 import { traceInteraction } from '../interaction_trace';
-import { phasesLine, requestPhases, type RequestPhases } from '../request_phases';
-import { replyWait, replyWaitLines, type ReplyWait } from '../reply_wait';
+import { phasesLine, requestPhases } from '../request_phases';
+import { replyWait, replyWaitLines } from '../reply_wait';
 import { layerTreeLines } from '../layer_tree';
 import { framePhases, framePhasesLines, type FramePhases } from '../frame_phases';
 
@@ -203,32 +203,29 @@ export const pickerInteractionsSection: BenchSection = async ({ browser, appServ
       const p = await doseChange(formPlain, n, expect);
       if (i >= WARM) doses.app.push(a), doses.plain.push(p);
     }
+    // n traced doses changes per side, interleaved, each typing another count (6 7 8 9 in turn); untraced runs are dropped
+    const tracedPerSide = async <T,>(runs: number, trace: (b: typeof browser, page: Page, path: string, act: () => Promise<number>) => Promise<T | null>) => {
+      const out = { app: [] as T[], plain: [] as T[] };
+      for (let i = 0; i < runs; i++) {
+        const n = String(6 + (i % 4));
+        const expect = await expectedTotal(appServer, sent, n);
+        const a = await trace(browser, form, PRICING_PATH, () => doseChange(form, n, expect));
+        const p = await trace(browser, formPlain, PRICING_PATH, () => doseChange(formPlain, n, expect));
+        if (a) out.app.push(a);
+        if (p) out.plain.push(p);
+      }
+      return out;
+    };
     // DOSES_PHASES=<n>: n traced changes per side, each cut where the pricing request leaves, its reply comes and the total shows
     const phaseRuns = Number(process.env.DOSES_PHASES) || 0;
     if (phaseRuns > 0) {
-      const traced = { app: [] as RequestPhases[], plain: [] as RequestPhases[] };
-      for (let i = 0; i < phaseRuns; i++) {
-        const n = String(6 + (i % 4));
-        const expect = await expectedTotal(appServer, sent, n);
-        const a = await requestPhases(browser, form, PRICING_PATH, () => doseChange(form, n, expect));
-        const p = await requestPhases(browser, formPlain, PRICING_PATH, () => doseChange(formPlain, n, expect));
-        if (a) traced.app.push(a);
-        if (p) traced.plain.push(p);
-      }
+      const traced = await tracedPerSide(phaseRuns, requestPhases);
       console.log(`\n${phasesLine('app doses', traced.app)}\n${phasesLine('yardstick doses', traced.plain)}`);
     }
     // DOSES_WAIT=<n>: n traced changes per side, the main thread's time until the pricing reply is taken, by kind of task
     const waitRuns = Number(process.env.DOSES_WAIT) || 0;
     if (waitRuns > 0) {
-      const waits = { app: [] as ReplyWait[], plain: [] as ReplyWait[] };
-      for (let i = 0; i < waitRuns; i++) {
-        const n = String(6 + (i % 4));
-        const expect = await expectedTotal(appServer, sent, n);
-        const a = await replyWait(browser, form, PRICING_PATH, () => doseChange(form, n, expect));
-        const p = await replyWait(browser, formPlain, PRICING_PATH, () => doseChange(formPlain, n, expect));
-        if (a) waits.app.push(a);
-        if (p) waits.plain.push(p);
-      }
+      const waits = await tracedPerSide(waitRuns, replyWait);
       console.log(`\n${replyWaitLines('app doses', waits.app)}\n${replyWaitLines('yardstick doses', waits.plain)}`);
     }
     // DOSES_FRAMES=<n>: n traced changes per side, the main thread's tasks until the total shows by kind, with the frames' phases
