@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test, vi } from 'vitest';
 import { IndexedDbFileStore, type DbFileStore } from './db_file_store';
 import { loadSqlJs } from './sql_js_loader';
@@ -165,6 +166,70 @@ describe('SqlJsDatabase', () => {
     for (let i = 0; i < 3; i++) next.rawInsert('INSERT INTO item (name) VALUES (?)', [`新${i}`]);
     await next.commit();
     expect(await names(db)).toEqual(['old', '新0', '新1', '新2']);
+  });
+
+  test('a long batch stores each text as the UTF-8 bytes TextEncoder writes, for any texts', async () => {
+    const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    // any UTF-16 unit, so lone surrogates and NUL too, and some whole pairs
+    const unit = fc.oneof({ arbitrary: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)), weight: 4 }, fc.constantFrom('𠀋', '\u0000', 'é', '当'));
+    const text = fc.option(fc.string({ unit, maxLength: 12 }), { nil: null, freq: 8 });
+    const hex = (t: string) => Array.from(new TextEncoder().encode(t), (b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+    await fc.assert(
+      fc.asyncProperty(fc.array(text, { minLength: 2, maxLength: 260 }), async (texts) => {
+        await db.transaction(async (txn) => {
+          await txn.execute('DELETE FROM item');
+          const batch = txn.batch();
+          for (const t of texts) batch.rawInsert('INSERT INTO item (name) VALUES (?)', [t]);
+          await batch.commit();
+        });
+        const stored = await db.rawQuery('SELECT hex(name) AS bytes, typeof(name) AS kind FROM item ORDER BY _id');
+        expect(stored).toEqual(texts.map((t) => (t === null ? { bytes: '', kind: 'null' } : { bytes: hex(t), kind: 'text' })));
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  test('batches committed one after another in one transaction keep their rows in order, and a refused batch leaves the next one working', async () => {
+    const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    await db.execute("CREATE TRIGGER refuse_row BEFORE INSERT ON item WHEN NEW.name = '坏数据' BEGIN SELECT RAISE(ABORT, 'row refused'); END");
+    const insert = 'INSERT INTO item (name) VALUES (?)';
+    // sizes across the statement's and the buffer's widths; a refused row alone, and one among many
+    const batches: (string[] | 'refused alone' | 'refused among many')[] = [[], ['当归'], 'refused alone', [], 'refused among many', [], [], []];
+    let n = 0;
+    for (const [b, size] of [[0, 100], [3, 99], [5, 1001], [6, 250], [7, 1]] as const) batches[b] = Array.from({ length: size }, () => `药${n++}`);
+    await db.transaction(async (txn) => {
+      await txn.execute('DELETE FROM item');
+      for (const rows of batches) {
+        const batch = txn.batch();
+        if (rows === 'refused alone') batch.rawInsert(insert, ['坏数据']);
+        else if (rows === 'refused among many') for (let i = 0; i < 150; i++) batch.rawInsert(insert, [i === 5 ? '坏数据' : `坏${i}`]);
+        else for (const name of rows) batch.rawInsert(insert, [name]);
+        if (typeof rows === 'string') await expect(batch.commit()).rejects.toThrow('row refused');
+        else await batch.commit();
+      }
+    });
+    expect(await names(db)).toEqual(batches.flatMap((rows) => (typeof rows === 'string' ? [] : rows)));
+  });
+
+  test("a transaction's batches leave no prepared statement behind", async () => {
+    const engine = (await loadSqlJs()) as unknown as { _sqlite3_memory_used(): bigint };
+    const used = () => Number(engine._sqlite3_memory_used());
+    const db = await restart(new FlakyStore()).openDatabase('t.db', schema);
+    const refill = () =>
+      db.transaction(async (txn) => {
+        await txn.execute('DELETE FROM item');
+        for (let b = 0; b < 4; b++) {
+          const batch = txn.batch();
+          for (let i = 0; i < 250; i++) batch.rawInsert('INSERT INTO item (name) VALUES (?)', [`药${i}`]);
+          await batch.commit();
+        }
+      });
+    await refill();
+    const after = used();
+    for (let i = 0; i < 3; i++) await refill();
+    // each refill whose statements were kept would hold some 9 KB more
+    expect(Math.abs(used() - after)).toBeLessThan(4096);
+    expect(await names(db)).toHaveLength(1000);
   });
 
   test('a batch that fails part-way keeps none of its statements', async () => {

@@ -68,11 +68,12 @@ function runUpdate(db: Database, sql: string, args: readonly SqlValue[] | undefi
   return db.getRowsModified();
 }
 
-// sql.js binds each value with several calls and a UTF-8 encoding written in
-// JavaScript, and a catalogue refill binds 180 000 of them. Where the engine's
-// own C functions can be reached, the texts of a run of rows are encoded in one
-// native call into one buffer in the engine's memory and each value is bound as
-// a pointer into it, without a copy; otherwise every row goes through sql.js.
+// sql.js binds each value with several calls and a UTF-8 encoding of its own
+// (a memory allocation per value), and a catalogue refill binds 180 000 of
+// them. Where the engine's own C functions can be reached, the texts of a run
+// of rows are encoded into one buffer in the engine's memory and each value is
+// bound as a pointer into it, without a copy; otherwise every row goes through
+// sql.js.
 interface EngineCalls {
   _malloc(size: number): number;
   _free(pointer: number): void;
@@ -132,13 +133,80 @@ export function bindsTextsDirectly(engine: SqlJsStatic, db: Database): boolean {
   return directBinding(engine, db) !== null;
 }
 
-/** Texts without NUL (each ends at the NUL written after it in the buffer), or nulls. */
+/** Texts or nulls. */
 function allTexts(args: readonly SqlValue[]): boolean {
-  for (const a of args) if (a !== null && (typeof a !== 'string' || a.includes('\u0000'))) return false;
+  for (const a of args) if (a !== null && typeof a !== 'string') return false;
   return true;
 }
 
-const encoder = new TextEncoder();
+/**
+ * Writes the UTF-8 of `text` at `at` and gives where it ends; a lone surrogate
+ * becomes U+FFFD, as TextEncoder writes it. A loop of our own beats a native
+ * call per text: the catalogue's texts are a few characters each.
+ */
+function writeUtf8(text: string, out: Uint8Array, at: number): number {
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[at++] = c;
+    } else if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c < 0xe000) {
+        const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        if (c < 0xdc00 && next >= 0xdc00 && next < 0xe000) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          out[at++] = 0xf0 | (c >> 18);
+          out[at++] = 0x80 | ((c >> 12) & 0x3f);
+          out[at++] = 0x80 | ((c >> 6) & 0x3f);
+          out[at++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 0x3f);
+      out[at++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return at;
+}
+
+// Kept from one run of rows to the next (a refill's runs are all alike), unless
+// a run of long texts made them large.
+const KEPT_UTF8_BYTES = 1 << 20;
+let utf8 = new Uint8Array(0);
+let textEnds = new Int32Array(0);
+
+/**
+ * The UTF-8 of the texts of `ops[from..to)`, one after another, in `utf8`;
+ * `textEnds` holds where each value ends (a null ends where the text before
+ * it did). Gives the number of bytes written.
+ */
+function encodeTexts(ops: readonly BatchOp[], from: number, to: number): number {
+  let units = 0;
+  let values = 0;
+  for (let i = from; i < to; i++) {
+    const args = ops[i]!.args;
+    values += args.length;
+    for (const v of args) if (v !== null) units += (v as string).length;
+  }
+  // a UTF-16 unit takes at most 3 bytes (a pair of them 4)
+  if (utf8.length < units * 3) utf8 = new Uint8Array(units * 3);
+  if (textEnds.length < values) textEnds = new Int32Array(values);
+  let at = 0;
+  let k = 0;
+  for (let i = from; i < to; i++) {
+    for (const v of ops[i]!.args) {
+      if (v !== null) at = writeUtf8(v as string, utf8, at);
+      textEnds[k++] = at;
+    }
+  }
+  return at;
+}
 
 /** Rows bound and stepped per statement where a batch repeats one plain insert: fewer steps and one sequence update per statement. */
 const ROWS_PER_STATEMENT = 100;
@@ -152,6 +220,54 @@ function wideInsert(sql: string, columns: number, rows: number): string | null {
 }
 
 /**
+ * The statements the batches of one transaction prepared, kept until it ends:
+ * a refill may commit its rows in several batches, and preparing the wide
+ * insert again for each would cost as much as binding many of its rows.
+ */
+class PreparedStatements {
+  private readonly prepared = new Map<string, Statement>();
+  // the wide form of each insert, or null where it has none
+  private readonly widened = new Map<string, Statement | null>();
+
+  constructor(private readonly db: Database) {}
+
+  get(sql: string): Statement {
+    let stmt = this.prepared.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.prepared.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** The insert `sql` taking `ROWS_PER_STATEMENT` rows of `columns` values, or null. */
+  wide(sql: string, columns: number): Statement | null {
+    const key = `${columns}\u0000${sql}`;
+    let wide = this.widened.get(key);
+    if (wide === undefined) {
+      wide = null;
+      const widened = wideInsert(sql, columns, ROWS_PER_STATEMENT);
+      if (widened) {
+        try {
+          wide = this.db.prepare(widened);
+        } catch {
+          // an engine built with fewer placeholders allowed takes the rows one by one
+        }
+      }
+      this.widened.set(key, wide);
+    }
+    return wide;
+  }
+
+  free(): void {
+    for (const stmt of this.prepared.values()) stmt.free();
+    for (const stmt of this.widened.values()) stmt?.free();
+    this.prepared.clear();
+    this.widened.clear();
+  }
+}
+
+/**
  * Runs `ops[from..to)`, all of one statement and all texts or nulls, through
  * the engine's C functions; `wide` (or null) is the same insert taking
  * `ROWS_PER_STATEMENT` rows, for whole groups of rows.
@@ -160,16 +276,14 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide
   const { calls } = binding;
   const single = (stmt as unknown as Record<string, number>)[binding.handleKey]!;
   const many = wide ? (wide as unknown as Record<string, number>)[binding.handleKey]! : 0;
-  // one native encoding for the whole run: the texts one after another, each followed by a NUL
-  const texts: string[] = [];
-  for (let i = from; i < to; i++) for (const v of ops[i]!.args) if (v !== null) texts.push(v as string);
-  texts.push('');
-  const bytes = encoder.encode(texts.join('\u0000'));
-  const buffer = calls._malloc(bytes.length + 1);
+  const length = encodeTexts(ops, from, to);
+  const buffer = calls._malloc(length + 1);
   if (!buffer) throw new Error('out of memory for the rows');
   try {
-    calls.writeArrayToMemory(bytes, buffer);
+    calls.writeArrayToMemory(utf8.subarray(0, length), buffer);
+    const ends = textEnds;
     let at = 0;
+    let k = 0;
     let i = from;
     while (i < to) {
       const group = many && to - i >= ROWS_PER_STATEMENT ? ROWS_PER_STATEMENT : 1;
@@ -177,15 +291,11 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide
       let index = 1;
       for (const end = i + group; i < end; i++) {
         for (const v of ops[i]!.args) {
-          let rc: number;
+          const stop = ends[k++]!;
           // a null pointer binds NULL
-          if (v === null) rc = calls._sqlite3_bind_text(handle, index, 0, 0, SQLITE_STATIC);
-          else {
-            const stop = bytes.indexOf(0, at);
-            rc = calls._sqlite3_bind_text(handle, index, buffer + at, stop - at, SQLITE_STATIC);
-            at = stop + 1;
-          }
+          const rc = calls._sqlite3_bind_text(handle, index, v === null ? 0 : buffer + at, stop - at, SQLITE_STATIC);
           if (rc !== SQLITE_OK) failWith(db, rc);
+          at = stop;
           index++;
         }
       }
@@ -200,6 +310,7 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide
       calls._sqlite3_clear_bindings(h);
     }
     calls._free(buffer);
+    if (utf8.length > KEPT_UTF8_BYTES) utf8 = new Uint8Array(0);
   }
 }
 
@@ -208,48 +319,31 @@ function failWith(db: Database, rc: number): never {
   throw new Error(`SQLite error ${rc}`);
 }
 
-function runBatch(engine: SqlJsStatic, db: Database, ops: readonly BatchOp[]): void {
-  // one prepared statement per distinct text: a refill is one INSERT repeated
-  const prepared = new Map<string, Statement>();
+function runBatch(engine: SqlJsStatic, db: Database, statements: PreparedStatements, ops: readonly BatchOp[]): void {
   const binding = directBinding(engine, db);
-  try {
-    let i = 0;
-    while (i < ops.length) {
-      const op = ops[i]!;
-      let stmt = prepared.get(op.sql);
-      if (!stmt) {
-        stmt = db.prepare(op.sql);
-        prepared.set(op.sql, stmt);
-      }
-      let end = i;
-      if (binding) {
-        while (end < ops.length && end - i < ROWS_PER_BUFFER && ops[end]!.sql === op.sql && ops[end]!.args.length === op.args.length && allTexts(ops[end]!.args)) end++;
-      }
-      if (end > i + 1) {
-        let wide: Statement | null = null;
-        if (end - i >= ROWS_PER_STATEMENT) {
-          const key = `${ROWS_PER_STATEMENT}\u0000${op.sql}`;
-          wide = prepared.get(key) ?? null;
-          const sql = wide ? null : wideInsert(op.sql, op.args.length, ROWS_PER_STATEMENT);
-          if (sql) {
-            try {
-              wide = db.prepare(sql);
-              prepared.set(key, wide);
-            } catch {
-              // an engine built with fewer placeholders allowed takes the rows one by one
-              wide = null;
-            }
-          }
-        }
-        runTextRows(binding!, db, stmt, wide, ops, i, end);
-        i = end;
-      } else {
-        stmt.run(op.args);
-        i++;
-      }
+  let i = 0;
+  while (i < ops.length) {
+    const op = ops[i]!;
+    // one prepared statement per distinct text: a refill is one INSERT repeated
+    const stmt = statements.get(op.sql);
+    let end = i;
+    if (binding) {
+      while (end < ops.length && end - i < ROWS_PER_BUFFER && ops[end]!.sql === op.sql && ops[end]!.args.length === op.args.length && allTexts(ops[end]!.args)) end++;
     }
-  } finally {
-    for (const stmt of prepared.values()) stmt.free();
+    if (end > i + 1) {
+      const wide = end - i >= ROWS_PER_STATEMENT ? statements.wide(op.sql, op.args.length) : null;
+      runTextRows(binding!, db, stmt, wide, ops, i, end);
+      i = end;
+    } else {
+      try {
+        stmt.run(op.args);
+      } catch (e) {
+        // left stepped, the statement would refuse the next batch's bindings
+        stmt.reset();
+        throw e;
+      }
+      i++;
+    }
   }
 }
 
@@ -298,11 +392,14 @@ class Batch implements SqliteBatch {
 /** Runs statements straight on the engine; handed to transaction actions. */
 class TransactionExecutor implements SqliteExecutor {
   private active = true;
+  private readonly statements: PreparedStatements;
 
   constructor(
     private readonly engine: SqlJsStatic,
     private readonly engineDb: Database,
-  ) {}
+  ) {
+    this.statements = new PreparedStatements(engineDb);
+  }
 
   private db(): Database {
     if (!this.active) throw new Error('the transaction is already finished');
@@ -326,11 +423,17 @@ class TransactionExecutor implements SqliteExecutor {
   }
 
   batch(): SqliteBatch {
-    return new Batch(async (ops) => runBatch(this.engine, this.db(), ops));
+    return new Batch(async (ops) => this.apply(ops));
+  }
+
+  /** Runs a committed batch's statements in this transaction. */
+  apply(ops: readonly BatchOp[]): void {
+    runBatch(this.engine, this.db(), this.statements, ops);
   }
 
   finish(): void {
     this.active = false;
+    this.statements.free();
   }
 }
 
@@ -404,7 +507,7 @@ export class SqlJsDatabase implements SqliteDatabase {
   }
 
   batch(): SqliteBatch {
-    return new Batch((ops) => this.runTransaction(async (db) => runBatch(this.engine, db, ops)));
+    return new Batch((ops) => this.runTransaction(async (_db, txn) => txn.apply(ops)));
   }
 
   /**
@@ -415,7 +518,7 @@ export class SqlJsDatabase implements SqliteDatabase {
     return this.runTransaction((_db, txn) => action(txn));
   }
 
-  private runTransaction<T>(action: (db: Database, txn: SqliteExecutor) => Promise<T>): Promise<T> {
+  private runTransaction<T>(action: (db: Database, txn: TransactionExecutor) => Promise<T>): Promise<T> {
     return this.serial(async (db) => {
       const txn = new TransactionExecutor(this.engine, db);
       db.exec(WRITE_SETTINGS);
