@@ -135,7 +135,7 @@ export function bindsTextsDirectly(engine: SqlJsStatic, db: Database): boolean {
 
 /** Texts or nulls. */
 function allTexts(args: readonly SqlValue[]): boolean {
-  for (const a of args) if (a !== null && typeof a !== 'string') return false;
+  for (let j = 0; j < args.length; j++) if (args[j] !== null && typeof args[j] !== 'string') return false;
   return true;
 }
 
@@ -192,7 +192,7 @@ function encodeTexts(ops: readonly BatchOp[], from: number, to: number): number 
   for (let i = from; i < to; i++) {
     const args = ops[i]!.args;
     values += args.length;
-    for (const v of args) if (v !== null) units += (v as string).length;
+    for (let j = 0; j < args.length; j++) if (args[j] !== null) units += (args[j] as string).length;
   }
   // a UTF-16 unit takes at most 3 bytes (a pair of them 4)
   if (utf8.length < units * 3) utf8 = new Uint8Array(units * 3);
@@ -200,7 +200,9 @@ function encodeTexts(ops: readonly BatchOp[], from: number, to: number): number 
   let at = 0;
   let k = 0;
   for (let i = from; i < to; i++) {
-    for (const v of ops[i]!.args) {
+    const args = ops[i]!.args;
+    for (let j = 0; j < args.length; j++) {
+      const v = args[j]!;
       if (v !== null) at = writeUtf8(v as string, utf8, at);
       textEnds[k++] = at;
     }
@@ -290,10 +292,11 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide
       const handle = group > 1 ? many : single;
       let index = 1;
       for (const end = i + group; i < end; i++) {
-        for (const v of ops[i]!.args) {
+        const args = ops[i]!.args;
+        for (let j = 0; j < args.length; j++) {
           const stop = ends[k++]!;
           // a null pointer binds NULL
-          const rc = calls._sqlite3_bind_text(handle, index, v === null ? 0 : buffer + at, stop - at, SQLITE_STATIC);
+          const rc = calls._sqlite3_bind_text(handle, index, args[j] === null ? 0 : buffer + at, stop - at, SQLITE_STATIC);
           if (rc !== SQLITE_OK) failWith(db, rc);
           at = stop;
           index++;
