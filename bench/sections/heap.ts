@@ -255,10 +255,52 @@ interface Morning {
   last: HeapParts;
 }
 
+/**
+ * `BENCH_HEAP_COMMITS=1`: React's commits in the second consultation, each
+ * told by the components it drew (through the hook React calls after every
+ * commit, as its developer tools do). A component drew when its fiber's props
+ * or hooks differ from what the last commit left; the first of them in the
+ * tree's order names the commit. Counting walks the whole tree per commit: that
+ * morning's figures are not the app's.
+ */
+const COMMITS = process.env.BENCH_HEAP_COMMITS === '1';
+
+// (in the page, before the app loads)
+const COMMIT_HOOK = `(() => {
+  const seen = new WeakMap();
+  const log = { on: false, commits: [] };
+  window.__benchCommits = log;
+  const nameOf = (t) => !t ? null : typeof t === 'function' ? t.displayName || t.name || '(anonymous)' : t.type ? nameOf(t.type) : t.render ? nameOf(t.render) : null;
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, isDisabled: false, renderers: new Map(),
+    inject() { return 1; }, checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const drawn = [];
+      let fibers = 0;
+      const walk = (f) => {
+        for (; f; f = f.sibling) {
+          fibers++;
+          if (COMPONENT.has(f.tag)) {
+            const was = seen.get(f) ?? (f.alternate && seen.get(f.alternate));
+            if (!was || was.p !== f.memoizedProps || was.s !== f.memoizedState) drawn.push(nameOf(f.type));
+            const mark = { p: f.memoizedProps, s: f.memoizedState };
+            seen.set(f, mark);
+            if (f.alternate) seen.set(f.alternate, mark);
+          }
+          walk(f.child);
+        }
+      };
+      walk(root.current.child);
+      if (log.on) log.commits.push({ first: drawn[0] ?? '(none)', drawn: drawn.length, names: drawn.slice(0, 12).join(' '), fibers });
+    },
+  };
+})();`;
+
 // Before the app loads, as the harness's signed-in start does it, without its logs of long tasks and mutations.
 function signedInScript(): string {
   const record = JSON.stringify(DOCTOR_DETAILS[DEMO_DOCTOR.doctorId]);
-  return `window.__QLV_FAKE_HOST__ = { calls: [] };
+  return `${COMMITS ? COMMIT_HOOK : ''}window.__QLV_FAKE_HOST__ = { calls: [] };
     window.__QLV_E2E__ = true;
     localStorage.setItem('qlv.pref.doctor_info', ${JSON.stringify(record)});
     localStorage.setItem('qlv.pref.authFlag', '9');
@@ -277,6 +319,25 @@ async function plainSignedInApp(ctx: BenchContext): Promise<{ page: Page; driver
   const driver = await PlainDriver.attach(page);
   await driver.waitFor(`document.querySelector('.main-page')`, 60_000);
   return { page, driver };
+}
+
+interface CommitSeen {
+  first: string;
+  drawn: number;
+  names: string;
+  fibers: number;
+}
+
+/** The second consultation's commits, grouped by the components they drew. */
+function printCommits(commits: CommitSeen[]): void {
+  console.log(`  commits in consultation 2: ${commits.length}, components drawn ${commits.reduce((s, c) => s + c.drawn, 0)}`);
+  const groups = new Map<string, { n: number; drawn: number }>();
+  for (const c of commits) {
+    const g = groups.get(c.names) ?? { n: 0, drawn: c.drawn };
+    g.n++;
+    groups.set(c.names, g);
+  }
+  for (const [names, g] of [...groups].sort((a, b) => b[1].n - a[1].n)) console.log(`    ${String(g.n).padStart(4)} × ${String(g.drawn).padStart(3)} drawn: ${names.slice(0, 150)}`);
 }
 
 /** The functions whose machine code grew most from the first snapshot to the last, and how many grew at all. */
@@ -331,10 +392,12 @@ async function morning(ctx: BenchContext, snapshots: string | undefined, codeTop
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
       }
+      if (COMMITS && plain) await plain.run(`window.__benchCommits.on = ${i === 1}`);
       if (plain) await onePlainConsultation(plain, ctx.appServer);
       else await oneConsultation(page, cdp, ctx.appServer);
       // the pull-down's reply and the last frames settle before the heap is read
       await page.waitForTimeout(1000);
+      if (COMMITS && plain && i === 1) printCommits(await plain.run<CommitSeen[]>('window.__benchCommits.commits'));
       if (diag && i === 1) {
         const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as { result: Array<{ url: string; functions: Array<{ functionName: string; ranges: Array<{ count: number; startOffset: number; endOffset: number }> }> }> };
         await cdp.send('Profiler.stopPreciseCoverage');
