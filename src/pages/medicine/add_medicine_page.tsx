@@ -301,11 +301,12 @@ interface GridItemProps {
   gridRef: RefObject<HTMLDivElement | null>;
 }
 
-// A cell is drawn again only when its own props change; its dose text is its own state.
+// A cell is drawn again only when its own props change; its dose field keeps its own text, so a
+// typed dose draws nothing (the record takes the dose as it is typed).
 const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode {
   const vm = readModel(AddMedicineViewModel);
   const { medicine } = props;
-  const [num, setNum] = useState(() => doseText(medicine.dosage));
+  const [firstText] = useState(() => doseText(medicine.dosage));
   const field = useRef<HTMLInputElement>(null);
   const selectedForFocus = useRef(false);
   const color = props.red ? SHORT_RED : BODY_TEXT;
@@ -353,11 +354,8 @@ const GridItemView = memo(function GridItemView(props: GridItemProps): ReactNode
         inputMode="decimal"
         className="medicine-dose-field"
         aria-label={`${medicine.gdName ?? ''}剂量`}
-        value={num}
-        onChange={(e) => {
-          setNum(e.target.value);
-          vm.setDosage(medicine, e.target.value);
-        }}
+        defaultValue={firstText}
+        onChange={(e) => vm.setDosage(medicine, e.target.value)}
         onFocus={(e) => {
           if (selectedForFocus.current) return;
           selectedForFocus.current = true;
