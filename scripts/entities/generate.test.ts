@@ -147,4 +147,12 @@ describe('generated code', () => {
     expect(converters).toContain('export function $FooOtherFromJson(');
     expect(model).toMatch(/class FooOther[\s\S]*return \$FooItemToJson\(this\);/);
   });
+
+  test('gives a same-layout group one reader, each class still making its own records', () => {
+    expect(converters).toContain('export function $FooItemRead<T extends FooItem>(record: T, json: JsonObject): T {');
+    expect(converters).toMatch(/export function \$FooItemFromJson\(json: JsonObject\): FooItem \{\n  return \$FooItemRead\(new FooItem\(\), json\);\n\}/);
+    expect(converters).toMatch(/export function \$FooOtherFromJson\(json: JsonObject\): FooOther \{\n  return \$FooItemRead\(new FooOther\(\), json\);\n\}/);
+    // a class outside any group reads its keys itself
+    expect(converters).toContain('  const record = new FooEntity();');
+  });
 });

@@ -431,6 +431,25 @@ function readExpr(key: string): string {
   return key in Object.prototype ? `(Object.hasOwn(json, ${q(key)}) ? json[${q(key)}] : null)` : `json[${q(key)}]`;
 }
 
+/** A reading converter's body after its record: each key read and set, then the record returned. */
+function readLines(cls: ClassSchema): string[] {
+  const lines: string[] = [];
+  for (const f of cls.fields) {
+    const k = fieldKind(f.type)!;
+    const v = localName(f.key);
+    const call =
+      k.kind === 'entities' || k.kind === 'list'
+        ? `jsonConvert.convertListNotNull(${readExpr(f.key)}, ${tokenExpr(f.type)})`
+        : `jsonConvert.convert(${readExpr(f.key)}, ${tokenExpr(f.type)})`;
+    lines.push(`  const ${v} = ${call};`);
+    const value = k.kind === 'list' && k.element === 'dynamic' ? `${v} as JsonValue[]` : v;
+    lines.push(`  if (${v} != null) record.${f.key} = ${value};`);
+  }
+  lines.push('  return record;');
+  lines.push('}');
+  return lines;
+}
+
 function converterFile(file: SchemaFile, model: Model): string {
   const own = file.classes.map((c) => c.name);
   const foreign = [...referencedClasses(file.classes)].filter((c) => !own.includes(c)).sort();
@@ -455,24 +474,37 @@ function converterFile(file: SchemaFile, model: Model): string {
   lines.push(`import { ${[...own].sort().join(', ')} } from '../../model/${file.file}';`);
   for (const c of foreign) lines.push(`import { ${c} } from '../../model/${model.classes.get(c)!.file}';`);
 
+  // A same-layout group in one file reads through one function, its writer's: one
+  // function for the engine to compile, however many of the group's classes a reply holds.
+  const fieldsLayout = (c: ClassSchema) => JSON.stringify(c.fields.map((f) => [f.key, f.type]));
+  const byName = new Map(file.classes.map((c) => [c.name, c]));
+  const readerOf = new Map<string, string>();
+  for (const cls of file.classes) {
+    const writer = byName.get(model.classes.get(cls.name)!.writer);
+    if (writer && writer !== cls && fieldsLayout(writer) === fieldsLayout(cls)) {
+      readerOf.set(cls.name, writer.name);
+      readerOf.set(writer.name, writer.name);
+    }
+  }
+
   for (const cls of file.classes) {
     const info = model.classes.get(cls.name)!;
+    const reader = readerOf.get(cls.name);
     lines.push('');
     lines.push(`export function $${cls.name}FromJson(json: JsonObject): ${cls.name} {`);
-    lines.push(`  const record = new ${cls.name}();`);
-    for (const f of cls.fields) {
-      const k = fieldKind(f.type)!;
-      const v = localName(f.key);
-      const call =
-        k.kind === 'entities' || k.kind === 'list'
-          ? `jsonConvert.convertListNotNull(${readExpr(f.key)}, ${tokenExpr(f.type)})`
-          : `jsonConvert.convert(${readExpr(f.key)}, ${tokenExpr(f.type)})`;
-      lines.push(`  const ${v} = ${call};`);
-      const value = k.kind === 'list' && k.element === 'dynamic' ? `${v} as JsonValue[]` : v;
-      lines.push(`  if (${v} != null) record.${f.key} = ${value};`);
+    if (reader !== undefined) {
+      lines.push(`  return $${reader}Read(new ${cls.name}(), json);`);
+      lines.push('}');
+    } else {
+      lines.push(`  const record = new ${cls.name}();`);
+      lines.push(...readLines(cls));
     }
-    lines.push('  return record;');
-    lines.push('}');
+    if (reader === cls.name) {
+      lines.push('');
+      lines.push(`/** Reads the keys of ${cls.name}'s layout into a record of its group. */`);
+      lines.push(`export function $${cls.name}Read<T extends ${cls.name}>(record: T, json: JsonObject): T {`);
+      lines.push(...readLines(cls));
+    }
 
     if (info.writer !== cls.name) continue;
     lines.push('');

@@ -119,7 +119,11 @@ export const $DiagnoseResourceLookObjLkTongueObjTongueCoatObjFields: RecordField
 ];
 
 export function $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObj {
-  const record = new DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObj();
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObj(), json);
+}
+
+/** Reads the keys of DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObj's layout into a record of its group. */
+export function $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead<T extends DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObj>(record: T, json: JsonObject): T {
   const dicId = jsonConvert.convert(json['dicId'], StringType);
   if (dicId != null) record.dicId = dicId;
   const dataName = jsonConvert.convert(json['dataName'], StringType);
@@ -152,18 +156,7 @@ export const $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjFields: 
 ];
 
 export function $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueCoObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueCoObj {
-  const record = new DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueCoObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueCoObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkTongueObjTongueNatureObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkTongueObjTongueNatureObj {
@@ -196,48 +189,15 @@ export const $DiagnoseResourceLookObjLkTongueObjTongueNatureObjFields: RecordFie
 ];
 
 export function $DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueColObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueColObj {
-  const record = new DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueColObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueColObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueBoObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueBoObj {
-  const record = new DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueBoObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueBoObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueEnObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueEnObj {
-  const record = new DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueEnObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkTongueObjTongueNatureObjTongueEnObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkFaceObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkFaceObj {
@@ -262,48 +222,15 @@ export const $DiagnoseResourceLookObjLkFaceObjFields: RecordFields = [
 ];
 
 export function $DiagnoseResourceLookObjLkFaceObjLkFaceColorObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkFaceObjLkFaceColorObj {
-  const record = new DiagnoseResourceLookObjLkFaceObjLkFaceColorObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkFaceObjLkFaceColorObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkFaceObjLkSkinObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkFaceObjLkSkinObj {
-  const record = new DiagnoseResourceLookObjLkFaceObjLkSkinObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkFaceObjLkSkinObj(), json);
 }
 
 export function $DiagnoseResourceLookObjHandObjFromJson(json: JsonObject): DiagnoseResourceLookObjHandObj {
-  const record = new DiagnoseResourceLookObjHandObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjHandObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkBodyObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkBodyObj {
@@ -328,33 +255,11 @@ export const $DiagnoseResourceLookObjLkBodyObjFields: RecordFields = [
 ];
 
 export function $DiagnoseResourceLookObjLkBodyObjLkBodyTypeObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkBodyObjLkBodyTypeObj {
-  const record = new DiagnoseResourceLookObjLkBodyObjLkBodyTypeObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkBodyObjLkBodyTypeObj(), json);
 }
 
 export function $DiagnoseResourceLookObjLkBodyObjLkSpiritObjFromJson(json: JsonObject): DiagnoseResourceLookObjLkBodyObjLkSpiritObj {
-  const record = new DiagnoseResourceLookObjLkBodyObjLkSpiritObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceLookObjLkBodyObjLkSpiritObj(), json);
 }
 
 export function $DiagnoseResourceAskObjFromJson(json: JsonObject): DiagnoseResourceAskObj {
@@ -387,48 +292,15 @@ export const $DiagnoseResourceAskObjFields: RecordFields = [
 ];
 
 export function $DiagnoseResourceAskObjPainPartObjFromJson(json: JsonObject): DiagnoseResourceAskObjPainPartObj {
-  const record = new DiagnoseResourceAskObjPainPartObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceAskObjPainPartObj(), json);
 }
 
 export function $DiagnoseResourceAskObjPainSenObjFromJson(json: JsonObject): DiagnoseResourceAskObjPainSenObj {
-  const record = new DiagnoseResourceAskObjPainSenObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceAskObjPainSenObj(), json);
 }
 
 export function $DiagnoseResourceAskObjPainHalfObjFromJson(json: JsonObject): DiagnoseResourceAskObjPainHalfObj {
-  const record = new DiagnoseResourceAskObjPainHalfObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceAskObjPainHalfObj(), json);
 }
 
 export function $DiagnoseResourcePicTypeObjFromJson(json: JsonObject): DiagnoseResourcePicTypeObj {
@@ -461,63 +333,19 @@ export const $DiagnoseResourcePicTypeObjFields: RecordFields = [
 ];
 
 export function $DiagnoseResourcePicTypeObjLaboratoryObjFromJson(json: JsonObject): DiagnoseResourcePicTypeObjLaboratoryObj {
-  const record = new DiagnoseResourcePicTypeObjLaboratoryObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePicTypeObjLaboratoryObj(), json);
 }
 
 export function $DiagnoseResourcePicTypeObjImagingPicObjFromJson(json: JsonObject): DiagnoseResourcePicTypeObjImagingPicObj {
-  const record = new DiagnoseResourcePicTypeObjImagingPicObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePicTypeObjImagingPicObj(), json);
 }
 
 export function $DiagnoseResourcePicTypeObjDiagnosePicObjFromJson(json: JsonObject): DiagnoseResourcePicTypeObjDiagnosePicObj {
-  const record = new DiagnoseResourcePicTypeObjDiagnosePicObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePicTypeObjDiagnosePicObj(), json);
 }
 
 export function $DiagnoseResourcePicTypeObjIndicatorObjFromJson(json: JsonObject): DiagnoseResourcePicTypeObjIndicatorObj {
-  const record = new DiagnoseResourcePicTypeObjIndicatorObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePicTypeObjIndicatorObj(), json);
 }
 
 export function $DiagnoseResourcePulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObj {
@@ -558,93 +386,27 @@ export const $DiagnoseResourcePulseObjFields: RecordFields = [
 ];
 
 export function $DiagnoseResourcePulseObjLecunPulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObjLecunPulseObj {
-  const record = new DiagnoseResourcePulseObjLecunPulseObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePulseObjLecunPulseObj(), json);
 }
 
 export function $DiagnoseResourcePulseObjLeguPulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObjLeguPulseObj {
-  const record = new DiagnoseResourcePulseObjLeguPulseObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePulseObjLeguPulseObj(), json);
 }
 
 export function $DiagnoseResourcePulseObjLechiPulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObjLechiPulseObj {
-  const record = new DiagnoseResourcePulseObjLechiPulseObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePulseObjLechiPulseObj(), json);
 }
 
 export function $DiagnoseResourcePulseObjRicunPulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObjRicunPulseObj {
-  const record = new DiagnoseResourcePulseObjRicunPulseObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePulseObjRicunPulseObj(), json);
 }
 
 export function $DiagnoseResourcePulseObjRiguPulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObjRiguPulseObj {
-  const record = new DiagnoseResourcePulseObjRiguPulseObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePulseObjRiguPulseObj(), json);
 }
 
 export function $DiagnoseResourcePulseObjRichiPulseObjFromJson(json: JsonObject): DiagnoseResourcePulseObjRichiPulseObj {
-  const record = new DiagnoseResourcePulseObjRichiPulseObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourcePulseObjRichiPulseObj(), json);
 }
 
 export function $DiagnoseResourceDeliveListFromJson(json: JsonObject): DiagnoseResourceDeliveList {
@@ -719,31 +481,9 @@ export const $DiagnoseResourceListenObjFields: RecordFields = [
 ];
 
 export function $DiagnoseResourceListenObjLiVoiceObjFromJson(json: JsonObject): DiagnoseResourceListenObjLiVoiceObj {
-  const record = new DiagnoseResourceListenObjLiVoiceObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceListenObjLiVoiceObj(), json);
 }
 
 export function $DiagnoseResourceListenObjLiOdorObjFromJson(json: JsonObject): DiagnoseResourceListenObjLiOdorObj {
-  const record = new DiagnoseResourceListenObjLiOdorObj();
-  const dicId = jsonConvert.convert(json['dicId'], StringType);
-  if (dicId != null) record.dicId = dicId;
-  const dataName = jsonConvert.convert(json['dataName'], StringType);
-  if (dataName != null) record.dataName = dataName;
-  const dataValue = jsonConvert.convert(json['dataValue'], StringType);
-  if (dataValue != null) record.dataValue = dataValue;
-  const dicDesc = jsonConvert.convert(json['dicDesc'], StringType);
-  if (dicDesc != null) record.dicDesc = dicDesc;
-  const dicName = jsonConvert.convert(json['dicName'], StringType);
-  if (dicName != null) record.dicName = dicName;
-  return record;
+  return $DiagnoseResourceLookObjLkTongueObjTongueCoatObjTongueQuObjRead(new DiagnoseResourceListenObjLiOdorObj(), json);
 }
