@@ -71,9 +71,9 @@ function runUpdate(db: Database, sql: string, args: readonly SqlValue[] | undefi
 // sql.js binds each value with several calls and a UTF-8 encoding of its own
 // (a memory allocation per value), and a catalogue refill binds 180 000 of
 // them. Where the engine's own C functions can be reached, the texts of a run
-// of rows are encoded into one buffer in the engine's memory and each value is
-// bound as a pointer into it, without a copy; otherwise every row goes through
-// sql.js.
+// of rows are written as UTF-8 one after another, copied into one buffer in the
+// engine's memory at once, and each value is bound as a pointer into it, which
+// SQLite reads where it lies; otherwise every row goes through sql.js.
 interface EngineCalls {
   _malloc(size: number): number;
   _free(pointer: number): void;
@@ -175,8 +175,8 @@ function writeUtf8(text: string, out: Uint8Array, at: number): number {
   return at;
 }
 
-// Kept from one run of rows to the next (a refill's runs are all alike), unless
-// a run of long texts made them large.
+// Kept from one run of rows to the next (a refill's runs are all alike); the
+// bytes are let go once a run of long texts has made them large.
 const KEPT_UTF8_BYTES = 1 << 20;
 let utf8 = new Uint8Array(0);
 let textEnds = new Int32Array(0);
