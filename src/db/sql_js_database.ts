@@ -210,8 +210,13 @@ function encodeTexts(ops: readonly BatchOp[], from: number, to: number): number 
   return at;
 }
 
-/** Rows bound and stepped per statement where a batch repeats one plain insert: fewer steps and one sequence update per statement. */
-const ROWS_PER_STATEMENT = 100;
+/**
+ * Rows bound and stepped per statement where a batch repeats one plain insert,
+ * widest first: fewer steps and one sequence update per statement. The
+ * narrower one takes most of the rows left over, as a refill committed in
+ * many batches leaves some at the end of each.
+ */
+const STATEMENT_WIDTHS = [100, 10];
 const PLAIN_INSERT = /^(\s*INSERT\s+INTO\s+[^()]+\([^()]*\)\s*VALUES\s*)(\((?:\s*\?\s*,)*\s*\?\s*\))\s*$/i;
 
 /** The insert of `sql` widened to `rows` value lists, or null when `sql` is not one plain insert of `columns` placeholders. */
@@ -242,13 +247,13 @@ class PreparedStatements {
     return stmt;
   }
 
-  /** The insert `sql` taking `ROWS_PER_STATEMENT` rows of `columns` values, or null. */
-  wide(sql: string, columns: number): Statement | null {
-    const key = `${columns}\u0000${sql}`;
+  /** The insert `sql` taking `rows` rows of `columns` values, or null. */
+  wide(sql: string, columns: number, rows: number): Statement | null {
+    const key = `${rows}\u0000${columns}\u0000${sql}`;
     let wide = this.widened.get(key);
     if (wide === undefined) {
       wide = null;
-      const widened = wideInsert(sql, columns, ROWS_PER_STATEMENT);
+      const widened = wideInsert(sql, columns, rows);
       if (widened) {
         try {
           wide = this.db.prepare(widened);
@@ -271,13 +276,11 @@ class PreparedStatements {
 
 /**
  * Runs `ops[from..to)`, all of one statement and all texts or nulls, through
- * the engine's C functions; `wide` (or null) is the same insert taking
- * `ROWS_PER_STATEMENT` rows, for whole groups of rows.
+ * the engine's C functions; `handles[n]` is that insert taking `widths[n]`
+ * rows, widest first, the last one taking a single row.
  */
-function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide: Statement | null, ops: readonly BatchOp[], from: number, to: number): void {
+function runTextRows(binding: DirectBinding, db: Database, widths: readonly number[], handles: readonly number[], ops: readonly BatchOp[], from: number, to: number): void {
   const { calls } = binding;
-  const single = (stmt as unknown as Record<string, number>)[binding.handleKey]!;
-  const many = wide ? (wide as unknown as Record<string, number>)[binding.handleKey]! : 0;
   const length = encodeTexts(ops, from, to);
   const buffer = calls._malloc(length + 1);
   if (!buffer) throw new Error('out of memory for the rows');
@@ -288,8 +291,10 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide
     let k = 0;
     let i = from;
     while (i < to) {
-      const group = many && to - i >= ROWS_PER_STATEMENT ? ROWS_PER_STATEMENT : 1;
-      const handle = group > 1 ? many : single;
+      let w = 0;
+      while (widths[w]! > to - i) w++;
+      const group = widths[w]!;
+      const handle = handles[w]!;
       let index = 1;
       for (const end = i + group; i < end; i++) {
         const args = ops[i]!.args;
@@ -307,8 +312,8 @@ function runTextRows(binding: DirectBinding, db: Database, stmt: Statement, wide
       calls._sqlite3_reset(handle);
     }
   } finally {
-    // neither statement keeps a pointer into the buffer freed here
-    for (const h of many ? [single, many] : [single]) {
+    // no statement keeps a pointer into the buffer freed here
+    for (const h of handles) {
       calls._sqlite3_reset(h);
       calls._sqlite3_clear_bindings(h);
     }
@@ -334,8 +339,19 @@ function runBatch(engine: SqlJsStatic, db: Database, statements: PreparedStateme
       while (end < ops.length && end - i < ROWS_PER_BUFFER && ops[end]!.sql === op.sql && ops[end]!.args.length === op.args.length && allTexts(ops[end]!.args)) end++;
     }
     if (end > i + 1) {
-      const wide = end - i >= ROWS_PER_STATEMENT ? statements.wide(op.sql, op.args.length) : null;
-      runTextRows(binding!, db, stmt, wide, ops, i, end);
+      const handle = (s: Statement) => (s as unknown as Record<string, number>)[binding!.handleKey]!;
+      const widths: number[] = [];
+      const handles: number[] = [];
+      for (const rows of STATEMENT_WIDTHS) {
+        const wide = end - i >= rows ? statements.wide(op.sql, op.args.length, rows) : null;
+        if (wide) {
+          widths.push(rows);
+          handles.push(handle(wide));
+        }
+      }
+      widths.push(1);
+      handles.push(handle(stmt));
+      runTextRows(binding!, db, widths, handles, ops, i, end);
       i = end;
     } else {
       try {
