@@ -22,6 +22,9 @@ type Window = BenchWindow & { __QLV_APP__: { Loading: { show(): void; dismiss():
 declare const window: Window;
 
 const CATALOGUE = '/mobDoc/medicine/getAllMedList';
+// A refill's time moves by ±30 ms from run to run with the disk's IndexedDB
+// write and the stand-in's reply, on either side, so the median takes more runs.
+const N = Number(process.env.CATALOGUE_RUNS) || Math.max(RUNS, 15);
 
 function catalogueReply(): unknown {
   const row = (m: Record<string, unknown>) => {
@@ -90,7 +93,7 @@ async function plainRefill(page: Page, server: MockServer, reply: unknown): Prom
 async function measured(page: Page, server: MockServer, reply: unknown) {
   await pickerOpen(page);
   const r = { app: [] as number[], appTask: [] as number[], plain: [] as number[], plainTask: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < N; i++) {
     const app = await appRefill(page, server, reply);
     const plain = await plainRefill(page, server, reply);
     r.app.push(app.ms);

@@ -369,8 +369,8 @@ function runBatch(engine: SqlJsStatic, db: Database, statements: PreparedStateme
 // The file lives in memory and is saved whole after each write, so the
 // rollback journal and the page cache need not touch the in-memory file: the
 // journal stays in the engine's memory (a rollback still works) and the cache
-// holds a whole catalogue instead of spilling mid-transaction. They are set
-// per connection, and sql.js opens a new one at every export.
+// holds a whole catalogue instead of spilling mid-transaction. They hold per
+// connection and are set before every write, since a failed save reopens it.
 const WRITE_SETTINGS = 'PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF; PRAGMA temp_store = MEMORY; PRAGMA cache_size = -16384;';
 
 function rollbackQuietly(db: Database): void {
